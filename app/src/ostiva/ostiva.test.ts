@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setScreenSizeForTests } from "../platform/screen";
+import { resetThemeForTests, themeSz } from "../util/theme";
+import { hsz, Ostiva, sz, wsz } from "./ostiva";
+
+describe("proportional sizing", () => {
+  afterEach(() => {
+    Ostiva.navigatorKey.current = null;
+    setScreenSizeForTests(undefined);
+  });
+
+  it("refuses to size before the navigator exists", () => {
+    expect(() => wsz(10)).toThrow("set navigatorKey: Ostiva.navigatorKey on AppNavigator");
+  });
+
+  it("scales by width, height and the design's orientation, reading the size at each call", () => {
+    Ostiva.navigatorKey.current = {} as never;
+    setScreenSizeForTests({ width: 400, height: 800 });
+    expect(wsz(360)).toBe(400);
+    expect(hsz(640)).toBe(800);
+    expect(sz(360)).toBe(400);
+    expect(wsz(100)).toBeCloseTo(111.1, 1);
+    expect(hsz(100)).toBe(125);
+    setScreenSizeForTests({ width: 360, height: 640 });
+    expect(wsz(100)).toBe(100);
+  });
+
+  it("keeps the theme's sizes on the first screen size it read", () => {
+    resetThemeForTests();
+    expect(themeSz(36, { width: 360, height: 1280 })).toBe(36);
+    expect(themeSz(36, { width: 720, height: 1280 })).toBe(36);
+  });
+});

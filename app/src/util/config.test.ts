@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemoryPreferences } from "../platform/preferences";
+import { Config } from "./config";
+
+describe("Config", () => {
+  let store: MemoryPreferences;
+  beforeEach(async () => {
+    store = new MemoryPreferences();
+    await Config.init(store);
+  });
+
+  it("writes lang = en on the first start and keeps a stored language on a second init", async () => {
+    expect(Config.getLang()).toBe("en");
+    Config.setLang("ar");
+    await Config.init(store);
+    expect(Config.getLang()).toBe("ar");
+  });
+
+  it.each([
+    ["getLang with lang removed", () => (void store.remove("lang"), Config.getLang()), "ar"],
+    ["getToken", () => Config.getToken(), "NoToken"],
+    ["getCurrency", () => Config.getCurrency(), undefined],
+    ["isIntroDisplayed", () => Config.isIntroDisplayed(), false],
+    ["isSetFCMToken", () => Config.isSetFCMToken(), false],
+    ["getSetting", () => Config.getSetting("whatsapp"), ""],
+    ["getEndDateValue", () => Config.getEndDateValue(), ""],
+    ["getUserDesignerChatId", () => Config.getUserDesignerChatId("12", "7"), ""],
+    ["isLogin", () => Config.isLogin(), false],
+    ["userType", () => Config.userType(), "false"],
+    ["userId", () => Config.userId(), "false"],
+    ["username", () => Config.username(), undefined],
+  ])("answers the default of %s when its key is absent", (_name, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+
+  it("keeps values typed and removes a key written with no value", () => {
+    void store.setBool("isLogin", true);
+    void store.setString("isLogin", undefined);
+    expect(store.containsKey("isLogin")).toBe(false);
+    void store.setInt("user_monthlyView", 5);
+    expect(store.getString("user_monthlyView")).toBeUndefined();
+    expect(store.getInt("user_monthlyView")).toBe(5);
+  });
+
+  it("stores a chat id under user + customer + _designer + designer", async () => {
+    expect(await Config.setUserDesignerChatId("12", "7", "55")).toBe(true);
+    expect(store.getString("user12_designer7")).toBe("55");
+    expect(Config.getUserDesignerChatId("12", "7")).toBe("55");
+  });
+
+  it("dismiss signs out and removes exactly the nine account keys", () => {
+    const removed = ["user_id", "user_token", "end_date", "start_date", "userType", "user_name", "user_phone", "user_country", "user_country_id"];
+    const kept = ["user_email", "user_image", "user_fcm", "currency", "whatsapp", "user12_designer7", "id", "percent", "last_not_id"];
+    for (const key of [...removed, ...kept]) void store.setString(key, "x");
+    void store.setBool("isLogin", true);
+    Config.dismiss();
+    expect(Config.isLogin()).toBe(false);
+    expect(store.containsKey("isLogin")).toBe(true);
+    for (const key of removed) expect(store.containsKey(key), key).toBe(false);
+    for (const key of kept) expect(store.getString(key), key).toBe("x");
+    expect(Config.getLang()).toBe("en");
+  });
+});

@@ -1,0 +1,49 @@
+import type { ComponentType } from "react";
+import type { RouteTable } from "../lib/navigator";
+import { RestartWidget } from "../restart_widget";
+import { routePlaceholder } from "../view/screens/route_placeholder";
+
+const HomeScreen = routePlaceholder("HomeScreen");
+
+/** "/home" frames a new home screen in a restart frame of its own at every push. */
+function HomeRoute() {
+  return (
+    <RestartWidget>
+      <HomeScreen />
+    </RestartWidget>
+  );
+}
+
+/** The first screen, the navigator's home; it is not a named route. */
+export const Splash: ComponentType = routePlaceholder("Splash");
+
+/** The 27 named routes, in their order. */
+export const routes: RouteTable = {
+  "/home": HomeRoute,
+  "/intro": routePlaceholder("IntroPage"),
+  "/login": routePlaceholder("Login"),
+  "/register": routePlaceholder("RegisterPage"),
+  "/register_d": routePlaceholder("RegisterDesignerPage"),
+  "/register_d2": routePlaceholder("RegisterDesignerStep2Page"),
+  "/register_complete": routePlaceholder("RegisterCompletePage"),
+  "/password_reset": routePlaceholder("PasswordReset"),
+  "/forgot_password": routePlaceholder("ForgetPassword"),
+  "/forgot_password_pin": routePlaceholder("PinCodeVerificationScreen"),
+  "/verify_phone_pin": routePlaceholder("RegisterPhoneVerificationScreen"),
+  "/profile_screen": routePlaceholder("ProfileScreen"),
+  "/designer_profile_screen": routePlaceholder("DesignerProfilePage"),
+  "/privacy_policy": routePlaceholder("PrivacyPoliciesScreen"),
+  "/terms_and_condition": routePlaceholder("ConditionsScreen"),
+  "/callus": routePlaceholder("CallUsScreen"),
+  "/product_details": routePlaceholder("ProductDetailsScreen"),
+  "/search_product": routePlaceholder("SearchProductsScreen"),
+  "/designer_details": routePlaceholder("DesignerDetailsScreen"),
+  "/new_password": routePlaceholder("NewPasswordScreen"),
+  "/notifications": routePlaceholder("NotificationsScreen"),
+  "/choose_section": routePlaceholder("ChooseCategoryPage"),
+  "/displayed_products": routePlaceholder("DisplayedProductsPage"),
+  "/statistics": routePlaceholder("StatisticsPage"),
+  "/subscription": routePlaceholder("SubscriptionPage"),
+  "/favorite": routePlaceholder("FavoritesTap"),
+  "/chat": routePlaceholder("ChattingScreen"),
+};

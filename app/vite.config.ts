@@ -1,0 +1,29 @@
+import { defineConfig } from "vitest/config";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+
+// The server serves the built app and the API from one origin; during `vite dev` the API is
+// proxied to a server started beside it.
+const harness = process.env.KELVO_HARNESS === "1";
+const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
+const apiTarget = process.env.KELVO_API ?? "http://localhost:8080";
+
+export default defineConfig({
+  plugins: [react()],
+  css: { modules: { localsConvention: "camelCaseOnly" } },
+  server: { proxy: { "/api": apiTarget, "/uploads": apiTarget, "/broadcasting": apiTarget } },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    // The browser tests' own page is built only for them, never into the served app.
+    rollupOptions: harness
+      ? { input: { main: page("index.html"), harness: page("harness/index.html") } }
+      : undefined,
+  },
+  test: {
+    environment: "node",
+    include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
+    setupFiles: ["./vitest.setup.ts"],
+  },
+});

@@ -1,0 +1,58 @@
+import { existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { refusal } from "./lib/answers.js";
+import auth from "./plugins/app/auth.js";
+import errors from "./plugins/app/errors.js";
+import database from "./plugins/external/database.js";
+import health from "./routes/health/index.js";
+import type { Settings } from "./settings.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    settings: Settings;
+  }
+}
+
+/** Builds the whole server (API, pictures, the built app) without listening. */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.env === "test" ? false : { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate("settings", settings);
+
+  // external plugins
+  await app.register(database, { settings });
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes } });
+
+  // app plugins
+  await app.register(errors);
+  await app.register(auth);
+
+  // routes
+  await app.register(health);
+
+  mkdirSync(settings.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: "/uploads/",
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.setHeader("X-Content-Type-Options", "nosniff"),
+  });
+  const serveApp = Boolean(settings.appDist && existsSync(path.join(settings.appDist, "index.html")));
+  if (serveApp) {
+    await app.register(fastifyStatic, { root: settings.appDist!, prefix: "/", wildcard: false });
+  }
+  // The app keeps its routes in memory, so every other page address serves the app itself.
+  app.setNotFoundHandler((request, reply) => {
+    const page = request.method === "GET" && !request.url.startsWith("/api/") && !request.url.startsWith("/uploads/");
+    if (serveApp && page) return reply.sendFile("index.html");
+    return reply.status(404).send(refusal("Not Found"));
+  });
+  return app;
+}

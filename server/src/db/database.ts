@@ -1,0 +1,38 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import type { Settings } from "../settings.js";
+import type { DialectName } from "./dialect.js";
+import { migrations } from "./migrations/index.js";
+import type { Database } from "./schema.js";
+
+export interface OpenDatabase {
+  db: Kysely<Database>;
+  dialect: DialectName;
+}
+
+/** SQLite file under the data folder by default; PostgreSQL when DATABASE_URL names one. */
+export function openDatabase(settings: Pick<Settings, "databaseUrl" | "dataDir">): OpenDatabase {
+  if (settings.databaseUrl?.startsWith("postgres")) {
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: "postgres" };
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = new SQLite(path.join(settings.dataDir, "app.sqlite"));
+  file.pragma("journal_mode = WAL");
+  file.pragma("foreign_keys = ON");
+  file.pragma("busy_timeout = 5000");
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: "sqlite" };
+}
+
+export async function migrateToLatest(open: OpenDatabase): Promise<void> {
+  const all = migrations(open.dialect);
+  const migrator = new Migrator({ db: open.db, provider: { getMigrations: async () => all } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
+  }
+}

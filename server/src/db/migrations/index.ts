@@ -1,0 +1,10 @@
+import type { Migration } from "kysely";
+import type { DialectName } from "../dialect.js";
+import { accounts } from "./0001_accounts.js";
+
+/** Every migration, by name; names sort in the order they run. Add new ones at the end. */
+export function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    "0001_accounts": accounts(dialect),
+  };
+}

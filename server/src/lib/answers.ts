@@ -1,0 +1,33 @@
+/**
+ * The answer shapes every route shares. A refusal always reads cleanly as an answer with
+ * "success" false and a text "error", because the client's POST reads refusals like answers and
+ * its PUT and DELETE callers stop on a text "error".
+ */
+export interface Refusal {
+  success: false;
+  message: string;
+  error: string;
+}
+
+export function refusal(message: string): Refusal {
+  return { success: false, message, error: message };
+}
+
+export function answer<T>(data: T, message = "OK"): { success: true; message: string; data: T } {
+  return { success: true, message, data };
+}
+
+/** A refusal that any route can throw; the error handler answers it with its status. */
+export class HttpRefusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const unauthenticated = () => new HttpRefusal(401, "Unauthenticated");
+export const forbidden = () => new HttpRefusal(403, "Forbidden");
+export const notFound = (what = "Not Found") => new HttpRefusal(404, what);
+export const invalid = (what = "The given data was invalid.") => new HttpRefusal(422, what);

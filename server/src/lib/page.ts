@@ -1,0 +1,76 @@
+/**
+ * The page envelope of every paged list: "data", "links" and "meta", with absolute links that
+ * carry the page number in "page" and whatever else the list keeps in its query.
+ */
+export interface PageRequest {
+  page: number;
+  perPage: number;
+  offset: number;
+}
+
+export interface Page<T> {
+  success: true;
+  message: string;
+  data: T[];
+  links: { first: string; last: string; prev: string | null; next: string | null };
+  meta: {
+    current_page: number;
+    from: number | null;
+    last_page: number;
+    path: string;
+    per_page: number;
+    to: number | null;
+    total: number;
+  };
+}
+
+/** The first value of a query parameter that may come twice; anything below 1 or not a number is 1. */
+export function pageNumber(raw: unknown): number {
+  const first = Array.isArray(raw) ? raw[0] : raw;
+  const n = Number.parseInt(String(first ?? ""), 10);
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+export function pageRequest(query: unknown, perPage: number): PageRequest {
+  const page = pageNumber((query as Record<string, unknown> | undefined)?.page);
+  return { page, perPage, offset: (page - 1) * perPage };
+}
+
+/**
+ * @param path the list's absolute URL without its query
+ * @param keep the query parameters the links keep besides "page"
+ */
+export function pageOf<T>(
+  items: T[],
+  total: number,
+  request: PageRequest,
+  path: string,
+  keep: Record<string, string> = {},
+): Page<T> {
+  const lastPage = Math.max(1, Math.ceil(total / request.perPage));
+  const link = (page: number) => {
+    const query = new URLSearchParams({ ...keep, page: String(page) });
+    return `${path}?${query.toString()}`;
+  };
+  const from = items.length > 0 ? request.offset + 1 : null;
+  return {
+    success: true,
+    message: "OK",
+    data: items,
+    links: {
+      first: link(1),
+      last: link(lastPage),
+      prev: request.page > 1 ? link(Math.min(request.page - 1, lastPage)) : null,
+      next: request.page < lastPage ? link(request.page + 1) : null,
+    },
+    meta: {
+      current_page: request.page,
+      from,
+      last_page: lastPage,
+      path,
+      per_page: request.perPage,
+      to: from === null ? null : request.offset + items.length,
+      total,
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+import { HttpRefusal, refusal } from "../../lib/answers.js";
+
+/**
+ * One handler answers every failure as JSON. Refusals keep their status; a failed schema is 422;
+ * anything unexpected is logged with its error and answered as a plain 500 whose details stay in
+ * the log.
+ */
+export default fp(
+  async (app: FastifyInstance) => {
+    app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
+      if (error instanceof HttpRefusal) {
+        return reply.status(error.statusCode).send(refusal(error.message));
+      }
+      if (error.validation) {
+        return reply.status(422).send(refusal("The given data was invalid."));
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error({ err: error }, "The request failed unexpectedly.");
+        return reply.status(500).send(refusal("Server Error"));
+      }
+      return reply.status(status).send(refusal(error.message));
+    });
+  },
+  { name: "errors" },
+);

@@ -1,0 +1,102 @@
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Everything the server can be told from outside; each has a safe default. */
+export interface Settings {
+  env: "development" | "production" | "test";
+  port: number;
+  host: string;
+  publicOrigin: string;
+  databaseUrl: string | undefined;
+  dataDir: string;
+  uploadsDir: string;
+  uploadMaxBytes: number;
+  appDist: string | undefined;
+  realtime: {
+    appId: string;
+    key: string;
+    secret: string;
+    /** A second listener for the WebSocket alone; 0 turns it off. */
+    port: number;
+    /** An external Pusher-protocol service to publish to; unset: the embedded one. */
+    url: string | undefined;
+  };
+  codeSecret: string;
+  smsMode: "log" | "provider";
+  testSmsOutbox: boolean;
+  seedDemo: boolean;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === "") return fallback;
+  return value === "1" || value.toLowerCase() === "true" || value.toLowerCase() === "on";
+}
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return n;
+}
+
+/**
+ * Secrets that are not given are made once and kept beside the database, readable by the
+ * server's user alone, so that a restart keeps signed channel authorisations and codes valid.
+ */
+function keptSecrets(dataDir: string): { realtime: string; code: string } {
+  const file = path.join(dataDir, "secrets.json");
+  if (existsSync(file)) {
+    const kept = JSON.parse(readFileSync(file, "utf8")) as { realtime?: string; code?: string };
+    if (kept.realtime && kept.code) return { realtime: kept.realtime, code: kept.code };
+  }
+  const made = { realtime: randomBytes(32).toString("hex"), code: randomBytes(32).toString("hex") };
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return made;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const mode = env.NODE_ENV === "production" ? "production" : env.NODE_ENV === "test" ? "test" : "development";
+  const production = mode === "production";
+  const dataDir = path.resolve(env.DATA_DIR ?? path.join(serverRoot, "data"));
+  const port = whole(env.PORT, 8080, "PORT");
+  const needSecrets = !env.REALTIME_SECRET || !env.CODE_SECRET;
+  const secrets = needSecrets ? keptSecrets(dataDir) : undefined;
+  const smsMode = env.SMS_MODE === "provider" ? "provider" : "log";
+  if (production && smsMode === "log") throw new Error('SMS_MODE "log" is refused in production');
+  if (production && flag(env.TEST_SMS_OUTBOX, false)) throw new Error("TEST_SMS_OUTBOX is refused in production");
+  const appDist = env.APP_DIST ?? path.resolve(serverRoot, "..", "app", "dist");
+  return {
+    env: mode,
+    port,
+    host: env.HOST ?? "127.0.0.1",
+    publicOrigin: (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/+$/, ""),
+    databaseUrl: env.DATABASE_URL || undefined,
+    dataDir,
+    uploadsDir: path.join(dataDir, "uploads"),
+    uploadMaxBytes: whole(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, "UPLOAD_MAX_BYTES"),
+    appDist: existsSync(appDist) ? appDist : undefined,
+    realtime: {
+      appId: env.REALTIME_APP_ID ?? "app-id",
+      key: env.REALTIME_KEY ?? "app-key",
+      secret: env.REALTIME_SECRET || secrets!.realtime,
+      port: whole(env.REALTIME_PORT, 8005, "REALTIME_PORT"),
+      url: env.REALTIME_URL || undefined,
+    },
+    codeSecret: env.CODE_SECRET || secrets!.code,
+    smsMode,
+    testSmsOutbox: flag(env.TEST_SMS_OUTBOX, false),
+    seedDemo: !production && flag(env.SEED_DEMO, true),
+    corsOrigins: (env.CORS_ORIGINS ?? "").split(",").map((s) => s.trim()).filter(Boolean),
+    trustProxy: flag(env.TRUST_PROXY, false),
+    logLevel: env.LOG_LEVEL ?? "info",
+  };
+}

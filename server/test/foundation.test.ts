@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pageOf, pageRequest } from "../src/lib/page.js";
+import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+
+describe("the server skeleton", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp({}, (app) => {
+      app.get("/api/__whoami", { preHandler: app.requireMember }, async (request) => ({ id: request.member!.id }));
+    });
+  });
+  afterAll(() => t.close());
+
+  it("answers its health as JSON", async () => {
+    const res = await t.app.inject({ url: "/api/health" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true, message: "OK" });
+  });
+
+  it("answers an unknown API path with a JSON refusal", async () => {
+    const res = await t.app.inject({ url: "/api/nothing-here" });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ success: false, message: "Not Found", error: "Not Found" });
+  });
+
+  it("knows a member by either token header and treats NoToken as a guest", async () => {
+    const member = await createMember(t.app);
+    const byAuthorization = await t.app.inject({ url: "/api/__whoami", headers: { authorization: member.authorization } });
+    expect(byAuthorization.json()).toEqual({ id: member.id });
+    const byAccessToken = await t.app.inject({ url: "/api/__whoami", headers: { "x-access-token": member.authorization } });
+    expect(byAccessToken.json()).toEqual({ id: member.id });
+    for (const authorization of ["Bearer NoToken", "Bearer not-a-token", ""]) {
+      const res = await t.app.inject({ url: "/api/__whoami", headers: { authorization } });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().success).toBe(false);
+    }
+  });
+});
+
+describe("the page envelope", () => {
+  const path = "http://localhost:8080/api/products";
+  it.each([
+    ["the first of three pages", 1, 25, { prev: null, next: `${path}?page=2`, from: 1, to: 10, last: 3 }],
+    ["the last page", 3, 25, { prev: `${path}?page=2`, next: null, from: 21, to: 25, last: 3 }],
+    ["a page beyond the last", 9, 25, { prev: `${path}?page=3`, next: null, from: null, to: null, last: 3 }],
+    ["an empty list", 1, 0, { prev: null, next: null, from: null, to: null, last: 1 }],
+  ])("links %s", (_name, page, total, want) => {
+    const request = pageRequest({ page: String(page) }, 10);
+    const count = Math.max(0, Math.min(10, total - request.offset));
+    const result = pageOf(Array.from({ length: count }, (_, i) => i), total, request, path);
+    expect(result.links).toEqual({ first: `${path}?page=1`, last: `${path}?page=${want.last}`, prev: want.prev, next: want.next });
+    expect(result.meta).toMatchObject({ current_page: page, from: want.from, to: want.to, last_page: want.last, total, path });
+  });
+
+  it("reads a page below 1, a non-number or a repeated parameter as its first sensible value", () => {
+    expect(pageRequest({ page: "0" }, 10).page).toBe(1);
+    expect(pageRequest({ page: "x" }, 10).page).toBe(1);
+    expect(pageRequest({ page: ["2", "5"] }, 10).page).toBe(2);
+  });
+
+  it("keeps the list's own query parameters in its links", () => {
+    const result = pageOf([1], 11, pageRequest({}, 10), "http://o/api/designers", { new: "true" });
+    expect(result.links.next).toBe("http://o/api/designers?new=true&page=2");
+  });
+});
