@@ -4,7 +4,9 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { refusal } from "./lib/answers.js";
+import { seedDemoData } from "./db/seed/index.js";
 import auth from "./plugins/app/auth.js";
+import chatCounts from "./plugins/app/chat_counts.js";
 import errors from "./plugins/app/errors.js";
 import database from "./plugins/external/database.js";
 import health from "./routes/health/index.js";
@@ -32,11 +34,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // app plugins
   await app.register(errors);
   await app.register(auth);
+  await app.register(chatCounts);
 
   // routes
   await app.register(health);
 
   mkdirSync(settings.uploadsDir, { recursive: true });
+  if (settings.seedDemo) app.addHook("onReady", async () => seedDemoData(app));
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
     prefix: "/uploads/",

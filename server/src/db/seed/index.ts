@@ -1,0 +1,14 @@
+import type { FastifyInstance } from "fastify";
+
+/** One step of the demo data; steps run in the order of `steps`, once, on an empty database. */
+export type SeedStep = (app: FastifyInstance) => Promise<void>;
+
+const steps: SeedStep[] = [];
+
+/** Seeds the demo data when the database has no account yet (the first start). */
+export async function seedDemoData(app: FastifyInstance): Promise<void> {
+  const anyone = await app.db.selectFrom("users").select("id").limit(1).executeTakeFirst();
+  if (anyone) return;
+  for (const step of steps) await step(app);
+  if (steps.length > 0) app.log.info("Demo data seeded.");
+}
