@@ -7,6 +7,7 @@ import { refusal } from "./lib/answers.js";
 import { seedDemoData } from "./db/seed/index.js";
 import auth from "./plugins/app/auth.js";
 import chatCounts from "./plugins/app/chat_counts.js";
+import realtime from "./plugins/app/realtime.js";
 import errors from "./plugins/app/errors.js";
 import database from "./plugins/external/database.js";
 import health from "./routes/health/index.js";
@@ -35,6 +36,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(errors);
   await app.register(auth);
   await app.register(chatCounts);
+  await app.register(realtime);
 
   // routes
   await app.register(health);
