@@ -1,4 +1,5 @@
-import { useLayoutEffect, useMemo } from "react";
+import { useLayoutEffect, useMemo, useState } from "react";
+import { AppLocalizationDelegate, I18n, I18nScope, type Locale, matchSupportedLocale } from "./generated/l10n";
 import { useNotifier } from "./lib/change_notifier";
 import { AppNavigator, NavigatorState } from "./lib/navigator";
 import { AppModel, AppModelProvider } from "./models/app";
@@ -7,33 +8,69 @@ import { closeApp } from "./platform/app_window";
 import { screenSize } from "./platform/screen";
 import { routes, Splash } from "./util/route";
 import { getTheme } from "./util/theme";
+import { MessageBarHost } from "./util/helper/message_bar";
 import styles from "./root.module.css";
 
-/** The locale of a language: Arabic resolves to the supported "ar_YE" and lays out right to left. */
-export function localeOf(lang: string): { tag: string; dir: "ltr" | "rtl" } {
-  return lang === "ar" ? { tag: "ar-YE", dir: "rtl" } : { tag: "en", dir: "ltr" };
+/** The page language and direction of a supported locale: Arabic lays out right to left. */
+export function localeOf(locale: Locale): { tag: string; dir: "ltr" | "rtl" } {
+  const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+  return { tag, dir: locale.languageCode === "ar" ? "rtl" : "ltr" };
 }
 
-/** The root: one app-wide state for every screen, and the navigator with the route table. */
+interface LoadedLocale {
+  locale: Locale;
+  i18n: I18n;
+}
+
+/**
+ * The app locale's messages, loaded through the delegate. Until a new load completes the previous
+ * one stays, so the language, the direction and the texts change together; nothing is drawn
+ * before the first load.
+ */
+function useLoadedLocale(lang: string): LoadedLocale | undefined {
+  const wanted = matchSupportedLocale({ languageCode: lang });
+  const [loaded, setLoaded] = useState<LoadedLocale>();
+  useLayoutEffect(() => {
+    if (!AppLocalizationDelegate.isSupported(wanted)) return;
+    let live = true;
+    void AppLocalizationDelegate.load(wanted).then((i18n) => {
+      if (live) setLoaded({ locale: wanted, i18n });
+    });
+    return () => {
+      live = false;
+    };
+    // The locale is a fresh object each render; its parts are what matter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [wanted.languageCode, wanted.countryCode]);
+  return loaded;
+}
+
+/** The root: one app-wide state for every screen, the app locale's messages, the navigator. */
 export function Main(props: { appModel?: AppModel; navigator?: NavigatorState }) {
   const appModel = useMemo(() => props.appModel ?? new AppModel(), [props.appModel]);
   const navigator = useMemo(() => props.navigator ?? new NavigatorState(routes, Splash, closeApp), [props.navigator]);
   Ostiva.navigatorKey.current = navigator;
   useNotifier(appModel);
-  const locale = localeOf(appModel.lang);
+  const loaded = useLoadedLocale(appModel.lang);
   const theme = useMemo(() => getTheme(screenSize()), []);
+  const page = loaded && localeOf(loaded.locale);
 
   useLayoutEffect(() => {
-    document.documentElement.lang = locale.tag;
-    document.documentElement.dir = locale.dir;
+    if (!page) return;
+    document.documentElement.lang = page.tag;
+    document.documentElement.dir = page.dir;
     document.title = "KELVO";
-  }, [locale.tag, locale.dir]);
+  }, [page?.tag, page?.dir]);
 
+  if (!loaded || !page) return null;
   return (
     <AppModelProvider.Provider value={appModel}>
-      <div className={styles.column} data-app-column="" style={theme} lang={locale.tag} dir={locale.dir}>
-        <AppNavigator navigator={navigator} />
-      </div>
+      <I18nScope.Provider value={loaded.i18n}>
+        <div className={styles.column} data-app-column="" style={theme} lang={page.tag} dir={page.dir}>
+          <AppNavigator navigator={navigator} />
+          <MessageBarHost />
+        </div>
+      </I18nScope.Provider>
     </AppModelProvider.Provider>
   );
 }

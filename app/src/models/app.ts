@@ -1,3 +1,4 @@
+import { I18n } from "../generated/l10n";
 import { ChangeNotifier } from "../lib/change_notifier";
 import { createProvider } from "../lib/provider";
 import { Config } from "../util/config";
@@ -37,8 +38,10 @@ export class AppModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The root loads the matching catalogue again when it sees the new language. */
   changeLanguage(lang: string): void {
     this.lang = lang;
+    void I18n.load({ languageCode: lang });
     Config.setLang(lang);
     this.notifyListeners();
   }

@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useI18n } from "./generated/l10n";
+import { NavigatorState } from "./lib/navigator";
+import { AppModel } from "./models/app";
+import { MemoryPreferences } from "./platform/preferences";
+import { Main } from "./root";
+import { Config } from "./util/config";
+
+/** The texts each draw of the first screen got, in order. */
+const draws: string[] = [];
+
+function Home() {
+  const text = useI18n().login;
+  draws.push(text);
+  return <p data-testid="text">{text}</p>;
+}
+
+describe("Main", () => {
+  beforeEach(async () => {
+    await Config.init(new MemoryPreferences());
+    draws.length = 0;
+  });
+  afterEach(cleanup);
+
+  it("draws the first screen only once the app locale's messages are loaded", async () => {
+    const appModel = new AppModel();
+    render(<Main appModel={appModel} navigator={new NavigatorState({}, Home)} />);
+    expect(await screen.findByTestId("text")).toBeTruthy();
+    expect(draws[0]).toBe("Login");
+    expect(document.documentElement.dir).toBe("ltr");
+  });
+
+  it("changes the language, the direction and the texts in one step", async () => {
+    const appModel = new AppModel();
+    render(<Main appModel={appModel} navigator={new NavigatorState({}, Home)} />);
+    await screen.findByTestId("text");
+    const column = document.querySelector("[data-app-column]")!;
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => seen.push(`${column.getAttribute("dir")} ${screen.getByTestId("text").textContent}`));
+    observer.observe(column, { attributes: true, subtree: true, characterData: true, childList: true });
+
+    await act(async () => appModel.changeLanguage("ar"));
+    expect(document.documentElement.dir).toBe("rtl");
+    expect(document.documentElement.lang).toBe("ar-YE");
+    expect(column.getAttribute("dir")).toBe("rtl");
+    expect(screen.getByTestId("text").textContent).toBe("دخول");
+    observer.disconnect();
+    // Never the new direction with the old texts, or the reverse.
+    expect(seen.every((s) => s === "rtl دخول" || s === "ltr Login")).toBe(true);
+
+    await act(async () => appModel.changeLanguage("en"));
+    expect(document.documentElement.dir).toBe("ltr");
+    expect(screen.getByTestId("text").textContent).toBe("Login");
+  });
+});
