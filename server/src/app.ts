@@ -7,10 +7,14 @@ import { refusal } from "./lib/answers.js";
 import { seedDemoData } from "./db/seed/index.js";
 import auth from "./plugins/app/auth.js";
 import chatCounts from "./plugins/app/chat_counts.js";
+import chatRepository from "./plugins/app/chats.js";
 import realtime from "./plugins/app/realtime.js";
 import errors from "./plugins/app/errors.js";
 import database from "./plugins/external/database.js";
+import chats from "./routes/chats/index.js";
 import health from "./routes/health/index.js";
+import messages from "./routes/messages/index.js";
+import chatNotifications from "./routes/notifications/chat.js";
 import type { Settings } from "./settings.js";
 
 declare module "fastify" {
@@ -35,11 +39,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // app plugins
   await app.register(errors);
   await app.register(auth);
+  await app.register(chatRepository);
   await app.register(chatCounts);
   await app.register(realtime);
 
   // routes
   await app.register(health);
+  await app.register(chats);
+  await app.register(messages);
+  await app.register(chatNotifications);
 
   mkdirSync(settings.uploadsDir, { recursive: true });
   if (settings.seedDemo) app.addHook("onReady", async () => seedDemoData(app));

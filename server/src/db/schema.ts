@@ -36,7 +36,34 @@ export interface AccessTokensTable {
   created_at: string;
 }
 
+/** A conversation between one customer and one designer; there is at most one per pair. */
+export interface ChatsTable {
+  id: Generated<number>;
+  customer_id: number;
+  designer_id: number;
+  /** Set by the designer: the customer can no longer send. */
+  blocked: ColumnType<number, number | undefined, number>;
+  /** Set by the designer: no push message for this chat; unread counts still grow. */
+  muted: ColumnType<number, number | undefined, number>;
+  created_at: string;
+  /** The time of the newest message; the chat lists sort by it. */
+  last_message_at: string;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  chat_id: number;
+  sender_id: number;
+  /** The text, trimmed. */
+  body: string;
+  created_at: string;
+  /** When the other member read it; null while unread. */
+  read_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
+  chats: ChatsTable;
+  messages: MessagesTable;
 }

@@ -74,3 +74,35 @@ export function pageOf<T>(
     },
   };
 }
+
+const nullable = (type: string) => ({ type: [type, "null"] });
+
+/** The JSON schema of a page answer whose "data" holds `item`, with the list's own top-level keys. */
+export function pageAnswerSchema(item: object, extra: Record<string, object> = {}) {
+  return {
+    type: "object",
+    required: ["success", "message", "data", "links", "meta", ...Object.keys(extra)],
+    properties: {
+      success: { type: "boolean" },
+      message: { type: "string" },
+      data: { type: "array", items: item },
+      links: {
+        type: "object",
+        properties: { first: { type: "string" }, last: { type: "string" }, prev: nullable("string"), next: nullable("string") },
+      },
+      meta: {
+        type: "object",
+        properties: {
+          current_page: { type: "integer" },
+          from: nullable("integer"),
+          last_page: { type: "integer" },
+          path: { type: "string" },
+          per_page: { type: "integer" },
+          to: nullable("integer"),
+          total: { type: "integer" },
+        },
+      },
+      ...extra,
+    },
+  };
+}

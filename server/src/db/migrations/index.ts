@@ -1,10 +1,12 @@
 import type { Migration } from "kysely";
 import type { DialectName } from "../dialect.js";
 import { accounts } from "./0001_accounts.js";
+import { chat } from "./0005_chat.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     "0001_accounts": accounts(dialect),
+    "0005_chat": chat(dialect),
   };
 }

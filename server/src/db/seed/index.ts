@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import { seedDemoChat } from "./chat.js";
 
 /** One step of the demo data; steps run in the order of `steps`, once, on an empty database. */
 export type SeedStep = (app: FastifyInstance) => Promise<void>;
 
-const steps: SeedStep[] = [];
+// The chat comes after the accounts it is between.
+const steps: SeedStep[] = [seedDemoChat];
 
 /** Seeds the demo data when the database has no account yet (the first start). */
 export async function seedDemoData(app: FastifyInstance): Promise<void> {

@@ -8,10 +8,10 @@ declare module "fastify" {
   }
 }
 
-/** Until the chat tables exist nobody has unread messages; the chat routes replace this count. */
+/** The badge count that the notification answers carry. */
 export default fp(
   async (app: FastifyInstance) => {
-    app.decorate("unreadMessageCount", async () => 0);
+    app.decorate("unreadMessageCount", (memberId: number) => app.chats.unreadCount(memberId));
   },
-  { name: "chat-counts" },
+  { name: "chat-counts", dependencies: ["chats"] },
 );

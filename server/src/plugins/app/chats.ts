@@ -1,0 +1,210 @@
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+import type { Kysely, Selectable } from "kysely";
+import type { ChatsTable, Database, MessagesTable } from "../../db/schema.js";
+import type { PageRequest } from "../../lib/page.js";
+import type { Member } from "./auth.js";
+
+export type Chat = Selectable<ChatsTable>;
+export type Message = Selectable<MessagesTable>;
+
+/** A message with the sender's public name and type, as the chat answers show it. */
+export interface MessageWithSender extends Message {
+  sender_name: string;
+  sender_type: "user" | "designer";
+}
+
+/** One chat of a member, seen from that member: the other party and the newest message. */
+export interface ChatEntry {
+  id: number;
+  designer_id: number;
+  other_name: string;
+  other_image: string | null;
+  last_body: string;
+  last_message_at: string;
+  unread_count: number;
+}
+
+export type ChatFlag = "blocked" | "muted";
+
+/** The channel prefix of a chat's events; only the chat's two members may join. */
+export const CHAT_CHANNEL_PREFIX = "private-chat.";
+
+/** A record id from the text of a path, a form field or a channel name: digits only, else none. */
+export function idOf(raw: string | undefined): number | undefined {
+  if (!raw || !/^[0-9]{1,15}$/.test(raw)) return undefined;
+  const id = Number(raw);
+  return id > 0 ? id : undefined;
+}
+
+export const isMember = (chat: Chat, memberId: number) => chat.customer_id === memberId || chat.designer_id === memberId;
+
+export class ChatRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  byId(id: number): Promise<Chat | undefined> {
+    return this.db.selectFrom("chats").selectAll().where("id", "=", id).executeTakeFirst();
+  }
+
+  /** A designer's account by id; none for a customer or an unknown id. */
+  designer(id: number): Promise<Member | undefined> {
+    return this.db.selectFrom("users").selectAll().where("id", "=", id).where("type", "=", "designer").executeTakeFirst();
+  }
+
+  /** The chat of the pair, made when there is none yet; two callers at once get the same one. */
+  async openChat(customerId: number, designerId: number, now: string): Promise<Chat> {
+    await this.db
+      .insertInto("chats")
+      .values({ customer_id: customerId, designer_id: designerId, created_at: now, last_message_at: now })
+      .onConflict((oc) => oc.columns(["customer_id", "designer_id"]).doNothing())
+      .execute();
+    return this.db
+      .selectFrom("chats")
+      .selectAll()
+      .where("customer_id", "=", customerId)
+      .where("designer_id", "=", designerId)
+      .executeTakeFirstOrThrow();
+  }
+
+  addMessage(chatId: number, senderId: number, body: string, now: string): Promise<Message> {
+    return this.db.transaction().execute(async (trx) => {
+      const message = await trx
+        .insertInto("messages")
+        .values({ chat_id: chatId, sender_id: senderId, body, created_at: now, read_at: null })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await trx.updateTable("chats").set({ last_message_at: now }).where("id", "=", chatId).execute();
+      return message;
+    });
+  }
+
+  /** A page of the chat's messages, newest first. */
+  async messagesPage(chatId: number, page: PageRequest): Promise<{ items: MessageWithSender[]; total: number }> {
+    const items = await this.db
+      .selectFrom("messages")
+      .innerJoin("users", "users.id", "messages.sender_id")
+      .selectAll("messages")
+      .select(["users.name as sender_name", "users.type as sender_type"])
+      .where("messages.chat_id", "=", chatId)
+      .orderBy("messages.created_at", "desc")
+      .orderBy("messages.id", "desc")
+      .limit(page.perPage)
+      .offset(page.offset)
+      .execute();
+    const { total } = await this.db
+      .selectFrom("messages")
+      .select((eb) => eb.fn.countAll<number | string>().as("total"))
+      .where("chat_id", "=", chatId)
+      .executeTakeFirstOrThrow();
+    return { items, total: Number(total) };
+  }
+
+  /** Marks what the other member sent as read by `readerId`. */
+  async markRead(chatId: number, readerId: number, now: string): Promise<void> {
+    await this.db
+      .updateTable("messages")
+      .set({ read_at: now })
+      .where("chat_id", "=", chatId)
+      .where("sender_id", "!=", readerId)
+      .where("read_at", "is", null)
+      .execute();
+  }
+
+  async setFlag(chatId: number, flag: ChatFlag, value: boolean): Promise<Chat> {
+    return this.db
+      .updateTable("chats")
+      .set({ [flag]: value ? 1 : 0 })
+      .where("id", "=", chatId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  /** The member's chats, the most recently active first, each with its newest message. */
+  async entries(memberId: number, page: PageRequest): Promise<{ items: ChatEntry[]; total: number }> {
+    const rows = await this.db
+      .selectFrom("chats")
+      .innerJoin("users as other", (join) =>
+        join.on((eb) =>
+          eb.or([
+            eb.and([eb("chats.customer_id", "=", memberId), eb("other.id", "=", eb.ref("chats.designer_id"))]),
+            eb.and([eb("chats.designer_id", "=", memberId), eb("other.id", "=", eb.ref("chats.customer_id"))]),
+          ]),
+        ),
+      )
+      .select((eb) => [
+        "chats.id",
+        "chats.designer_id",
+        "chats.last_message_at",
+        "other.name as other_name",
+        "other.image as other_image",
+        eb
+          .selectFrom("messages")
+          .select("messages.body")
+          .whereRef("messages.chat_id", "=", "chats.id")
+          .orderBy("messages.created_at", "desc")
+          .orderBy("messages.id", "desc")
+          .limit(1)
+          .as("last_body"),
+        eb
+          .selectFrom("messages")
+          .select((inner) => inner.fn.countAll<number | string>().as("n"))
+          .whereRef("messages.chat_id", "=", "chats.id")
+          .where("messages.sender_id", "!=", memberId)
+          .where("messages.read_at", "is", null)
+          .as("unread_count"),
+      ])
+      .where((eb) => eb.exists(eb.selectFrom("messages").select("messages.id").whereRef("messages.chat_id", "=", "chats.id")))
+      .orderBy("chats.last_message_at", "desc")
+      .orderBy("chats.id", "desc")
+      .limit(page.perPage)
+      .offset(page.offset)
+      .execute();
+    const { total } = await this.db
+      .selectFrom("chats")
+      .select((eb) => eb.fn.countAll<number | string>().as("total"))
+      .where((eb) => eb.or([eb("customer_id", "=", memberId), eb("designer_id", "=", memberId)]))
+      .where((eb) => eb.exists(eb.selectFrom("messages").select("messages.id").whereRef("messages.chat_id", "=", "chats.id")))
+      .executeTakeFirstOrThrow();
+    const items = rows.map((row) => ({
+      ...row,
+      last_body: row.last_body ?? "",
+      unread_count: Number(row.unread_count ?? 0),
+    }));
+    return { items, total: Number(total) };
+  }
+
+  /** Every message that the member has not read yet, across the member's chats. */
+  async unreadCount(memberId: number): Promise<number> {
+    const { n } = await this.db
+      .selectFrom("messages")
+      .innerJoin("chats", "chats.id", "messages.chat_id")
+      .select((eb) => eb.fn.countAll<number | string>().as("n"))
+      .where((eb) => eb.or([eb("chats.customer_id", "=", memberId), eb("chats.designer_id", "=", memberId)]))
+      .where("messages.sender_id", "!=", memberId)
+      .where("messages.read_at", "is", null)
+      .executeTakeFirstOrThrow();
+    return Number(n);
+  }
+
+  /** Whether the member may listen to a chat's channel: only the chat's customer and designer. */
+  async mayJoinChannel(member: Member, channel: string): Promise<boolean> {
+    if (!channel.startsWith(CHAT_CHANNEL_PREFIX)) return false;
+    const id = idOf(channel.slice(CHAT_CHANNEL_PREFIX.length));
+    if (id === undefined) return false;
+    const chat = await this.byId(id);
+    return chat !== undefined && isMember(chat, member.id);
+  }
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    chats: ChatRepository;
+  }
+}
+
+export default fp(
+  async (app: FastifyInstance) => {
+    app.decorate("chats", new ChatRepository(app.db));
+  },
+  { name: "chats", dependencies: ["database"] },
+);

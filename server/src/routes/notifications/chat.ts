@@ -1,0 +1,56 @@
+import type { FastifyInstance } from "fastify";
+import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
+import { pictureUrl } from "../../lib/pictures.js";
+import type { ChatEntry } from "../../plugins/app/chats.js";
+
+const ENTRIES_PER_PAGE = 10;
+
+const str = { type: "string" };
+
+/** A notification record of a chat; keys without a value are left out, never null. */
+const chatEntrySchema = {
+  type: "object",
+  required: ["id", "designer_id", "title", "massage", "time", "date", "unread_count"],
+  properties: {
+    id: str,
+    designer_id: str,
+    title: str,
+    massage: str,
+    image: str,
+    time: str,
+    date: str,
+    unread_count: { type: "integer" },
+  },
+};
+
+export default async function chatNotifications(app: FastifyInstance) {
+  const record = (entry: ChatEntry) => ({
+    id: String(entry.id),
+    designer_id: String(entry.designer_id),
+    title: entry.other_name,
+    massage: entry.last_body,
+    ...(entry.other_image ? { image: pictureUrl(app.settings, entry.other_image) } : {}),
+    time: entry.last_message_at,
+    date: entry.last_message_at,
+    unread_count: entry.unread_count,
+  });
+
+  // The caller's chats as notification entries, the most recently active first.
+  app.get(
+    "/api/notifications/chat",
+    {
+      preHandler: app.requireMember,
+      schema: { response: { 200: pageAnswerSchema(chatEntrySchema, { unread_message_count: { type: "integer" } }) } },
+    },
+    async (request) => {
+      const member = request.member!;
+      const page = pageRequest(request.query, ENTRIES_PER_PAGE);
+      const { items, total } = await app.chats.entries(member.id, page);
+      const path = `${app.settings.publicOrigin}/api/notifications/chat`;
+      return {
+        ...pageOf(items.map(record), total, page, path),
+        unread_message_count: await app.unreadMessageCount(member.id),
+      };
+    },
+  );
+}
