@@ -9,12 +9,16 @@ import auth from "./plugins/app/auth.js";
 import chatCounts from "./plugins/app/chat_counts.js";
 import chatRepository from "./plugins/app/chats.js";
 import realtime from "./plugins/app/realtime.js";
+import subscriptions from "./plugins/app/subscriptions.js";
 import errors from "./plugins/app/errors.js";
 import database from "./plugins/external/database.js";
 import chats from "./routes/chats/index.js";
 import health from "./routes/health/index.js";
 import messages from "./routes/messages/index.js";
 import chatNotifications from "./routes/notifications/chat.js";
+import notifications from "./routes/notifications/index.js";
+import settingsRoutes from "./routes/settings/index.js";
+import statistics from "./routes/statistics/index.js";
 import type { Settings } from "./settings.js";
 
 declare module "fastify" {
@@ -42,12 +46,16 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(chatRepository);
   await app.register(chatCounts);
   await app.register(realtime);
+  await app.register(subscriptions);
 
   // routes
   await app.register(health);
   await app.register(chats);
   await app.register(messages);
   await app.register(chatNotifications);
+  await app.register(settingsRoutes);
+  await app.register(statistics);
+  await app.register(notifications);
 
   mkdirSync(settings.uploadsDir, { recursive: true });
   if (settings.seedDemo) app.addHook("onReady", async () => seedDemoData(app));

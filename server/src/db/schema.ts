@@ -61,9 +61,75 @@ export interface MessagesTable {
   read_at: string | null;
 }
 
+/** A designer's paid period; it runs while start_date <= now < end_date. */
+export interface SubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  start_date: string;
+  end_date: string;
+  created_at: string;
+}
+
+/** One server setting; its texts in both languages (most values are the same in both). */
+export interface SettingsTable {
+  id: Generated<number>;
+  name: string;
+  display_name_en: string;
+  display_name_ar: string;
+  value_en: string;
+  value_ar: string;
+  desc_en: string;
+  desc_ar: string;
+}
+
+export type PageKind = "condition" | "privacy_policy" | "on_boarding";
+
+/** One section of the terms or the privacy policy, or one introduction page, in display order. */
+export interface PagesTable {
+  id: Generated<number>;
+  kind: PageKind;
+  position: number;
+  title_en: string;
+  title_ar: string;
+  desc_en: string;
+  desc_ar: string;
+}
+
+/** A notification sent to everyone, guests included. */
+export interface BroadcastNotificationsTable {
+  id: Generated<number>;
+  title_en: string;
+  title_ar: string;
+  body_en: string;
+  body_ar: string;
+  /** A picture's stored name under the uploads, or null. */
+  image: string | null;
+  created_at: string;
+}
+
+export type ComplainedType = "App\\Models\\Product" | "App\\Models\\User";
+
+/** A complaint about a design or a designer; the text is kept as sent. */
+export interface ComplaintsTable {
+  id: Generated<number>;
+  text: string;
+  complained_type: ComplainedType;
+  complained_id: number;
+  /** The signed-in complainant, or null for a guest. */
+  member_id: number | null;
+  /** The address it came from, for the hourly limit. */
+  address: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   chats: ChatsTable;
   messages: MessagesTable;
+  subscriptions: SubscriptionsTable;
+  settings: SettingsTable;
+  pages: PagesTable;
+  broadcast_notifications: BroadcastNotificationsTable;
+  complaints: ComplaintsTable;
 }

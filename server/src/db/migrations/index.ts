@@ -1,12 +1,14 @@
 import type { Migration } from "kysely";
 import type { DialectName } from "../dialect.js";
 import { accounts } from "./0001_accounts.js";
+import { content } from "./0004_content.js";
 import { chat } from "./0005_chat.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     "0001_accounts": accounts(dialect),
+    "0004_content": content(dialect),
     "0005_chat": chat(dialect),
   };
 }

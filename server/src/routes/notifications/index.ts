@@ -1,0 +1,50 @@
+import type { FastifyInstance } from "fastify";
+import { langOf } from "../../lib/lang.js";
+import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
+import { pictureUrl } from "../../lib/pictures.js";
+
+const NOTIFICATIONS_PER_PAGE = 10;
+
+const str = { type: "string" };
+
+/** A general notification; "image" is left out, never null, when there is none. */
+const notificationSchema = {
+  type: "object",
+  required: ["id", "title", "massage", "time", "date", "unread_count"],
+  properties: { id: str, title: str, massage: str, image: str, time: str, date: str, unread_count: { type: "integer" } },
+};
+
+/** The general notifications: everyone's broadcasts, newest first; guests get them too. */
+export default async function notifications(app: FastifyInstance) {
+  const response = { 200: pageAnswerSchema(notificationSchema, { unread_message_count: { type: "integer" } }) };
+  app.get("/api/notifications", { schema: { response } }, async (request) => {
+    const lang = langOf(request);
+    const page = pageRequest(request.query, NOTIFICATIONS_PER_PAGE);
+    const { total } = await app.db
+      .selectFrom("broadcast_notifications")
+      .select((eb) => eb.fn.countAll<number | string>().as("total"))
+      .executeTakeFirstOrThrow();
+    const rows = await app.db
+      .selectFrom("broadcast_notifications")
+      .selectAll()
+      .orderBy("created_at", "desc")
+      .orderBy("id", "desc")
+      .limit(page.perPage)
+      .offset(page.offset)
+      .execute();
+    const items = rows.map((row) => ({
+      id: String(row.id),
+      title: lang === "ar" ? row.title_ar : row.title_en,
+      massage: lang === "ar" ? row.body_ar : row.body_en,
+      ...(row.image ? { image: pictureUrl(app.settings, row.image) } : {}),
+      time: row.created_at,
+      date: row.created_at,
+      unread_count: 0,
+    }));
+    const member = request.member;
+    return {
+      ...pageOf(items, Number(total), page, `${app.settings.publicOrigin}/api/notifications`),
+      unread_message_count: member ? await app.unreadMessageCount(member.id) : 0,
+    };
+  });
+}
