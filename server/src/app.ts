@@ -8,11 +8,13 @@ import { seedDemoData } from "./db/seed/index.js";
 import auth from "./plugins/app/auth.js";
 import chatCounts from "./plugins/app/chat_counts.js";
 import chatRepository from "./plugins/app/chats.js";
+import countryRepository from "./plugins/app/countries.js";
 import realtime from "./plugins/app/realtime.js";
 import subscriptions from "./plugins/app/subscriptions.js";
 import errors from "./plugins/app/errors.js";
 import database from "./plugins/external/database.js";
 import chats from "./routes/chats/index.js";
+import countries from "./routes/countries/index.js";
 import health from "./routes/health/index.js";
 import messages from "./routes/messages/index.js";
 import chatNotifications from "./routes/notifications/chat.js";
@@ -44,6 +46,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(errors);
   await app.register(auth);
   await app.register(chatRepository);
+  await app.register(countryRepository);
   await app.register(chatCounts);
   await app.register(realtime);
   await app.register(subscriptions);
@@ -56,6 +59,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(settingsRoutes);
   await app.register(statistics);
   await app.register(notifications);
+  await app.register(countries);
 
   mkdirSync(settings.uploadsDir, { recursive: true });
   if (settings.seedDemo) app.addHook("onReady", async () => seedDemoData(app));

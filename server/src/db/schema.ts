@@ -119,6 +119,105 @@ export interface ComplaintsTable {
   member_id: number | null;
   /** The address it came from, for the hourly limit. */
   address: string;
+/** A country with its calling code and its currency; `rate` is units of this currency per one unit of the base currency. */
+export interface CountriesTable {
+  id: Generated<number>;
+  name_en: string;
+  name_ar: string;
+  /** The calling code, digits only. */
+  code: string;
+  /** File name of the flag picture under the uploads. */
+  flag: string;
+  phone_reg_ex: string;
+  currency_en: string;
+  currency_ar: string;
+  currency_name_en: string;
+  currency_name_ar: string;
+  currency_tag: string;
+  rate: number;
+  sort_order: ColumnType<number, number | undefined, number>;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  country_id: number;
+  name_en: string;
+  name_ar: string;
+}
+
+/** The section tree: top-level sections have no parent; designs belong to leaves. */
+export interface CategoriesTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  name_en: string;
+  name_ar: string;
+  /** File names under the uploads; a null icon lets the client draw its own. */
+  image: string;
+  icon: string | null;
+  sort_order: ColumnType<number, number | undefined, number>;
+}
+
+/** A design. Prices are kept in the design's own currency. */
+export interface ProductsTable {
+  id: Generated<number>;
+  designer_id: number;
+  category_id: number;
+  name: string;
+  modal: string;
+  size: string;
+  drapery: string;
+  desc: string;
+  price: number;
+  /** The price before a discount; null without one. */
+  old_price: number | null;
+  currency_tag: string;
+  /** The main picture: file name, and identifier and name as uploaded. */
+  image: string;
+  image_identifier: string;
+  image_name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The further pictures of a design, in `sort_order`. */
+export interface ProductImagesTable {
+  id: Generated<number>;
+  product_id: number;
+  image: string;
+  identifier: string;
+  name: string;
+  sort_order: number;
+}
+
+export interface FavoritesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  created_at: string;
+}
+
+/** One view of a design, with its time (the statistics count them per month). */
+export interface ProductViewsTable {
+  id: Generated<number>;
+  product_id: number;
+  /** The signed-in viewer; null for a guest. */
+  viewer_id: number | null;
+  viewed_at: string;
+}
+
+export type AdLocation = "home" | "sections" | "category";
+
+/** A banner: a link ad (`url`), a designer ad ("user") or a design ad ("product"). */
+export interface AdsTable {
+  id: Generated<number>;
+  image: string;
+  url: string | null;
+  location: AdLocation;
+  /** The category whose page shows it, for location "category". */
+  category_id: number | null;
+  adable_type: "user" | "product" | null;
+  adable_id: number | null;
+  sort_order: ColumnType<number, number | undefined, number>;
   created_at: string;
 }
 
@@ -132,4 +231,12 @@ export interface Database {
   pages: PagesTable;
   broadcast_notifications: BroadcastNotificationsTable;
   complaints: ComplaintsTable;
+  countries: CountriesTable;
+  cities: CitiesTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  product_images: ProductImagesTable;
+  favorites: FavoritesTable;
+  product_views: ProductViewsTable;
+  ads: AdsTable;
 }

@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import type { DialectName } from "../dialect.js";
 import { accounts } from "./0001_accounts.js";
+import { catalogue } from "./0002_catalogue.js";
 import { content } from "./0004_content.js";
 import { chat } from "./0005_chat.js";
 
@@ -8,6 +9,7 @@ import { chat } from "./0005_chat.js";
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     "0001_accounts": accounts(dialect),
+    "0002_catalogue": catalogue(dialect),
     "0004_content": content(dialect),
     "0005_chat": chat(dialect),
   };

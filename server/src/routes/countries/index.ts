@@ -1,0 +1,26 @@
+import type { FastifyInstance } from "fastify";
+import { answer } from "../../lib/answers.js";
+import { viewerOf } from "../../lib/viewer.js";
+import { countryRecord, countrySchema } from "./records.js";
+
+export default async function countries(app: FastifyInstance) {
+  app.get(
+    "/api/countries",
+    {
+      schema: {
+        response: {
+          200: {
+            type: "object",
+            required: ["success", "message", "data"],
+            properties: { success: { type: "boolean" }, message: { type: "string" }, data: { type: "array", items: countrySchema } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const viewer = viewerOf(app, request);
+      const { countries, cities } = await app.countries.all();
+      return answer(countries.map((country) => countryRecord(country, viewer, cities.get(country.id) ?? [])));
+    },
+  );
+}
