@@ -1,0 +1,35 @@
+import { appendFile, readFile, rename, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { DocumentFiles } from "./files";
+
+/** The documents directory as a folder on disk: for tests and benchmarks in Node. */
+export class NodeFiles implements DocumentFiles {
+  constructor(readonly folder: string) {}
+
+  private at(name: string): string {
+    return path.join(this.folder, path.basename(name));
+  }
+
+  async read(name: string): Promise<string | undefined> {
+    try {
+      return await readFile(this.at(name), "utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+      throw error;
+    }
+  }
+
+  append(name: string, text: string): Promise<void> {
+    return appendFile(this.at(name), text, "utf8");
+  }
+
+  async replace(name: string, text: string): Promise<void> {
+    const temporary = `${this.at(name)}.tmp`;
+    await writeFile(temporary, text, "utf8");
+    await rename(temporary, this.at(name));
+  }
+
+  remove(name: string): Promise<void> {
+    return rm(this.at(name), { force: true });
+  }
+}
