@@ -119,6 +119,9 @@ export interface ComplaintsTable {
   member_id: number | null;
   /** The address it came from, for the hourly limit. */
   address: string;
+  created_at: string;
+}
+
 /** A country with its calling code and its currency; `rate` is units of this currency per one unit of the base currency. */
 export interface CountriesTable {
   id: Generated<number>;
