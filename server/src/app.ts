@@ -13,6 +13,7 @@ import realtime from "./plugins/app/realtime.js";
 import subscriptions from "./plugins/app/subscriptions.js";
 import errors from "./plugins/app/errors.js";
 import database from "./plugins/external/database.js";
+import broadcasting from "./routes/broadcasting/index.js";
 import chats from "./routes/chats/index.js";
 import countries from "./routes/countries/index.js";
 import health from "./routes/health/index.js";
@@ -60,6 +61,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(statistics);
   await app.register(notifications);
   await app.register(countries);
+  await app.register(broadcasting);
 
   mkdirSync(settings.uploadsDir, { recursive: true });
   if (settings.seedDemo) app.addHook("onReady", async () => seedDemoData(app));

@@ -1,0 +1,248 @@
+import { randomInt } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocket, WebSocketServer, type RawData } from "ws";
+import { channelAuth, isPrivateChannel, sameText } from "./signatures.js";
+
+/** The part of a logger the service writes to. */
+export interface ServiceLog {
+  debug(message: string): void;
+  info(message: string): void;
+}
+
+export interface ServiceOptions {
+  key: string;
+  secret: string;
+  /** Seconds of silence after which the server pings a socket (announced to every client). */
+  activityTimeout?: number;
+  /** Milliseconds a pinged socket has to answer before it is closed. */
+  pongTimeout?: number;
+  log?: ServiceLog;
+}
+
+interface Connection {
+  ws: WebSocket;
+  socketId: string;
+  channels: Set<string>;
+  lastSeen: number;
+  pingedAt: number | undefined;
+}
+
+/** Close codes of the protocol: 4000-4099 the client must not retry, 4200-4299 it reconnects at once. */
+const CLOSE = {
+  unknownApp: 4001,
+  unsupportedProtocol: 4007,
+  noProtocol: 4008,
+  pongNotReceived: 4201,
+} as const;
+
+const PROTOCOL_VERSION = "7";
+const MAX_CLIENT_FRAME_BYTES = 16 * 1024;
+
+/**
+ * A Pusher-protocol (version 7) WebSocket service: connections get a socket id, join private
+ * channels with a signature made from the app secret, and receive the events published on
+ * them, except the publisher's own socket. Silent sockets are pinged and, without an answer,
+ * closed so that their clients reconnect.
+ */
+export class PusherService {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_FRAME_BYTES });
+  private readonly connections = new Map<string, Connection>();
+  private readonly channels = new Map<string, Set<Connection>>();
+  private readonly activityTimeout: number;
+  private readonly pongTimeout: number;
+  private readonly sweep: NodeJS.Timeout;
+
+  constructor(private readonly options: ServiceOptions) {
+    this.activityTimeout = options.activityTimeout ?? 120;
+    this.pongTimeout = options.pongTimeout ?? 30_000;
+    const every = Math.max(50, Math.min(this.activityTimeout * 1000, this.pongTimeout) / 4);
+    this.sweep = setInterval(() => this.checkActivity(), every);
+    this.sweep.unref();
+  }
+
+  /** Takes an HTTP upgrade: "/app/{key}" becomes a connection, any other path is answered 404. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? "/", "http://service.invalid");
+    const match = /^\/app\/([^/]+)$/.exec(url.pathname);
+    if (!match) {
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    const key = decoded(match[1]);
+    const protocol = url.searchParams.get("protocol");
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.open(ws, key, protocol));
+  }
+
+  /** Sends an event to every socket on the channels but `exceptSocketId`; answers how many got it. */
+  publish(channels: string[], event: string, data: string, exceptSocketId?: string): number {
+    let sent = 0;
+    for (const channel of channels) {
+      const members = this.channels.get(channel);
+      if (!members) continue;
+      const frame = JSON.stringify({ event, channel, data });
+      for (const connection of members) {
+        if (connection.socketId === exceptSocketId) continue;
+        if (this.send(connection, frame)) sent++;
+      }
+    }
+    return sent;
+  }
+
+  /** The number of open connections. */
+  get size(): number {
+    return this.connections.size;
+  }
+
+  /** Drops every connection (their clients reconnect elsewhere or later) and stops the timers. */
+  close(): void {
+    clearInterval(this.sweep);
+    for (const connection of this.connections.values()) connection.ws.terminate();
+    this.connections.clear();
+    this.channels.clear();
+    this.wss.close();
+  }
+
+  private open(ws: WebSocket, key: string, protocol: string | null): void {
+    if (key !== this.options.key) return this.refuse(ws, CLOSE.unknownApp, "Unknown app key");
+    if (protocol === null) return this.refuse(ws, CLOSE.noProtocol, "No protocol version supplied");
+    if (protocol !== PROTOCOL_VERSION) return this.refuse(ws, CLOSE.unsupportedProtocol, "Unsupported protocol version");
+
+    const connection: Connection = { ws, socketId: this.newSocketId(), channels: new Set(), lastSeen: Date.now(), pingedAt: undefined };
+    this.connections.set(connection.socketId, connection);
+    ws.on("message", (raw, isBinary) => this.receive(connection, raw, isBinary));
+    ws.on("pong", () => this.seen(connection));
+    ws.on("close", () => this.forget(connection));
+    ws.on("error", (error) => this.options.log?.debug(`Realtime socket ${connection.socketId}: ${error.message}`));
+    const established = { socket_id: connection.socketId, activity_timeout: this.activityTimeout };
+    this.send(connection, JSON.stringify({ event: "pusher:connection_established", data: JSON.stringify(established) }));
+  }
+
+  private refuse(ws: WebSocket, code: number, message: string): void {
+    ws.send(JSON.stringify({ event: "pusher:error", data: { code, message } }));
+    ws.close(code, message);
+  }
+
+  private newSocketId(): string {
+    for (;;) {
+      const id = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+      if (!this.connections.has(id)) return id;
+    }
+  }
+
+  private receive(connection: Connection, raw: RawData, isBinary: boolean): void {
+    this.seen(connection);
+    const message = isBinary ? undefined : parseFrame(raw.toString());
+    if (!message) return this.sendError(connection, "Invalid message");
+    const data = (typeof message.data === "object" && message.data !== null ? message.data : {}) as Record<string, unknown>;
+    switch (message.event) {
+      case "pusher:ping":
+        this.send(connection, JSON.stringify({ event: "pusher:pong", data: "{}" }));
+        return;
+      case "pusher:pong":
+        return;
+      case "pusher:subscribe":
+        return this.subscribe(connection, data.channel, data.auth);
+      case "pusher:unsubscribe":
+        if (typeof data.channel === "string") this.unsubscribe(connection, data.channel);
+        return;
+      default:
+        return this.sendError(connection, "Client events are not enabled");
+    }
+  }
+
+  private subscribe(connection: Connection, channel: unknown, auth: unknown): void {
+    if (typeof channel !== "string" || !isPrivateChannel(channel)) {
+      return this.subscriptionError(connection, String(channel), "Only private channels can be joined");
+    }
+    const expected = channelAuth(this.options.key, this.options.secret, connection.socketId, channel);
+    if (typeof auth !== "string" || !sameText(auth, expected)) {
+      return this.subscriptionError(connection, channel, "Invalid signature");
+    }
+    if (!connection.channels.has(channel)) {
+      connection.channels.add(channel);
+      let members = this.channels.get(channel);
+      if (!members) this.channels.set(channel, (members = new Set()));
+      members.add(connection);
+    }
+    this.send(connection, JSON.stringify({ event: "pusher_internal:subscription_succeeded", channel, data: "{}" }));
+  }
+
+  private unsubscribe(connection: Connection, channel: string): void {
+    connection.channels.delete(channel);
+    const members = this.channels.get(channel);
+    members?.delete(connection);
+    if (members?.size === 0) this.channels.delete(channel);
+  }
+
+  private forget(connection: Connection): void {
+    for (const channel of connection.channels) this.unsubscribe(connection, channel);
+    this.connections.delete(connection.socketId);
+  }
+
+  private subscriptionError(connection: Connection, channel: string, error: string): void {
+    const data = JSON.stringify({ type: "AuthError", error, status: 401 });
+    this.send(connection, JSON.stringify({ event: "pusher:subscription_error", channel, data }));
+  }
+
+  private sendError(connection: Connection, message: string): void {
+    this.send(connection, JSON.stringify({ event: "pusher:error", data: { code: null, message } }));
+  }
+
+  private send(connection: Connection, frame: string): boolean {
+    if (connection.ws.readyState !== WebSocket.OPEN) return false;
+    connection.ws.send(frame);
+    return true;
+  }
+
+  private seen(connection: Connection): void {
+    connection.lastSeen = Date.now();
+    connection.pingedAt = undefined;
+  }
+
+  /** Pings the sockets that have been silent for the activity time-out; closes those that stay silent. */
+  private checkActivity(): void {
+    const now = Date.now();
+    for (const connection of this.connections.values()) {
+      if (connection.pingedAt !== undefined) {
+        if (now - connection.pingedAt >= this.pongTimeout) {
+          this.options.log?.debug(`Realtime socket ${connection.socketId} did not answer a ping.`);
+          // Nothing more goes to it; the socket itself goes once the close handshake ends or times out.
+          this.forget(connection);
+          connection.ws.close(CLOSE.pongNotReceived, "Pong reply not received");
+        }
+      } else if (now - connection.lastSeen >= this.activityTimeout * 1000) {
+        connection.pingedAt = now;
+        this.send(connection, JSON.stringify({ event: "pusher:ping", data: "{}" }));
+      }
+    }
+  }
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function parseFrame(text: string): { event: string; data?: unknown } | undefined {
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (typeof value !== "object" || value === null) return undefined;
+    const { event, data } = value as { event?: unknown; data?: unknown };
+    if (typeof event !== "string") return undefined;
+    // Some clients send "data" as JSON text rather than as an object.
+    if (typeof data === "string") {
+      try {
+        return { event, data: JSON.parse(data) as unknown };
+      } catch {
+        return { event, data };
+      }
+    }
+    return { event, data };
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from "fastify";
+import { forbidden } from "../../lib/answers.js";
+
+/** Reads a form-urlencoded body; a field sent twice keeps its first value. */
+function formFields(text: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [name, value] of new URLSearchParams(text)) if (!(name in fields)) fields[name] = value;
+  return fields;
+}
+
+/**
+ * POST /broadcasting/auth: the realtime client asks here, with the member's token headers, for
+ * the signature that lets its socket join a private channel. Only the channel's authorizer can
+ * admit the member; a guest and every other case get 403.
+ */
+export default async function broadcasting(app: FastifyInstance) {
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, text, done) => {
+    done(null, formFields(String(text)));
+  });
+
+  app.post("/broadcasting/auth", async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (!request.member) throw forbidden();
+    const auth = await app.realtime.authorize(request.member, body.socket_id, body.channel_name);
+    if (!auth) throw forbidden();
+    return { auth };
+  });
+}
