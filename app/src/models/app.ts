@@ -1,7 +1,16 @@
 import { I18n } from "../generated/l10n";
 import { ChangeNotifier } from "../lib/change_notifier";
 import { createProvider } from "../lib/provider";
+import { type PushMessage, type PushMessaging, WebPushMessaging } from "../platform/push";
 import { Config } from "../util/config";
+
+/** What the push handlers need of the home screen's state (the home screen implements it). */
+export interface HomeScreenState {
+  /** A message received while the app is in front. */
+  onDidReceiveLocalNotification(message: PushMessage): void | Promise<void>;
+  /** An opened notification: shows the notifications page. */
+  navigateToItemDetail(message: PushMessage): void;
+}
 
 /**
  * The app-wide state: interface language, login state, user type, the bell's unread count, the
@@ -9,12 +18,47 @@ import { Config } from "../util/config";
  */
 export class AppModel extends ChangeNotifier {
   /** The state of the home screen that started last; the push handlers act through it. */
-  homeScreenState: unknown = undefined;
+  homeScreenState: HomeScreenState | undefined = undefined;
   adsAutoplay = true;
   lang: string = Config.getLang();
   isLogin: boolean = Config.sharedData.getBool("isLogin") ?? false;
   userType: string = Config.sharedData.getString("userType") ?? "false";
   notificationCount: string = Config.getSetting("number_of_not");
+
+  /** Push messages are set up at once; the device token is read only by the account requests. */
+  constructor(readonly pushMessaging: PushMessaging = new WebPushMessaging()) {
+    super();
+    void this.initFCM();
+  }
+
+  async initFCM(): Promise<void> {
+    const push = this.pushMessaging;
+    push.setAutoInitEnabled(true);
+    push.configure({
+      onMessage: (message) => this.onForegroundMessage(message),
+      onLaunch: (message) => {
+        this.homeScreenState?.navigateToItemDetail(message);
+        console.log("onLaunch: ", message);
+        console.log(message);
+      },
+      onResume: (message) => {
+        this.homeScreenState?.navigateToItemDetail(message);
+        console.log("onResume: ", message);
+      },
+    });
+    push.requestNotificationPermissions();
+    push.onSettingsRegistered((settings) => console.log("Settings registered: ", settings));
+  }
+
+  private onForegroundMessage(message: PushMessage): void {
+    const title = (message.notification as { title?: unknown } | null | undefined)?.title;
+    if (title === undefined || title === null) return;
+    console.log(`${String(title)}..not`);
+    // A shallow copy: the message itself under its own "data" would make it cyclic.
+    if (!("data" in message)) message.data = { ...message };
+    void this.homeScreenState?.onDidReceiveLocalNotification(message);
+    console.log(title);
+  }
 
   login(): void {
     this.isLogin = true;

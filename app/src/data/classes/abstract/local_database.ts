@@ -209,4 +209,8 @@ export function databaseFileName(lang: string): string {
   return `qunt_db_${lang === "ar" ? "ar" : "en"}.db`;
 }
 
-export const databaseFileNames = [databaseFileName("ar"), databaseFileName("en")] as const;
+/** Closes the open databases, then deletes both language files; completes when they are gone. */
+export async function deleteDatabaseFiles(files: DocumentFiles = documentFiles()): Promise<void> {
+  await closeDatabases();
+  await Promise.all([databaseFileName("ar"), databaseFileName("en")].map((name) => files.remove(name)));
+}

@@ -1,0 +1,31 @@
+import { deleteDatabaseFiles } from "./data/classes/abstract/local_database";
+import { type NavigatorState, useNavigator } from "./lib/navigator";
+import { type AppModel, AppModelProvider } from "./models/app";
+import { Config } from "./util/config";
+
+/**
+ * Signs the user out: the account's preferences and the app-wide state first, then the kept
+ * answers (both language files, deleted before anything can read them again), then "/home" as
+ * the only route, so that the back key reaches no screen of the signed-out user (their models
+ * still carry the old token).
+ */
+export async function logout(appModel: AppModel, navigator: NavigatorState): Promise<void> {
+  Config.dismiss();
+  appModel.logout();
+  appModel.setNotificationCount("0");
+  void Config.logout();
+  try {
+    await deleteDatabaseFiles();
+  } catch (error) {
+    console.warn("Logout: the kept answers could not all be deleted.", String(error));
+  }
+  void navigator.pushNamedAndRemoveUntil("/home", () => false);
+  Config.setNullFCMToken();
+}
+
+/** The sign-out of a screen below the root (the drawer menu). */
+export function useLogout(): () => Promise<void> {
+  const appModel = AppModelProvider.read();
+  const navigator = useNavigator();
+  return () => logout(appModel, navigator);
+}

@@ -1,0 +1,112 @@
+/** A push message as the app reads it: {"notification": {"title", "body"}, "data": {...}, ...}. */
+export type PushMessage = Record<string, unknown>;
+
+export interface PushHandlers {
+  /** A message arrived while the app was in front. */
+  onMessage(message: PushMessage): void;
+  /** The app was started by opening a notification. */
+  onLaunch(message: PushMessage): void;
+  /** The app, already running, was brought back by opening a notification. */
+  onResume(message: PushMessage): void;
+}
+
+export interface NotificationSettings {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+}
+
+/**
+ * The push-messaging client. The device token is the serialised Web Push subscription; asking
+ * for it never fails: without permission or support it is "".
+ */
+export interface PushMessaging {
+  setAutoInitEnabled(enabled: boolean): void;
+  configure(handlers: PushHandlers): void;
+  /** Asks for permission to show notifications; the answer comes as a settings report. */
+  requestNotificationPermissions(): void;
+  onSettingsRegistered(listener: (settings: NotificationSettings) => void): void;
+  getToken(): Promise<string>;
+}
+
+/** What the service worker posts to the open windows. */
+interface WorkerPost {
+  kind: "kelvo-push";
+  event: "message" | "resume";
+  message: PushMessage;
+}
+
+const isWorkerPost = (data: unknown): data is WorkerPost => (data as WorkerPost | null)?.kind === "kelvo-push";
+
+/** The public key of the server's push service (base64url), named by the build (VITE_PUSH_PUBLIC_KEY). */
+const applicationServerKey = (): string | undefined => (import.meta.env?.VITE_PUSH_PUBLIC_KEY as string | undefined) || undefined;
+
+/**
+ * Web Push: a service worker ("sw.js") receives the messages. While a window of the app is
+ * visible it hands each message to that window instead of showing it; a notification the user
+ * opens focuses the open window and comes back here as a resume. A notification that starts the
+ * app opens its window without a message: there is no home screen yet to hand it to.
+ */
+export class WebPushMessaging implements PushMessaging {
+  private registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+  private handlers: PushHandlers | undefined;
+  private readonly settingsListeners: ((settings: NotificationSettings) => void)[] = [];
+
+  private get supported(): boolean {
+    return typeof navigator !== "undefined" && "serviceWorker" in navigator && typeof PushManager !== "undefined";
+  }
+
+  setAutoInitEnabled(enabled: boolean): void {
+    if (enabled) void this.register();
+  }
+
+  private register(): Promise<ServiceWorkerRegistration | undefined> {
+    this.registration ??= this.supported
+      ? navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+          console.warn("Push messages: the service worker could not be registered.", String(error));
+          return undefined;
+        })
+      : Promise.resolve(undefined);
+    return this.registration;
+  }
+
+  configure(handlers: PushHandlers): void {
+    this.handlers = handlers;
+    if (!this.supported) return;
+    navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
+      if (!isWorkerPost(event.data)) return;
+      if (event.data.event === "message") this.handlers?.onMessage(event.data.message);
+      else this.handlers?.onResume(event.data.message);
+    });
+  }
+
+  requestNotificationPermissions(): void {
+    if (typeof Notification === "undefined") return;
+    Promise.resolve(Notification.requestPermission())
+      .then((permission) => {
+        const granted = permission === "granted";
+        const settings = { sound: granted, alert: granted, badge: granted };
+        for (const listener of this.settingsListeners) listener(settings);
+      })
+      .catch(() => {});
+  }
+
+  onSettingsRegistered(listener: (settings: NotificationSettings) => void): void {
+    this.settingsListeners.push(listener);
+  }
+
+  async getToken(): Promise<string> {
+    try {
+      if (typeof Notification === "undefined" || Notification.permission !== "granted") return "";
+      const registration = await this.register();
+      if (!registration) return "";
+      const existing = await registration.pushManager.getSubscription();
+      const key = applicationServerKey();
+      const subscription =
+        existing ?? (key ? await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }) : null);
+      return subscription ? JSON.stringify(subscription) : "";
+    } catch {
+      return "";
+    }
+  }
+}
