@@ -9,6 +9,7 @@ import auth from "./plugins/app/auth.js";
 import chatCounts from "./plugins/app/chat_counts.js";
 import chatRepository from "./plugins/app/chats.js";
 import countryRepository from "./plugins/app/countries.js";
+import designerRepository from "./plugins/app/designers.js";
 import realtime from "./plugins/app/realtime.js";
 import subscriptions from "./plugins/app/subscriptions.js";
 import errors from "./plugins/app/errors.js";
@@ -16,6 +17,7 @@ import database from "./plugins/external/database.js";
 import broadcasting from "./routes/broadcasting/index.js";
 import chats from "./routes/chats/index.js";
 import countries from "./routes/countries/index.js";
+import designers from "./routes/designers/index.js";
 import health from "./routes/health/index.js";
 import messages from "./routes/messages/index.js";
 import chatNotifications from "./routes/notifications/chat.js";
@@ -48,6 +50,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(auth);
   await app.register(chatRepository);
   await app.register(countryRepository);
+  await app.register(designerRepository);
   await app.register(chatCounts);
   await app.register(realtime);
   await app.register(subscriptions);
@@ -62,6 +65,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(notifications);
   await app.register(countries);
   await app.register(broadcasting);
+  await app.register(designers);
 
   mkdirSync(settings.uploadsDir, { recursive: true });
   if (settings.seedDemo) app.addHook("onReady", async () => seedDemoData(app));

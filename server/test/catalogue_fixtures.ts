@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Insertable } from "kysely";
-import type { CountriesTable } from "../src/db/schema.js";
+import type { CountriesTable, ProductsTable, UsersTable } from "../src/db/schema.js";
 
 /** Two countries with different currencies: Bahrain (BHD, the base) and Saudi Arabia (10 SAR per BHD). */
 export const BAHRAIN: Insertable<CountriesTable> = {
@@ -37,4 +37,62 @@ export async function addCountry(app: FastifyInstance, values: Insertable<Countr
   const { id } = await app.db.insertInto("countries").values(values).returning("id").executeTakeFirstOrThrow();
   for (const [name_en, name_ar] of cities) await app.db.insertInto("cities").values({ country_id: id, name_en, name_ar }).execute();
   return id;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+export const daysAgo = (days: number, from = Date.now()) => new Date(from - days * DAY).toISOString();
+
+/** A section of the tree; `parent` null for a top-level one. */
+export async function addCategory(app: FastifyInstance, name: string, parent: number | null = null, icon: string | null = "icon.png") {
+  const { id } = await app.db
+    .insertInto("categories")
+    .values({ parent_id: parent, name_en: name, name_ar: `${name} ع`, image: `${name.toLowerCase()}.png`, icon })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+let designCounter = 0;
+
+/** A design priced in Bahraini dinars unless told otherwise, with no further pictures. */
+export async function addProduct(
+  app: FastifyInstance,
+  values: { designer_id: number; category_id: number } & Partial<Insertable<ProductsTable>>,
+): Promise<number> {
+  designCounter++;
+  const now = values.created_at ?? daysAgo(30 - designCounter / 100);
+  const { id } = await app.db
+    .insertInto("products")
+    .values({
+      name: `Design ${designCounter}`,
+      modal: "A-line",
+      size: "S-XL",
+      drapery: "Silk",
+      desc: "A design",
+      price: 100,
+      old_price: null,
+      currency_tag: "BHD",
+      image: `design-${designCounter}.png`,
+      image_identifier: `pick-${designCounter}`,
+      image_name: `design-${designCounter}.png`,
+      updated_at: now,
+      ...values,
+      created_at: now,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function addViews(app: FastifyInstance, productId: number, times: string[]) {
+  for (const viewed_at of times) await app.db.insertInto("product_views").values({ product_id: productId, viewer_id: null, viewed_at }).execute();
+}
+
+export async function addFavorite(app: FastifyInstance, userId: number, productId: number, at = new Date().toISOString()) {
+  await app.db.insertInto("favorites").values({ user_id: userId, product_id: productId, created_at: at }).execute();
+}
+
+/** Changes an account's columns straight in the database. */
+export async function updateMember(app: FastifyInstance, id: number, values: Partial<Insertable<UsersTable>>) {
+  await app.db.updateTable("users").set(values).where("id", "=", id).execute();
 }

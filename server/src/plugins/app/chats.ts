@@ -3,6 +3,7 @@ import fp from "fastify-plugin";
 import type { Kysely, Selectable } from "kysely";
 import type { ChatsTable, Database, MessagesTable } from "../../db/schema.js";
 import type { PageRequest } from "../../lib/page.js";
+import { idOf } from "../../lib/query.js";
 import type { Member } from "./auth.js";
 
 export type Chat = Selectable<ChatsTable>;
@@ -30,12 +31,7 @@ export type ChatFlag = "blocked" | "muted";
 /** The channel prefix of a chat's events; only the chat's two members may join. */
 export const CHAT_CHANNEL_PREFIX = "private-chat.";
 
-/** A record id from the text of a path, a form field or a channel name: digits only, else none. */
-export function idOf(raw: string | undefined): number | undefined {
-  if (!raw || !/^[0-9]{1,15}$/.test(raw)) return undefined;
-  const id = Number(raw);
-  return id > 0 ? id : undefined;
-}
+export { idOf } from "../../lib/query.js";
 
 export const isMember = (chat: Chat, memberId: number) => chat.customer_id === memberId || chat.designer_id === memberId;
 

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from "fastify";
+import { answer, notFound } from "../../lib/answers.js";
+import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
+import { firstParam, idOf } from "../../lib/query.js";
+import { viewerOf } from "../../lib/viewer.js";
+import { designerDetailOf, designerDetailSchema, designerSchema, designersOf } from "./records.js";
+
+const DESIGNERS_PER_PAGE = 10;
+
+const detailAnswer = {
+  type: "object",
+  required: ["success", "message", "data"],
+  properties: { success: { type: "boolean" }, message: { type: "string" }, data: designerDetailSchema },
+};
+
+export default async function designers(app: FastifyInstance) {
+  // Newest first when asked for the new ones, by name otherwise; the links keep "new=true".
+  app.get("/api/designers", { schema: { response: { 200: pageAnswerSchema(designerSchema) } } }, async (request) => {
+    const viewer = viewerOf(app, request);
+    const newest = firstParam(request.query, "new") === "true";
+    const page = pageRequest(request.query, DESIGNERS_PER_PAGE);
+    const { items, total } = await app.designers.page(newest ? "newest" : "name", page);
+    const path = `${app.settings.publicOrigin}/api/designers`;
+    return pageOf(await designersOf(app, items, viewer), total, page, path, newest ? { new: "true" } : {});
+  });
+
+  app.get<{ Params: { id: string } }>(
+    "/api/designers/show/:id",
+    { schema: { response: { 200: detailAnswer } } },
+    async (request) => {
+      const id = idOf(request.params.id);
+      const member = id === undefined ? undefined : await app.designers.byId(id);
+      if (!member) throw notFound("Unknown designer.");
+      return answer(await designerDetailOf(app, member, viewerOf(app, request), { kind: "public" }));
+    },
+  );
+}
