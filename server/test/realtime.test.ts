@@ -2,31 +2,15 @@ import { createHash, createHmac } from "node:crypto";
 import { createServer as createHttpServer } from "node:http";
 import { createServer as createNetServer } from "node:net";
 import PusherServer from "pusher";
-import PusherJs from "pusher-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { PusherService } from "../src/realtime/service.js";
 import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { collect, connected, pause, PusherClient, pusherClient, subscribe, until, within } from "./pusher_clients.js";
 import { tcpProxy, type TcpProxy } from "./tcp_proxy.js";
-
-// pusher-js's Node build exports the class itself, where its types describe an ES module's default.
-const PusherClient = PusherJs as unknown as typeof PusherJs.default;
-type PusherClient = InstanceType<typeof PusherClient>;
 
 const ROOM = "private-room.7";
 const sign = (secret: string, text: string) => createHmac("sha256", secret).update(text).digest("hex");
-
-function within<T>(ms: number, what: string, wait: (done: (value: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), ms);
-    wait((value) => {
-      clearTimeout(timer);
-      resolve(value);
-    });
-  });
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A running server on loopback with members, the embedded service, and clients to close after each test. */
 function liveServer(env: Record<string, string> = {}) {
@@ -57,45 +41,11 @@ function liveServer(env: Record<string, string> = {}) {
 
 type Live = ReturnType<typeof liveServer>;
 
-/** A pusher-js client as the app configures it, signing in at "/broadcasting/auth" with a token. */
+/** A client of the live server, closed after the test. */
 function connect(live: Live, authorization: string, port = live.port): PusherClient {
-  const client = new PusherClient(live.t.settings.realtime.key, {
-    cluster: "",
-    wsHost: "127.0.0.1",
-    wsPort: port,
-    forceTLS: false,
-    enabledTransports: ["ws"],
-    channelAuthorization: {
-      transport: "ajax",
-      endpoint: `http://127.0.0.1:${port}/broadcasting/auth`,
-      headers: { Authorization: authorization, "X-Access-Token": authorization },
-    },
-  });
+  const client = pusherClient(live.t.settings.realtime.key, port, authorization);
   live.clients.push(client);
   return client;
-}
-
-function connected(client: PusherClient): Promise<string> {
-  return within(5000, "the connection", (done) => {
-    if (client.connection.state === "connected") return done(client.connection.socket_id);
-    client.connection.bind("connected", () => done(client.connection.socket_id));
-  });
-}
-
-/** Subscribes and answers how the subscription ended: "ok", or the error event's data. */
-function subscribe(client: PusherClient, channel: string): Promise<"ok" | { status?: number; error?: string }> {
-  return within(5000, `the subscription to ${channel}`, (done) => {
-    const ch = client.subscribe(channel);
-    ch.bind("pusher:subscription_succeeded", () => done("ok"));
-    ch.bind("pusher:subscription_error", (error: { status?: number; error?: string }) => done(error));
-  });
-}
-
-/** Collects the data of every `event` that reaches the client on `channel`. */
-function collect(client: PusherClient, channel: string, event = "message.created"): unknown[] {
-  const seen: unknown[] = [];
-  client.channel(channel).bind(event, (data: unknown) => seen.push(data));
-  return seen;
 }
 
 function publisher(live: Live, overrides: { secret?: string; appId?: string } = {}): PusherServer {
@@ -108,14 +58,6 @@ function publisher(live: Live, overrides: { secret?: string; appId?: string } = 
     port: String(live.port),
     useTLS: false,
   });
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (check()) return;
-    await pause(20);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 describe("the realtime service with a real pusher-js client", () => {

@@ -102,6 +102,11 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
   readonly httpClient: AxiosInstance = createHttpClient(commonHeaders());
   /** Unset until the first load or request. */
   status: Status | undefined = undefined;
+  /**
+   * The HTTP status of the answer to the model's last request; unset when it got none (a
+   * transport failure). Read it right after awaiting the operation: requests settle one at a time.
+   */
+  lastAnswerStatus: number | undefined = undefined;
 
   constructor(protected readonly argument?: A) {
     super();
@@ -239,6 +244,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
       console.warn(`${this.constructor.name}: not sending the token to another origin: ${config.url}`);
       outcome = { kind: "transport" };
     }
+    this.lastAnswerStatus = outcome.kind === "answer" ? outcome.status : undefined;
     return this.settle(operation, outcome);
   }
 

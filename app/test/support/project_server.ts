@@ -1,0 +1,55 @@
+/**
+ * The project's own server for model tests: a fresh app on a fresh SQLite file (no demo data),
+ * listening on a loopback port of its own. It is loaded at run time so that the app's type check
+ * stays out of the server's sources.
+ */
+export interface Member {
+  id: number;
+  token: string;
+  authorization: string;
+}
+
+interface Injected {
+  statusCode: number;
+  json(): unknown;
+}
+
+interface ServerApp {
+  listen(options: { port: number; host: string }): Promise<string>;
+  inject(options: { method?: string; url: string; headers?: Record<string, string>; payload?: unknown }): Promise<Injected>;
+}
+
+interface ServerHelpers {
+  buildTestApp(): Promise<{ app: ServerApp; settings: { publicOrigin: string }; close(): Promise<void> }>;
+  createMember(app: ServerApp, values?: { type?: "user" | "designer"; name?: string }): Promise<Member>;
+}
+
+export interface ProjectServer {
+  origin: string;
+  createMember(values?: { type?: "user" | "designer"; name?: string }): Promise<Member>;
+  /** A request straight to the server, as `who`, for setting a test up. */
+  inject(who: Member, options: { method?: string; url: string; payload?: unknown }): Promise<Injected>;
+  close(): Promise<void>;
+}
+
+export async function startProjectServer(): Promise<ProjectServer> {
+  const where = new URL("../../../server/test/helpers.ts", import.meta.url).href;
+  const helpers = (await import(/* @vite-ignore */ where)) as ServerHelpers;
+  const test = await helpers.buildTestApp();
+  const origin = await test.app.listen({ port: 0, host: "127.0.0.1" });
+  // The links of paged answers must name the origin the server really listens on.
+  test.settings.publicOrigin = origin;
+  return {
+    origin,
+    createMember: (values) => helpers.createMember(test.app, values),
+    inject: (who, options) => test.app.inject({ ...options, headers: { authorization: who.authorization } }),
+    close: () => test.close(),
+  };
+}
+
+/** A multipart form of text fields, as the client posts them. */
+export function formOf(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+}

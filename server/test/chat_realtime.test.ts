@@ -1,0 +1,79 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { collect, connected, pause, type PusherClient, pusherClient, subscribe, until } from "./pusher_clients.js";
+
+type Account = Awaited<ReturnType<typeof createMember>>;
+
+describe("a chat in real time", () => {
+  let t: TestApp;
+  let port: number;
+  let customer: Account;
+  let designer: Account;
+  let outsider: Account;
+  let chatId: string;
+  const clients: PusherClient[] = [];
+
+  const client = (who: Account) => {
+    const made = pusherClient(t.settings.realtime.key, port, who.authorization);
+    clients.push(made);
+    return made;
+  };
+  const send = (who: Account, text: string, socketId: string) => {
+    const form = new FormData();
+    form.append("message", text);
+    form.append("X-Socket-Id", socketId);
+    return t.app.inject({
+      method: "POST",
+      url: `/api/chats/${chatId}`,
+      payload: form,
+      headers: { authorization: who.authorization, "x-socket-id": socketId },
+    });
+  };
+
+  beforeAll(async () => {
+    t = await buildTestApp();
+    await t.app.listen({ port: 0, host: "127.0.0.1" });
+    port = (t.app.server.address() as { port: number }).port;
+    customer = await createMember(t.app, { name: "Cora" });
+    designer = await createMember(t.app, { type: "designer", name: "Dina" });
+    outsider = await createMember(t.app);
+    const form = new FormData();
+    form.append("message", "Hello");
+    form.append("designer_id", String(designer.id));
+    const first = await t.app.inject({ method: "POST", url: "/api/chats", payload: form, headers: { authorization: customer.authorization } });
+    chatId = first.json().data.id;
+  });
+  afterEach(() => {
+    for (const made of clients.splice(0)) made.disconnect();
+  });
+  afterAll(() => t.close());
+
+  it("lets the chat's two members join its channel and nobody else", async () => {
+    const channel = `private-chat.${chatId}`;
+    expect(await subscribe(client(customer), channel)).toBe("ok");
+    expect(await subscribe(client(designer), channel)).toBe("ok");
+    expect(await subscribe(client(outsider), channel)).toMatchObject({ status: 403 });
+  });
+
+  it("delivers each message to the other member and not back to the sender's socket", async () => {
+    const channel = `private-chat.${chatId}`;
+    const customerClient = client(customer);
+    const designerClient = client(designer);
+    const [customerSocket, designerSocket] = await Promise.all([connected(customerClient), connected(designerClient)]);
+    await Promise.all([subscribe(customerClient, channel), subscribe(designerClient, channel)]);
+    const customerSeen = collect(customerClient, channel);
+    const designerSeen = collect(designerClient, channel);
+
+    expect((await send(designer, "Welcome!", designerSocket)).statusCode).toBe(200);
+    expect((await send(customer, "Thank you", customerSocket)).statusCode).toBe(200);
+    await until(() => customerSeen.length === 1 && designerSeen.length === 1, "both messages");
+    await pause(100);
+    expect(customerSeen).toEqual([
+      {
+        message: { id: expect.any(String), message: "Welcome!", created_at: expect.any(String) },
+        sender: { id: String(designer.id), name: "Dina", type: "designer" },
+      },
+    ]);
+    expect(designerSeen).toEqual([expect.objectContaining({ sender: { id: String(customer.id), name: "Cora", type: "user" } })]);
+  });
+});
