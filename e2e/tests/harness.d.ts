@@ -3,5 +3,11 @@ interface Window {
   harness: {
     appModel: { changeLanguage(lang: string): void; lang: string };
     navigator: { pushNamed(name: string, argument?: unknown): Promise<unknown>; pop(result?: unknown): void };
+    OpfsFiles: new () => {
+      read(name: string): Promise<string | undefined>;
+      append(name: string, text: string): Promise<void>;
+      replace(name: string, text: string): Promise<void>;
+      remove(name: string): Promise<void>;
+    };
   };
 }
