@@ -1,4 +1,4 @@
-// The test-only page exposes the root's state to the browser tests.
+// The test-only pages expose the root's state to the browser tests.
 interface Window {
   harness: {
     appModel: { changeLanguage(lang: string): void; lang: string };
@@ -9,5 +9,9 @@ interface Window {
       replace(name: string, text: string): Promise<void>;
       remove(name: string): Promise<void>;
     };
+  };
+  elements: {
+    counts: { bodyRenders: number; retries: number; taps: number; confirms: number };
+    showMessageBar(message: unknown): void;
   };
 }
