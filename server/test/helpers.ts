@@ -4,6 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.js";
 import { iso } from "../src/lib/time.js";
+import { NO_PROFILE } from "../src/plugins/app/accounts.js";
 import { newToken, tokenHash } from "../src/lib/tokens.js";
 import { loadSettings, type Settings } from "../src/settings.js";
 
@@ -56,13 +57,7 @@ export async function createMember(
       phone: values.phone ?? String(phoneCounter++),
       country_id: values.country_id ?? 1,
       password_hash: "unusable",
-      email: null,
-      desc: null,
-      whatsapp_new: null,
-      whatsapp_country_id: null,
-      instagram: null,
-      image: null,
-      identifier: null,
+      ...NO_PROFILE,
       fcm_token: null,
       created_at: now,
       updated_at: now,

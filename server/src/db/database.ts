@@ -29,7 +29,9 @@ export function openDatabase(settings: Pick<Settings, "databaseUrl" | "dataDir">
 
 export async function migrateToLatest(open: OpenDatabase): Promise<void> {
   const all = migrations(open.dialect);
-  const migrator = new Migrator({ db: open.db, provider: { getMigrations: async () => all } });
+  // Groups of tables are added side by side, so a database may have run a later group before an
+  // earlier one lands; each group depends only on the accounts group, so any order is sound.
+  const migrator = new Migrator({ db: open.db, provider: { getMigrations: async () => all }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {

@@ -224,9 +224,42 @@ export interface AdsTable {
   created_at: string;
 }
 
+export type CodePurpose = "register" | "phone_change" | "reset";
+
+/** An SMS code; the code itself is never kept. */
+export interface AccountCodesTable {
+  id: Generated<number>;
+  /** The normalised phone the code was sent to, with its country. */
+  phone: string;
+  country_id: number;
+  purpose: CodePurpose;
+  /** The account a "phone_change" code belongs to; null for the other purposes. */
+  user_id: number | null;
+  /** HMAC-SHA256 of the code and what it is bound to, keyed with the server's code secret. */
+  code_hash: string;
+  /** Checks made against this code; it dies at the fifth wrong one. */
+  tries: ColumnType<number, number | undefined, number>;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+  /** Set when a newer code for the same phone and purpose replaced this one. */
+  voided_at: string | null;
+}
+
+/** A guest device's push token, registered before any sign-in. */
+export interface GuestDevicesTable {
+  id: Generated<number>;
+  fcm_token: string;
+  lang: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   access_tokens: AccessTokensTable;
+  account_codes: AccountCodesTable;
+  guest_devices: GuestDevicesTable;
   chats: ChatsTable;
   messages: MessagesTable;
   subscriptions: SubscriptionsTable;

@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import type { DialectName } from "../dialect.js";
 import { accounts } from "./0001_accounts.js";
+import { accountCodes } from "./0003_account_codes.js";
 import { catalogue } from "./0002_catalogue.js";
 import { content } from "./0004_content.js";
 import { chat } from "./0005_chat.js";
@@ -10,6 +11,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     "0001_accounts": accounts(dialect),
     "0002_catalogue": catalogue(dialect),
+    "0003_account_codes": accountCodes(dialect),
     "0004_content": content(dialect),
     "0005_chat": chat(dialect),
   };

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { iso } from "../../lib/time.js";
+import { DEMO_ACCOUNTS } from "./accounts.js";
 
 /** The demo accounts of the chat; the accounts' own seed step creates them. */
-const DEMO_CUSTOMER = { phone: "33000001", country_id: 1 };
-const DEMO_DESIGNER = { phone: "33000002", country_id: 1 };
+const DEMO_CUSTOMER = DEMO_ACCOUNTS.customer;
+const DEMO_DESIGNER = DEMO_ACCOUNTS.designer;
 
 /** [who writes, text]: "c" the customer, "d" the designer; more than two pages of 20. */
 const CONVERSATION: ["c" | "d", string][] = [

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from "fastify";
+import { seedDemoAccounts } from "./accounts.js";
 import { seedDemoChat } from "./chat.js";
 import { seedNotifications, seedPages, seedSettings } from "./content.js";
 
 /** One step of the demo data; steps run in the order of `steps`, once, on an empty database. */
 export type SeedStep = (app: FastifyInstance) => Promise<void>;
 
-// The chat comes after the accounts it is between; the content after the designs and designers.
-const steps: SeedStep[] = [seedDemoChat, seedSettings, seedPages, seedNotifications];
+// The demo accounts come first; the chat comes after the accounts it is between; the content after the designs and designers.
+const steps: SeedStep[] = [seedDemoAccounts, seedDemoChat, seedSettings, seedPages, seedNotifications];
 
 /** Seeds the demo data when the database has no account yet (the first start). */
 export async function seedDemoData(app: FastifyInstance): Promise<void> {

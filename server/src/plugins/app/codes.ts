@@ -1,0 +1,243 @@
+import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+import type { Kysely, Selectable, Transaction } from "kysely";
+import type { AccountCodesTable, CodePurpose, Database } from "../../db/schema.js";
+import { HttpRefusal } from "../../lib/answers.js";
+import { iso } from "../../lib/time.js";
+
+export type AccountCode = Selectable<AccountCodesTable>;
+
+/** What a code is bound to: a phone with its country, a purpose, and for a phone change the account. */
+export interface CodeTarget {
+  phone: string;
+  countryId: number;
+  purpose: CodePurpose;
+  userId?: number;
+}
+
+export const CODE_LIFETIME_MS = 10 * 60_000;
+/** At most one code per phone and purpose in this time. */
+export const CODE_PACE_MS = 60_000;
+/** A code dies at its fifth wrong try. */
+export const CODE_MAX_TRIES = 5;
+/** How long a registration or phone change counts as open after its last code. */
+export const OPEN_REQUEST_MS = 60 * 60_000;
+
+/** One code on its way to a phone. */
+export interface SmsMessage {
+  phone: string;
+  countryId: number;
+  purpose: CodePurpose;
+  code: string;
+  createdAt: string;
+}
+
+export type SmsSender = (message: SmsMessage) => Promise<void>;
+
+/** The record a code answer carries: never the code itself. */
+export interface CodeRecord {
+  id: number;
+  phone: string;
+  country_id: string;
+  type: CodePurpose;
+  created_at: string;
+  updated_at: string;
+  deleted_at: null;
+}
+
+export function codeRecord(row: AccountCode): CodeRecord {
+  return {
+    id: row.id,
+    phone: row.phone,
+    country_id: String(row.country_id),
+    type: row.purpose,
+    created_at: row.created_at,
+    updated_at: row.created_at,
+    deleted_at: null,
+  };
+}
+
+export const tooManyCodes = () => new HttpRefusal(429, "Too Many Attempts.");
+
+/**
+ * The SMS codes: six digits, kept only as an HMAC bound to phone, country, purpose (and the
+ * account of a phone change), single use, short-lived, with few tries and a pace between codes.
+ */
+export class CodeRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly secret: string,
+    private readonly send: SmsSender,
+  ) {}
+
+  private hash(target: CodeTarget, code: string): string {
+    const bound = [target.purpose, target.countryId, target.phone, target.userId ?? "", code].join("\n");
+    return createHmac("sha256", this.secret).update(bound).digest("hex");
+  }
+
+  private ofTarget(db: Kysely<Database>, target: CodeTarget) {
+    let query = db
+      .selectFrom("account_codes")
+      .selectAll()
+      .where("phone", "=", target.phone)
+      .where("country_id", "=", target.countryId)
+      .where("purpose", "=", target.purpose);
+    if (target.purpose === "phone_change") query = query.where("user_id", "=", target.userId ?? -1);
+    return query.orderBy("id", "desc");
+  }
+
+  /**
+   * Makes a new code for the target, voids the older ones and sends it. Refused with 429 when a
+   * code for the same phone and purpose was made less than a minute ago.
+   */
+  async issue(target: CodeTarget): Promise<AccountCode> {
+    const now = new Date();
+    const code = String(randomInt(100000, 1000000));
+    const row = await this.db.transaction().execute(async (trx) => {
+      const latest = await trx
+        .selectFrom("account_codes")
+        .select("created_at")
+        .where("phone", "=", target.phone)
+        .where("country_id", "=", target.countryId)
+        .where("purpose", "=", target.purpose)
+        .orderBy("id", "desc")
+        .executeTakeFirst();
+      if (latest && now.getTime() - Date.parse(latest.created_at) < CODE_PACE_MS) throw tooManyCodes();
+      await trx
+        .updateTable("account_codes")
+        .set({ voided_at: iso(now) })
+        .where("phone", "=", target.phone)
+        .where("country_id", "=", target.countryId)
+        .where("purpose", "=", target.purpose)
+        .where("used_at", "is", null)
+        .where("voided_at", "is", null)
+        .execute();
+      return trx
+        .insertInto("account_codes")
+        .values({
+          phone: target.phone,
+          country_id: target.countryId,
+          purpose: target.purpose,
+          user_id: target.purpose === "phone_change" ? (target.userId ?? null) : null,
+          code_hash: this.hash(target, code),
+          created_at: iso(now),
+          expires_at: iso(new Date(now.getTime() + CODE_LIFETIME_MS)),
+          used_at: null,
+          voided_at: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    await this.send({ phone: target.phone, countryId: target.countryId, purpose: target.purpose, code, createdAt: row.created_at });
+    return row;
+  }
+
+  /**
+   * Checks a typed code against the target's live code and counts the try. Answers the code's id
+   * when it is right; the caller spends it with `spend` in the transaction of the change it allows.
+   */
+  async check(target: CodeTarget, typed: string | undefined): Promise<number | undefined> {
+    const now = iso(new Date());
+    const live = await this.ofTarget(this.db, target)
+      .where("used_at", "is", null)
+      .where("voided_at", "is", null)
+      .where("expires_at", ">", now)
+      .where("tries", "<", CODE_MAX_TRIES)
+      .executeTakeFirst();
+    if (!live) return undefined;
+    // The try is counted before the comparison, so that tries made at the same time cannot
+    // outnumber the limit.
+    const counted = await this.db
+      .updateTable("account_codes")
+      .set((eb) => ({ tries: eb("tries", "+", 1) }))
+      .where("id", "=", live.id)
+      .where("tries", "<", CODE_MAX_TRIES)
+      .executeTakeFirst();
+    if (counted.numUpdatedRows !== 1n) return undefined;
+    if (typeof typed !== "string" || !/^[0-9]{6}$/.test(typed)) return undefined;
+    const expected = Buffer.from(live.code_hash, "hex");
+    const actual = Buffer.from(this.hash(target, typed), "hex");
+    return expected.length === actual.length && timingSafeEqual(expected, actual) ? live.id : undefined;
+  }
+
+  /** Marks a checked code used; false when another request spent it first. */
+  async spend(trx: Transaction<Database>, id: number): Promise<boolean> {
+    const result = await trx
+      .updateTable("account_codes")
+      .set({ used_at: iso(new Date()) })
+      .where("id", "=", id)
+      .where("used_at", "is", null)
+      .where("voided_at", "is", null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
+
+  /** Whether the target's last code was made within the hour and has not been used. */
+  async hasOpenRequest(target: CodeTarget): Promise<boolean> {
+    const latest = await this.ofTarget(this.db, target).executeTakeFirst();
+    if (!latest || latest.used_at !== null) return false;
+    return Date.now() - Date.parse(latest.created_at) < OPEN_REQUEST_MS;
+  }
+}
+
+/** The last codes sent, newest first, for tests that play the user reading an SMS. */
+export interface OutboxEntry {
+  phone: string;
+  country_id: string;
+  purpose: CodePurpose;
+  code: string;
+  created_at: string;
+}
+
+export class SmsOutbox {
+  private readonly entries: OutboxEntry[] = [];
+  constructor(private readonly keep = 50) {}
+
+  add(message: SmsMessage): void {
+    this.entries.unshift({
+      phone: message.phone,
+      country_id: String(message.countryId),
+      purpose: message.purpose,
+      code: message.code,
+      created_at: message.createdAt,
+    });
+    this.entries.length = Math.min(this.entries.length, this.keep);
+  }
+
+  list(filter: { phone?: string; countryId?: string } = {}): OutboxEntry[] {
+    return this.entries.filter(
+      (e) => (filter.phone === undefined || e.phone === filter.phone) && (filter.countryId === undefined || e.country_id === filter.countryId),
+    );
+  }
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    codes: CodeRepository;
+    /** Present only with TEST_SMS_OUTBOX=1. */
+    smsOutbox: SmsOutbox | undefined;
+  }
+}
+
+export default fp(
+  async (app: FastifyInstance) => {
+    const { settings } = app;
+    if (settings.smsMode !== "log") {
+      // No SMS provider is built in; starting without one would issue codes nobody receives.
+      throw new Error('SMS_MODE "provider" needs an SMS provider, and none is configured');
+    }
+    const outbox = settings.testSmsOutbox && settings.env !== "production" ? new SmsOutbox() : undefined;
+    const send: SmsSender = async (message) => {
+      // In development the log stands in for the SMS: the one place a code is ever written.
+      app.log.info(
+        { phone: message.phone, country_id: message.countryId, purpose: message.purpose },
+        `SMS code ${message.code} for ${message.phone} (${message.purpose})`,
+      );
+      outbox?.add(message);
+    };
+    app.decorate("codes", new CodeRepository(app.db, settings.codeSecret, send));
+    app.decorate("smsOutbox", outbox);
+  },
+  { name: "codes", dependencies: ["database"] },
+);

@@ -1,0 +1,106 @@
+import type { FastifyInstance } from "fastify";
+import { HttpRefusal, answer, invalid } from "../../lib/answers.js";
+import { readForm } from "../../lib/form.js";
+import { langOf } from "../../lib/lang.js";
+import { hashPassword, verifyPassword } from "../../lib/passwords.js";
+import { SlidingWindowLimiter } from "../../lib/rate_limit.js";
+import { NO_PROFILE, type NewAccount, isUniqueViolation } from "../../plugins/app/accounts.js";
+import { codeRecord } from "../../plugins/app/codes.js";
+import { accountAnswer } from "./answers.js";
+import { nameOf, passwordOf, phoneOfCountry, pushTokenOf } from "./fields.js";
+import password from "./password.js";
+
+/** Sign-ins that fail this often for one phone in the window wait until the window moves on. */
+const SIGN_IN_TRIES = 10;
+const SIGN_IN_WINDOW_MS = 15 * 60_000;
+
+/** Compared against when no account matches, so that an unknown phone takes as long as a wrong password. */
+let noAccountHash: Promise<string> | undefined;
+const unmatchable = () => (noAccountHash ??= hashPassword("no account has this password"));
+
+/** Sign-in, registration codes and customer registration, under "/api/user". */
+export default async function user(app: FastifyInstance) {
+  const signIns = new SlidingWindowLimiter(SIGN_IN_TRIES, SIGN_IN_WINDOW_MS);
+
+  app.post("/api/user/login", async (request) => {
+    const { fields } = await readForm(request, app.settings.uploadMaxBytes);
+    const limitKey = (fields.phone ?? "").replace(/\s+/g, "");
+    if (signIns.blocked(limitKey)) throw new HttpRefusal(429, "Too Many Attempts.");
+    const target = await phoneOfCountry(app, fields.phone, fields.country_id);
+    const member = target && (await app.accounts.byPhone(target.phone, target.countryId));
+    const given = fields.password ?? "";
+    const matches = await verifyPassword(given, member ? member.password_hash : await unmatchable());
+    if (!member || !matches) {
+      signIns.hit(limitKey);
+      throw new HttpRefusal(401, "These credentials do not match our records.");
+    }
+    signIns.clear(limitKey);
+    const fcmToken = pushTokenOf(fields.FCM_token);
+    const signedIn = fcmToken ? await app.accounts.update(member.id, { fcm_token: fcmToken }) : member;
+    const token = await app.accounts.issueToken(member.id);
+    return accountAnswer(app, request, signedIn, token, "Signed in.");
+  });
+
+  /**
+   * A guest gets a registration code for a phone that has no account yet; a signed-in caller a
+   * code to move his own account to that phone.
+   */
+  app.post("/api/user/register_code", async (request) => {
+    const { fields } = await readForm(request, app.settings.uploadMaxBytes);
+    const target = await phoneOfCountry(app, fields.phone, fields.country_id);
+    if (!target) throw invalid("The phone number is not valid for this country.");
+    if (await app.accounts.byPhone(target.phone, target.countryId)) throw invalid("The phone number is already registered.");
+    const member = request.member;
+    const row = await app.codes.issue(
+      member ? { ...target, purpose: "phone_change", userId: member.id } : { ...target, purpose: "register" },
+    );
+    return answer(codeRecord(row), "The code has been sent.");
+  });
+
+  app.post("/api/user/register_data", async (request) => {
+    const { fields } = await readForm(request, app.settings.uploadMaxBytes);
+    const target = await phoneOfCountry(app, fields.phone, fields.country_id);
+    const password = passwordOf(fields.password);
+    const name = nameOf(fields.name);
+    if (!target || !password || !name) throw invalid();
+    if (await app.accounts.byPhone(target.phone, target.countryId)) throw invalid("The phone number is already registered.");
+    const codeId = await app.codes.check({ ...target, purpose: "register" }, fields.token);
+    if (codeId === undefined) throw invalid("The code is wrong or has expired.");
+    const passwordHash = await hashPassword(password);
+    const { member, token } = await registerWithCode(app, codeId, {
+      type: "user",
+      name,
+      phone: target.phone,
+      country_id: target.countryId,
+      password_hash: passwordHash,
+      ...NO_PROFILE,
+      fcm_token: pushTokenOf(fields.FCM_token) ?? null,
+      lang: langOf(request),
+    });
+    return accountAnswer(app, request, member, token, "Registered.");
+  });
+
+  await app.register(password);
+}
+
+/**
+ * Spends the registration code and creates the account with its first token, all or nothing: a
+ * code spent by another request, or a phone registered meanwhile, refuses and changes nothing.
+ */
+export async function registerWithCode(
+  app: FastifyInstance,
+  codeId: number,
+  values: NewAccount,
+) {
+  try {
+    return await app.db.transaction().execute(async (trx) => {
+      if (!(await app.codes.spend(trx, codeId))) throw invalid("The code is wrong or has expired.");
+      const member = await app.accounts.create(values, trx);
+      const token = await app.accounts.issueToken(member.id, trx);
+      return { member, token };
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw invalid("The phone number is already registered.");
+    throw error;
+  }
+}

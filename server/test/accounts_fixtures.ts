@@ -1,0 +1,89 @@
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { BAHRAIN, SAUDI, addCountry } from "./catalogue_fixtures.js";
+import { buildTestApp, type TestApp } from "./helpers.js";
+
+/** The account requests as the client sends them: multipart forms with the two token headers. */
+export class AccountClient {
+  /** Every answer body this client received, for checks that span a whole flow. */
+  readonly bodies: string[] = [];
+
+  constructor(readonly app: FastifyInstance) {}
+
+  private record(res: LightMyRequestResponse): LightMyRequestResponse {
+    this.bodies.push(res.body);
+    return res;
+  }
+
+  async post(url: string, fields: Record<string, string>, token?: string, files: Record<string, Buffer> = {}) {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    for (const [name, data] of Object.entries(files)) {
+      body.append(name, new Blob([new Uint8Array(data)], { type: "application/octet-stream" }), `${name}.jpg`);
+    }
+    const authorization = `Bearer ${token ?? "NoToken"}`;
+    return this.record(await this.app.inject({ method: "POST", url, payload: body, headers: { authorization, lang: "en" } }));
+  }
+
+  async put(url: string, payload: object, token?: string) {
+    const authorization = `Bearer ${token ?? "NoToken"}`;
+    return this.record(await this.app.inject({ method: "PUT", url, payload, headers: { authorization } }));
+  }
+
+  /** The newest code the SMS outbox holds for the phone, as the user reads it. */
+  lastCode(phone: string, countryId = "1"): string {
+    const entry = this.app.smsOutbox!.list({ phone, countryId })[0];
+    if (!entry) throw new Error(`no code was sent to ${phone}`);
+    return entry.code;
+  }
+
+  /** Every code sent so far. */
+  allCodes(): string[] {
+    return this.app.smsOutbox!.list().map((e) => e.code);
+  }
+
+  /** A customer registered through the whole flow; answers the account answer's data. */
+  async registerCustomer(phone: string, password = "secret-1", countryId = "1") {
+    const asked = await this.post("/api/user/register_code", { country_id: countryId, phone });
+    if (asked.statusCode !== 200) throw new Error(`register_code: ${asked.statusCode} ${asked.body}`);
+    const res = await this.post("/api/user/register_data", {
+      password,
+      phone,
+      country_id: countryId,
+      name: "New Customer",
+      token: this.lastCode(phone, countryId),
+    });
+    if (res.statusCode !== 200) throw new Error(`register_data: ${res.statusCode} ${res.body}`);
+    return res.json().data as { id: string; token: string; phone: string };
+  }
+}
+
+/** A different six-digit code than the one given. */
+export const otherCode = (code: string) => String(((Number(code) - 100000 + 1) % 900000) + 100000);
+
+/** The smallest JPEG header that the picture check accepts. */
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
+/**
+ * One fresh app for a test file, with Bahrain (id 1) and Saudi Arabia (id 2) and the SMS outbox
+ * on; every test starts with the clock (Date only) standing at 2025-03-01 09:00 UTC.
+ */
+export function accountSuite(): { t: TestApp; c: AccountClient } {
+  const suite = {} as { t: TestApp; c: AccountClient };
+  beforeAll(async () => {
+    suite.t = await buildTestApp({ TEST_SMS_OUTBOX: "1" });
+    await addCountry(suite.t.app, BAHRAIN);
+    await addCountry(suite.t.app, SAUDI);
+    suite.c = new AccountClient(suite.t.app);
+  });
+  afterAll(() => suite.t.close());
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2025-03-01T09:00:00Z"));
+  });
+  afterEach(() => vi.useRealTimers());
+  return suite;
+}
+
+/** Moves the clock on. */
+export const later = (ms: number) => vi.setSystemTime(new Date(Date.now() + ms));

@@ -1,0 +1,134 @@
+import { readdirSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { JPEG, accountSuite, otherCode } from "./accounts_fixtures.js";
+import { createMember } from "./helpers.js";
+
+const suite = accountSuite();
+let phoneCounter = 35000000;
+const newPhone = () => String(phoneCounter++);
+const uploads = () => readdirSync(suite.t.settings.uploadsDir);
+
+/** The designer form of the second registration step, as the client sends it. */
+const designerFields = (phone: string, token: string): Record<string, string> => ({
+  password: "designer-1",
+  phone,
+  country_id: "1",
+  name: "Lina",
+  email: "lina@example.com",
+  desc: "Evening dresses",
+  whatsapp_new: "3312 3456",
+  whatsapp_country_id: "2",
+  instagram: " @lina.designs ",
+  show_links: "false",
+  token,
+  FCM_token: "device-d",
+});
+
+async function registerDesigner(phone = newPhone()) {
+  await suite.c.post("/api/user/register_code", { country_id: "1", phone });
+  const res = await suite.c.post("/api/designer/register_data", designerFields(phone, suite.c.lastCode(phone)), undefined, { image: JPEG });
+  expect(res.statusCode).toBe(200);
+  return { phone, data: res.json().data as Record<string, unknown> & { token: string; id: string } };
+}
+
+describe("designer registration", () => {
+  it("creates an inactive designer with the picture and answers the account form", async () => {
+    const before = uploads().length;
+    const { phone, data } = await registerDesigner();
+    expect(data).toMatchObject({
+      name: "Lina",
+      phone,
+      email: "lina@example.com",
+      desc: "Evening dresses",
+      is_active: false,
+      show_links: false,
+      whatsapp_new: "33123456",
+      whatsapp_country_id: "2",
+      whatsapp: "96633123456",
+      instagram: "lina.designs",
+      FCM_token: "device-d",
+      country: { id: "1" },
+      chat_id: "",
+    });
+    expect(data.image).toMatch(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(uploads()).toHaveLength(before + 1);
+    const signedIn = await suite.c.post("/api/user/login", { password: "designer-1", phone, country_id: "1" });
+    expect(signedIn.json()).toMatchObject({ success: true, type: "designer", data: { id: data.id, phone } });
+  });
+
+  it.each([
+    ["without a picture", {}, (code: string) => code],
+    ["with a file that is not a picture", { image: Buffer.from("GIF89a not allowed") }, (code: string) => code],
+    ["with a wrong code", { image: JPEG }, otherCode],
+  ])("is refused %s, and nothing is kept", async (_name, files, typed) => {
+    const phone = newPhone();
+    await suite.c.post("/api/user/register_code", { country_id: "1", phone });
+    const before = uploads().length;
+    const res = await suite.c.post("/api/designer/register_data", designerFields(phone, typed(suite.c.lastCode(phone))), undefined, files);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().success).toBe(false);
+    expect(uploads()).toHaveLength(before);
+    expect(await suite.t.app.db.selectFrom("users").select("id").where("phone", "=", phone).executeTakeFirst()).toBeUndefined();
+  });
+});
+
+describe("the designer's profile", () => {
+  const update = (token: string | undefined, fields: Record<string, string>, files: Record<string, Buffer> = {}) =>
+    suite.c.post("/api/designers", { _method: "PUT", ...fields }, token, files);
+
+  it("changes the token's own designer and answers the caller's token", async () => {
+    const { phone, data } = await registerDesigner();
+    const res = await update(data.token, { phone, country_id: "1", name: "Lina B", desc: "Abayas", show_links: "true", token: "token" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true, type: "designer", data: { id: data.id, name: "Lina B", token: data.token } });
+    // absent fields keep their values
+    expect(res.json().data).toMatchObject({ email: "lina@example.com", instagram: "lina.designs", whatsapp_new: "33123456", image: data.image });
+  });
+
+  it("clears with empty texts: the e-mail, and the WhatsApp number with its country", async () => {
+    const { phone, data } = await registerDesigner();
+    const res = await update(data.token, { phone, country_id: "1", name: "Lina", email: "", whatsapp_new: "", instagram: " ", token: "token" });
+    expect(res.json().data).toMatchObject({ email: null, whatsapp_new: "", whatsapp: "", whatsapp_country_id: null, instagram: "" });
+  });
+
+  it("replaces the picture when one is sent", async () => {
+    const { phone, data } = await registerDesigner();
+    const res = await update(data.token, { phone, country_id: "1", name: "Lina", token: "token" }, { image: JPEG });
+    expect(res.json().data.image).not.toBe(data.image);
+  });
+
+  it("moves to a new phone only with the phone-change code; a wrong one leaves the phone", async () => {
+    const { phone, data } = await registerDesigner();
+    const next = newPhone();
+    expect((await suite.c.post("/api/user/register_code", { country_id: "1", phone: next }, data.token)).json().data.type).toBe("phone_change");
+    const code = suite.c.lastCode(next);
+    const wrong = await update(data.token, { phone: next, country_id: "1", name: "Lina", token: otherCode(code) });
+    expect(wrong.statusCode).toBe(422);
+    expect((await suite.t.app.accounts.byId(Number(data.id)))?.phone).toBe(phone);
+    const right = await update(data.token, { phone: next, country_id: "1", name: "Lina", token: code });
+    expect(right.json().data.phone).toBe(next);
+  });
+
+  it.each([
+    ["a guest", async () => undefined, { _method: "PUT" }, 401],
+    ["a customer", async () => (await createMember(suite.t.app)).token, { _method: "PUT" }, 403],
+    ["a designer without the PUT mark", async () => (await createMember(suite.t.app, { type: "designer" })).token, { _method: "POST" }, 422],
+  ])("is refused to %s", async (_name, tokenOf, mark, status) => {
+    const res = await suite.c.post("/api/designers", { phone: newPhone(), country_id: "1", name: "X", ...mark }, await tokenOf());
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+  });
+});
+
+describe("designer answers", () => {
+  it("hold neither a code nor a password hash, and the public record no token", async () => {
+    const { data } = await registerDesigner();
+    const pub = await suite.t.app.inject({ url: `/api/designers/show/${data.id}` });
+    expect(pub.json().data.token).toBeUndefined();
+    const codes = suite.c.allCodes();
+    for (const body of [...suite.c.bodies, pub.body]) {
+      expect(body).not.toMatch(/scrypt\$|password_hash|code_hash/);
+      for (const code of codes) expect(body).not.toContain(`"${code}"`);
+    }
+  });
+});

@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS, seedDemoAccounts } from "../src/db/seed/accounts.js";
+import { AccountClient } from "./accounts_fixtures.js";
+import { BAHRAIN, addCountry } from "./catalogue_fixtures.js";
+import { buildTestApp, type TestApp } from "./helpers.js";
+
+describe("the demo accounts", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+    await addCountry(t.app, BAHRAIN);
+    await seedDemoAccounts(t.app);
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ["customer", DEMO_ACCOUNTS.customer, "user"],
+    ["designer", DEMO_ACCOUNTS.designer, "designer"],
+  ])("let the demo %s sign in with the README's password", async (_name, account, type) => {
+    const res = await new AccountClient(t.app).post("/api/user/login", {
+      password: account.password,
+      phone: account.phone,
+      country_id: String(account.country_id),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true, type, data: { name: account.name, phone: account.phone } });
+  });
+});
