@@ -20,6 +20,7 @@ import broadcasting from "./routes/broadcasting/index.js";
 import chats from "./routes/chats/index.js";
 import countries from "./routes/countries/index.js";
 import designers from "./routes/designers/index.js";
+import complaints from "./routes/complaints/index.js";
 import health from "./routes/health/index.js";
 import messages from "./routes/messages/index.js";
 import chatNotifications from "./routes/notifications/chat.js";
@@ -73,6 +74,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(settingsRoutes);
   await app.register(statistics);
   await app.register(notifications);
+  await app.register(complaints);
   await app.register(countries);
   await app.register(broadcasting);
   await app.register(designers);

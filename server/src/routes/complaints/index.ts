@@ -1,0 +1,56 @@
+import type { FastifyInstance } from "fastify";
+import type { ComplainedType } from "../../db/schema.js";
+import { HttpRefusal, invalid } from "../../lib/answers.js";
+import { readForm } from "../../lib/form.js";
+import { idOf } from "../../lib/query.js";
+
+/** The two things one can complain about, each with exactly one backslash between the words. */
+const COMPLAINED_TYPES: readonly ComplainedType[] = ["App\\Models\\Product", "App\\Models\\User"];
+
+const MAX_TEXT = 2000;
+/** Complaints one address may send per hour. */
+const HOURLY_LIMIT = 10;
+const HOUR = 60 * 60 * 1000;
+
+const isComplainedType = (value: string | undefined): value is ComplainedType =>
+  COMPLAINED_TYPES.includes(value as ComplainedType);
+
+/** Complaints about a design or a designer; guests may complain too. */
+export default async function complaints(app: FastifyInstance) {
+  app.post("/api/complainants", async (request) => {
+    const { fields } = await readForm(request, app.settings.uploadMaxBytes, 0);
+    const now = new Date();
+    const { sent } = await app.db
+      .selectFrom("complaints")
+      .select((eb) => eb.fn.countAll<number | string>().as("sent"))
+      .where("address", "=", request.ip)
+      .where("created_at", ">", new Date(now.getTime() - HOUR).toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(sent) >= HOURLY_LIMIT) throw new HttpRefusal(429, "Too many complaints; try again later.");
+
+    const text = fields.text ?? "";
+    const type = fields.complained_type;
+    const id = idOf(fields.complained_id);
+    if (text.trim() === "" || [...text].length > MAX_TEXT) throw invalid("The complaint needs a text of at most 2000 characters.");
+    if (!isComplainedType(type) || id === undefined) throw invalid();
+    const exists =
+      type === "App\\Models\\Product"
+        ? await app.db.selectFrom("products").select("id").where("id", "=", id).executeTakeFirst()
+        : await app.db.selectFrom("users").select("id").where("id", "=", id).where("type", "=", "designer").executeTakeFirst();
+    if (!exists) throw invalid("Nothing to complain about under that id.");
+
+    // Kept as sent, untrimmed; administrators read it as plain text.
+    await app.db
+      .insertInto("complaints")
+      .values({
+        text,
+        complained_type: type,
+        complained_id: id,
+        member_id: request.member?.id ?? null,
+        address: request.ip,
+        created_at: now.toISOString(),
+      })
+      .execute();
+    return { success: true, message: "Complaint received." };
+  });
+}
