@@ -1,0 +1,196 @@
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+import { type Kysely, type Selectable, sql } from "kysely";
+import type { Database, ProductImagesTable, ProductsTable } from "../../db/schema.js";
+import type { PageRequest } from "../../lib/page.js";
+
+export type ProductImage = Selectable<ProductImagesTable>;
+
+/** A design with what its records show beside it: its designer, its counters and the caller's mark. */
+export interface ProductRow extends Selectable<ProductsTable> {
+  designer_name: string;
+  designer_image: string | null;
+  designer_products: number;
+  views: number;
+  clicks: number;
+  is_favorite: boolean;
+}
+
+export interface ProductFilter {
+  designerId?: number;
+  /** The design's category is one of these (a section and everything below it). */
+  categoryIds?: number[];
+  /** A literal, case-insensitive part of the design's or its designer's name. */
+  search?: string;
+}
+
+/** The LIKE pattern that matches `text` literally anywhere: its wildcards and the escape are escaped. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const count = (value: unknown) => Number(value ?? 0);
+
+/** Designs with their pictures, favourites and views. */
+export class ProductRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Designs with their designer and counters, as seen by `memberId` (null: a guest). */
+  private rows(memberId: number | null) {
+    return this.db
+      .selectFrom("products")
+      .innerJoin("users", "users.id", "products.designer_id")
+      .selectAll("products")
+      .select((eb) => [
+        "users.name as designer_name",
+        "users.image as designer_image",
+        eb
+          .selectFrom("products as own")
+          .select((e) => e.fn.countAll<number>().as("n"))
+          .whereRef("own.designer_id", "=", "products.designer_id")
+          .as("designer_products"),
+        eb
+          .selectFrom("product_views")
+          .select((e) => e.fn.countAll<number>().as("n"))
+          .whereRef("product_views.product_id", "=", "products.id")
+          .as("views"),
+        eb
+          .selectFrom("favorites")
+          .select((e) => e.fn.countAll<number>().as("n"))
+          .whereRef("favorites.product_id", "=", "products.id")
+          .as("clicks"),
+        eb
+          .exists(
+            eb
+              .selectFrom("favorites as mine")
+              .select("mine.id")
+              .whereRef("mine.product_id", "=", "products.id")
+              .where("mine.user_id", "=", memberId ?? 0),
+          )
+          .as("is_favorite"),
+      ]);
+  }
+
+  private static row(raw: Record<string, unknown>): ProductRow {
+    const row = raw as unknown as ProductRow;
+    return {
+      ...row,
+      designer_products: count(raw.designer_products),
+      views: count(raw.views),
+      clicks: count(raw.clicks),
+      is_favorite: Boolean(raw.is_favorite),
+    };
+  }
+
+  /** One page of designs, newest first. */
+  async page(filter: ProductFilter, page: PageRequest, memberId: number | null): Promise<{ items: ProductRow[]; total: number }> {
+    if (filter.categoryIds?.length === 0) return { items: [], total: 0 };
+    let items = this.rows(memberId);
+    let total = this.db.selectFrom("products").innerJoin("users", "users.id", "products.designer_id").select((eb) => eb.fn.countAll<number>().as("n"));
+    if (filter.designerId !== undefined) {
+      items = items.where("products.designer_id", "=", filter.designerId);
+      total = total.where("products.designer_id", "=", filter.designerId);
+    }
+    if (filter.categoryIds) {
+      items = items.where("products.category_id", "in", filter.categoryIds);
+      total = total.where("products.category_id", "in", filter.categoryIds);
+    }
+    if (filter.search !== undefined) {
+      const pattern = containsPattern(filter.search);
+      const matches = sql<boolean>`(lower(products.name) like lower(${pattern}) escape '\\' or lower(users.name) like lower(${pattern}) escape '\\')`;
+      items = items.where(matches);
+      total = total.where(matches);
+    }
+    const rows = await items
+      .orderBy("products.created_at", "desc")
+      .orderBy("products.id", "desc")
+      .limit(page.perPage)
+      .offset(page.offset)
+      .execute();
+    const { n } = await total.executeTakeFirstOrThrow();
+    return { items: rows.map((r) => ProductRepository.row(r)), total: count(n) };
+  }
+
+  async byId(id: number, memberId: number | null): Promise<ProductRow | undefined> {
+    const row = await this.rows(memberId).where("products.id", "=", id).executeTakeFirst();
+    return row && ProductRepository.row(row);
+  }
+
+  async byIds(ids: number[], memberId: number | null): Promise<ProductRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.rows(memberId).where("products.id", "in", ids).execute();
+    return rows.map((r) => ProductRepository.row(r));
+  }
+
+  async exists(id: number): Promise<boolean> {
+    return (await this.db.selectFrom("products").select("id").where("id", "=", id).executeTakeFirst()) !== undefined;
+  }
+
+  /** The further pictures of each design, in their order. */
+  async images(productIds: number[]): Promise<Map<number, ProductImage[]>> {
+    const images = new Map<number, ProductImage[]>();
+    if (productIds.length === 0) return images;
+    const rows = await this.db
+      .selectFrom("product_images")
+      .selectAll()
+      .where("product_id", "in", productIds)
+      .orderBy("product_id")
+      .orderBy("sort_order")
+      .orderBy("id")
+      .execute();
+    for (const row of rows) {
+      const list = images.get(row.product_id);
+      if (list) list.push(row);
+      else images.set(row.product_id, [row]);
+    }
+    return images;
+  }
+
+  async addView(productId: number, viewerId: number | null, at: string): Promise<void> {
+    await this.db.insertInto("product_views").values({ product_id: productId, viewer_id: viewerId, viewed_at: at }).execute();
+  }
+
+  /** The member's favourites, the newest mark first. */
+  async favoritesPage(userId: number, page: PageRequest): Promise<{ items: ProductRow[]; total: number }> {
+    const rows = await this.rows(userId)
+      .innerJoin("favorites as mark", "mark.product_id", "products.id")
+      .where("mark.user_id", "=", userId)
+      .orderBy("mark.created_at", "desc")
+      .orderBy("mark.id", "desc")
+      .limit(page.perPage)
+      .offset(page.offset)
+      .execute();
+    const { n } = await this.db
+      .selectFrom("favorites")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("user_id", "=", userId)
+      .executeTakeFirstOrThrow();
+    return { items: rows.map((r) => ProductRepository.row(r)), total: count(n) };
+  }
+
+  /** Marks a favourite; marking twice changes nothing. */
+  async addFavorite(userId: number, productId: number, at: string): Promise<void> {
+    await this.db
+      .insertInto("favorites")
+      .values({ user_id: userId, product_id: productId, created_at: at })
+      .onConflict((oc) => oc.columns(["user_id", "product_id"]).doNothing())
+      .execute();
+  }
+
+  async removeFavorite(userId: number, productId: number): Promise<void> {
+    await this.db.deleteFrom("favorites").where("user_id", "=", userId).where("product_id", "=", productId).execute();
+  }
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    products: ProductRepository;
+  }
+}
+
+export default fp(
+  async (app: FastifyInstance) => {
+    app.decorate("products", new ProductRepository(app.db));
+  },
+  { name: "products", dependencies: ["database"] },
+);

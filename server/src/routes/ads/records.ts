@@ -1,0 +1,72 @@
+import type { FastifyInstance } from "fastify";
+import { pictureUrl } from "../../lib/pictures.js";
+import type { Viewer } from "../../lib/viewer.js";
+import type { Ad } from "../../plugins/app/sections.js";
+import { type DesignerRecord, designerSchema, designersOf } from "../designers/records.js";
+import { type ProductRecord, productSchema, productsOf } from "../products/records.js";
+
+export interface AdRecord {
+  id: string;
+  image: string;
+  url: string | null;
+  location: string;
+  adable_type: "user" | "product" | null;
+  adable: DesignerRecord | ProductRecord | null;
+}
+
+const LINK_SCHEMES = new Set(["https:", "http:", "whatsapp:", "tel:", "mailto:"]);
+
+/** Whether an ad's link may be stored and sent: only the schemes a phone opens safely. */
+export function isAllowedLink(url: string): boolean {
+  try {
+    return LINK_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The records of some ads, in their order. An ad whose design or designer is gone, or whose link
+ * has another scheme, is left out: one ad without its target would void the client's whole list.
+ * The designs of ads show in their own currency.
+ */
+export async function adsOf(app: FastifyInstance, ads: Ad[], viewer: Viewer): Promise<AdRecord[]> {
+  const productIds = ads.filter((ad) => ad.adable_type === "product" && ad.adable_id !== null).map((ad) => ad.adable_id!);
+  const designerIds = ads.filter((ad) => ad.adable_type === "user" && ad.adable_id !== null).map((ad) => ad.adable_id!);
+  const [productRows, designerRows] = await Promise.all([
+    app.products.byIds([...new Set(productIds)], viewer.memberId),
+    app.designers.byIds([...new Set(designerIds)]),
+  ]);
+  const products = new Map((await productsOf(app, productRows, viewer)).map((p) => [Number(p.id), p]));
+  const designers = new Map((await designersOf(app, designerRows, viewer)).map((d) => [Number(d.id), d]));
+  const records: AdRecord[] = [];
+  for (const ad of ads) {
+    let adable: DesignerRecord | ProductRecord | undefined | null = null;
+    if (ad.adable_type === "product") adable = products.get(ad.adable_id ?? 0);
+    else if (ad.adable_type === "user") adable = designers.get(ad.adable_id ?? 0);
+    if (adable === undefined) continue;
+    if (ad.url !== null && !isAllowedLink(ad.url)) continue;
+    records.push({
+      id: String(ad.id),
+      image: pictureUrl({ publicOrigin: viewer.origin }, ad.image),
+      url: ad.url,
+      location: ad.location,
+      adable_type: ad.adable_type,
+      adable,
+    });
+  }
+  return records;
+}
+
+export const adSchema = {
+  type: "object",
+  required: ["id", "image", "url", "location", "adable_type", "adable"],
+  properties: {
+    id: { type: "string" },
+    image: { type: "string" },
+    url: { type: ["string", "null"] },
+    location: { type: "string" },
+    adable_type: { type: ["string", "null"] },
+    adable: { anyOf: [{ type: "null" }, designerSchema, productSchema] },
+  },
+};

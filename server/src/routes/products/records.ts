@@ -1,0 +1,200 @@
+import type { FastifyInstance } from "fastify";
+import { convertAmount, discountPercent, roundMoney } from "../../lib/money.js";
+import { pictureUrl } from "../../lib/pictures.js";
+import { inLang, type Viewer } from "../../lib/viewer.js";
+import type { Country } from "../../plugins/app/countries.js";
+import type { ProductImage, ProductRow } from "../../plugins/app/products.js";
+import type { CategoryTree } from "../../plugins/app/sections.js";
+import { type CategoryRecord, categoryRecord, categorySchema } from "../categories/records.js";
+import { type DesignerDetailRecord, designerDetailOf, designerDetailSchema } from "../designers/records.js";
+
+const DAY = 24 * 60 * 60 * 1000;
+/** A design published within this many days carries the "New" tag. */
+const NEW_DESIGN_DAYS = 14;
+
+export interface ImagesRecord {
+  id: number;
+  product_id: string;
+  image: string;
+  identifier: string;
+  name: string;
+}
+
+export interface ProductRecord {
+  id: string;
+  category_id: string;
+  category_name: string | null;
+  category: CategoryRecord | null;
+  designer_name: string;
+  designer_image: string | null;
+  designer_sum_of_product: string;
+  name: string;
+  modal: string;
+  size: string;
+  drapery: string;
+  desc: string;
+  price: number;
+  old_price: number | null;
+  discount: number | null;
+  currency: string;
+  currency_tag: string;
+  image: string;
+  is_active: boolean;
+  is_favorite: boolean;
+  code: string;
+  views: number;
+  clicks: number;
+  images: ImagesRecord[];
+}
+
+export interface ProductDetailRecord extends ProductRecord {
+  category_name: string;
+  created_at: string;
+  designer_detail: DesignerDetailRecord;
+}
+
+/** What every design record of one answer is written with. */
+export interface ProductContext {
+  viewer: Viewer;
+  tree: CategoryTree;
+  /** Every currency by its tag. */
+  currencies: Map<string, Country>;
+  /** The currency the prices are shown in; none: each design's own. */
+  target: Country | undefined;
+  images: Map<number, ProductImage[]>;
+  now: Date;
+}
+
+/** The design's code as shown in brackets. */
+export const productCode = (id: number) => `D-${String(id).padStart(6, "0")}`;
+
+export function imagesRecord(image: ProductImage, viewer: Pick<Viewer, "origin">): ImagesRecord {
+  return {
+    id: image.id,
+    product_id: String(image.product_id),
+    image: pictureUrl({ publicOrigin: viewer.origin }, image.image),
+    identifier: image.identifier,
+    name: image.name,
+  };
+}
+
+export function productRecord(row: ProductRow, ctx: ProductContext): ProductRecord {
+  const { viewer, tree } = ctx;
+  const origin = { publicOrigin: viewer.origin };
+  const own = ctx.currencies.get(row.currency_tag);
+  const shown = ctx.target && own ? ctx.target : own;
+  const price = (amount: number) => (ctx.target && own ? convertAmount(amount, own.rate, ctx.target.rate) : roundMoney(amount));
+  const discount = discountPercent(row.price, row.old_price);
+  const leaf = tree.get(row.category_id);
+  const parent = leaf?.parent_id == null ? undefined : tree.get(leaf.parent_id);
+  return {
+    id: String(row.id),
+    category_id: String(row.category_id),
+    category_name: leaf ? inLang(leaf, "name", viewer.lang) : null,
+    category: parent ? categoryRecord(tree, parent, viewer) : null,
+    designer_name: row.designer_name,
+    designer_image: row.designer_image ? pictureUrl(origin, row.designer_image) : null,
+    designer_sum_of_product: String(row.designer_products),
+    name: row.name,
+    modal: row.modal,
+    size: row.size,
+    drapery: row.drapery,
+    desc: row.desc,
+    price: price(row.price),
+    old_price: discount === null ? null : price(row.old_price!),
+    discount,
+    currency: shown ? inLang(shown, "currency", viewer.lang) : row.currency_tag,
+    currency_tag: shown?.currency_tag ?? row.currency_tag,
+    image: pictureUrl(origin, row.image),
+    is_active: ctx.now.getTime() - Date.parse(row.created_at) < NEW_DESIGN_DAYS * DAY,
+    is_favorite: row.is_favorite,
+    code: productCode(row.id),
+    views: row.views,
+    clicks: row.clicks,
+    images: (ctx.images.get(row.id) ?? []).map((image) => imagesRecord(image, viewer)),
+  };
+}
+
+/**
+ * Reads what the records of some designs need beside their rows. An unknown `currencyTag` shows
+ * each design in its own currency, like none at all.
+ */
+export async function productContext(app: FastifyInstance, rows: ProductRow[], viewer: Viewer, currencyTag?: string): Promise<ProductContext> {
+  const [tree, currencies, images] = await Promise.all([
+    app.sections.tree(),
+    app.countries.currencies(),
+    app.products.images(rows.map((row) => row.id)),
+  ]);
+  const target = currencyTag === undefined ? undefined : currencies.get(currencyTag);
+  return { viewer, tree, currencies, target, images, now: new Date() };
+}
+
+export async function productsOf(app: FastifyInstance, rows: ProductRow[], viewer: Viewer, currencyTag?: string): Promise<ProductRecord[]> {
+  const ctx = await productContext(app, rows, viewer, currencyTag);
+  return rows.map((row) => productRecord(row, ctx));
+}
+
+/** One design in full: its record, its creation time and its designer's public record. */
+export async function productDetailOf(app: FastifyInstance, row: ProductRow, viewer: Viewer, currencyTag?: string): Promise<ProductDetailRecord> {
+  const ctx = await productContext(app, [row], viewer, currencyTag);
+  const designer = (await app.designers.byId(row.designer_id))!;
+  const record = productRecord(row, ctx);
+  return {
+    ...record,
+    category_name: record.category_name ?? "",
+    created_at: row.created_at,
+    designer_detail: await designerDetailOf(app, designer, viewer, { kind: "public" }, ctx.now),
+  };
+}
+
+const str = { type: "string" };
+const int = { type: "integer" };
+const bool = { type: "boolean" };
+const num = { type: "number" };
+const nullable = (type: string) => ({ type: [type, "null"] });
+
+export const imagesSchema = {
+  type: "object",
+  required: ["id", "product_id", "image", "identifier", "name"],
+  properties: { id: int, product_id: str, image: str, identifier: str, name: str },
+};
+
+/** The ad schema of the categories inside design records: those carry no ads. */
+const noAds = { type: "object", additionalProperties: true };
+
+const productProperties = {
+  id: str,
+  category_id: str,
+  category_name: nullable("string"),
+  category: { anyOf: [{ type: "null" }, categorySchema(noAds)] },
+  designer_name: str,
+  designer_image: nullable("string"),
+  designer_sum_of_product: str,
+  name: str,
+  modal: str,
+  size: str,
+  drapery: str,
+  desc: str,
+  price: num,
+  old_price: nullable("number"),
+  discount: nullable("number"),
+  currency: str,
+  currency_tag: str,
+  image: str,
+  is_active: bool,
+  is_favorite: bool,
+  code: str,
+  views: int,
+  clicks: int,
+  images: { type: "array", items: imagesSchema },
+};
+
+const productRequired = Object.keys(productProperties).filter((k) => !["category_name", "category", "designer_image", "old_price", "discount"].includes(k));
+
+export const productSchema = { type: "object", required: productRequired, properties: productProperties };
+
+export const productDetailSchema = {
+  type: "object",
+  required: [...productRequired, "category_name", "created_at", "designer_detail"],
+  properties: { ...productProperties, category_name: str, created_at: str, designer_detail: designerDetailSchema },
+};
