@@ -18,7 +18,13 @@ export default defineConfig({
     sourcemap: false,
     // The browser tests' own page is built only for them, never into the served app.
     rollupOptions: harness
-      ? { input: { main: page("index.html"), harness: page("harness/index.html") } }
+      ? {
+          input: {
+            main: page("index.html"),
+            harness: page("harness/index.html"),
+            elements: page("harness/elements/index.html"),
+          },
+        }
       : undefined,
   },
   test: {

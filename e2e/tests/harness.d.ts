@@ -1,7 +1,17 @@
-// The test-only page exposes the root's state to the browser tests.
+// The test-only pages expose the root's state to the browser tests.
 interface Window {
   harness: {
     appModel: { changeLanguage(lang: string): void; lang: string };
     navigator: { pushNamed(name: string, argument?: unknown): Promise<unknown>; pop(result?: unknown): void };
+    OpfsFiles: new () => {
+      read(name: string): Promise<string | undefined>;
+      append(name: string, text: string): Promise<void>;
+      replace(name: string, text: string): Promise<void>;
+      remove(name: string): Promise<void>;
+    };
+  };
+  elements: {
+    counts: { bodyRenders: number; retries: number; taps: number; confirms: number };
+    showMessageBar(message: unknown): void;
   };
 }

@@ -3,6 +3,7 @@ import { NavigatorState } from "../lib/navigator";
 import { AppModel } from "../models/app";
 import { installSizingUnits } from "../ostiva/ostiva";
 import { closeApp } from "../platform/app_window";
+import { OpfsFiles } from "../platform/files";
 import { Main } from "../root";
 import { Config } from "../util/config";
 import { routes, Splash } from "../util/route";
@@ -17,7 +18,7 @@ async function start() {
   await Config.init();
   const appModel = new AppModel();
   const navigator = new NavigatorState(routes, Splash, closeApp);
-  Object.assign(window, { harness: { appModel, navigator, Config } });
+  Object.assign(window, { harness: { appModel, navigator, Config, OpfsFiles } });
   createRoot(document.getElementById("root")!).render(<Main appModel={appModel} navigator={navigator} />);
 }
 

@@ -52,7 +52,6 @@ async function run({ op, name, text }: Request): Promise<void> {
   // Replace: the new content is written whole beside the file, then moved over it.
   const temporary = await writeWhole(dir, `${name}.tmp`, bytes);
   if (temporary.move) {
-    await dir.removeEntry(name).catch(() => {});
     await temporary.move(name);
   } else {
     await writeWhole(dir, name, bytes);

@@ -1,4 +1,8 @@
+import { centerIconPlaceHolderHelpers } from "./helper/center_icon_placeholder";
 import { messageBarHelpers } from "./helper/message_bar";
+import { notificationIconHelpers } from "./helper/notification_icon";
+import { spinnerHelpers } from "./helper/spinners";
+import { tryAgainHelpers } from "./helper/try_again";
 
 /**
  * `Helper`: the functions screens and models share, gathered here from their modules under
@@ -6,4 +10,8 @@ import { messageBarHelpers } from "./helper/message_bar";
  */
 export const Helper = {
   ...messageBarHelpers,
+  ...spinnerHelpers,
+  ...tryAgainHelpers,
+  ...notificationIconHelpers,
+  ...centerIconPlaceHolderHelpers,
 };

@@ -89,6 +89,20 @@ describe("the store file", () => {
     );
   });
 
+  it("reads back store names that need escaping, lines in another key order, and skips a damaged value", async () => {
+    const odd = 'http://127.0.0.1:9/api/products?search="a\\b"&q=فستان';
+    const db = await openDatabase(NAME);
+    await db.replaceStore(odd, [answer(1)]);
+    writeFileSync(
+      device.file(NAME),
+      bytes() + `{"store":"${URL_A}","value":{"success":true},"key":4}\n{"key":1,"store":"${URL_B}","value":{"succ}\n`,
+    );
+    const again = await reopen();
+    expect(again.find(odd)).toEqual([{ key: 1, value: answer(1) }]);
+    expect(again.find(URL_A)).toEqual([{ key: 4, value: { success: true } }]);
+    expect(again.find(URL_B)).toEqual([]);
+  });
+
   it("starts afresh from a file whose header was torn while being created", async () => {
     writeFileSync(device.file(NAME), '{"vers');
     const db = await openDatabase(NAME);

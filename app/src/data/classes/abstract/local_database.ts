@@ -17,27 +17,89 @@ const HEADER = JSON.stringify({ version: 1, format: 1 });
 /** Records of the database's main store carry no "store" entry; this system does not use it. */
 const MAIN_STORE = "";
 
-interface Line {
+/**
+ * A record's value as the file holds it: the JSON text, decoded at the first read. Opening a file
+ * of many large answers therefore reads only each line's key and store.
+ */
+class Entry {
+  private decoded = false;
+  private value: unknown;
+  constructor(readonly text: string | undefined, value?: unknown) {
+    if (value !== undefined || text === undefined) {
+      this.value = value;
+      this.decoded = true;
+    }
+  }
+  get(): unknown {
+    if (!this.decoded) {
+      this.value = JSON.parse(this.text!);
+      this.decoded = true;
+    }
+    return this.value;
+  }
+}
+
+interface Change {
   key: number;
-  deleted?: true;
-  store?: string;
-  value?: unknown;
+  deleted: boolean;
+  store: string;
+  /** The value's JSON text; absent when deleted or unset. */
+  value: string | undefined;
 }
 
-function lineOf(store: string, key: number, value?: unknown, deleted = false): string {
-  const line: Line = { key };
-  if (deleted) line.deleted = true;
-  if (store !== MAIN_STORE) line.store = store;
-  if (!deleted && value !== undefined) line.value = value;
-  return JSON.stringify(line);
+function lineOf(store: string, key: number, valueText: string | undefined, deleted = false): string {
+  let line = `{"key":${key}`;
+  if (deleted) line += ',"deleted":true';
+  if (store !== MAIN_STORE) line += `,"store":${JSON.stringify(store)}`;
+  if (!deleted && valueText !== undefined) line += `,"value":${valueText}`;
+  return `${line}}`;
 }
 
-function parseLine(text: string): Line | undefined {
+/** The end of the JSON string that opens at `from` (a quote), just past its closing quote. */
+function stringEnd(text: string, from: number): number {
+  for (let i = from + 1; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 92 /* \\ */) i++;
+    else if (c === 34 /* " */) return i + 1;
+  }
+  return -1;
+}
+
+/**
+ * Reads a line in the order this engine writes it without decoding the value; any other shape
+ * (other key order, extra entries) is decoded whole. Answers undefined for a line that is not a
+ * record change.
+ */
+function parseLine(text: string): Change | undefined {
+  const fast = /^\{"key":(\d+)(,"deleted":true)?/.exec(text);
+  if (fast) {
+    let at = fast[0].length;
+    let store = MAIN_STORE;
+    if (text.startsWith(',"store":"', at)) {
+      const end = stringEnd(text, at + 9);
+      if (end > 0) {
+        const raw = text.slice(at + 9, end);
+        store = raw.includes("\\") ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+        at = end;
+      } else at = -1;
+    }
+    const deleted = fast[2] !== undefined;
+    if (at > 0 && text.length === at + 1 && text.endsWith("}")) return { key: Number(fast[1]), deleted, store, value: undefined };
+    if (at > 0 && !deleted && text.startsWith(',"value":', at) && text.endsWith("}")) {
+      return { key: Number(fast[1]), deleted, store, value: text.slice(at + 9, -1) };
+    }
+  }
   try {
-    const line = JSON.parse(text) as Line;
+    const line = JSON.parse(text) as { key?: unknown; deleted?: unknown; store?: unknown; value?: unknown } | null;
     if (typeof line !== "object" || line === null || !Number.isInteger(line.key)) return undefined;
     if (line.store !== undefined && typeof line.store !== "string") return undefined;
-    return line;
+    const deleted = line.deleted === true;
+    return {
+      key: line.key as number,
+      deleted,
+      store: line.store ?? MAIN_STORE,
+      value: deleted || line.value === undefined ? undefined : JSON.stringify(line.value),
+    };
   } catch {
     return undefined;
   }
@@ -66,7 +128,7 @@ function byDisplayOrder(a: StoredRecord, b: StoredRecord): number {
 }
 
 export class LocalDatabase {
-  private readonly stores = new Map<string, Map<number, unknown>>();
+  private readonly stores = new Map<string, Map<number, Entry>>();
   private readonly lastKeys = new Map<string, number>();
   private recordLines = 0;
   private obsoleteLines = 0;
@@ -110,25 +172,34 @@ export class LocalDatabase {
         this.obsoleteLines++;
         continue;
       }
-      this.apply(line.store ?? MAIN_STORE, line.key, line.deleted ? undefined : { value: line.value });
+      this.apply(line.store, line.key, line.deleted ? undefined : new Entry(line.value));
     }
   }
 
   /** Records one change in memory and counts the line it replaces. */
-  private apply(store: string, key: number, change: { value: unknown } | undefined): void {
+  private apply(store: string, key: number, entry: Entry | undefined): void {
     let records = this.stores.get(store);
     if (!records) this.stores.set(store, (records = new Map()));
     if (records.has(key)) this.obsoleteLines++;
-    if (change) records.set(key, change.value);
+    if (entry) records.set(key, entry);
     else records.delete(key);
     if (key > (this.lastKeys.get(store) ?? 0)) this.lastKeys.set(store, key);
   }
 
-  /** The live records of a store, by "display_order" descending, else the newest first. */
+  /**
+   * The live records of a store, by "display_order" descending, else the newest first. A record
+   * whose value cannot be decoded (a damaged line) is left out.
+   */
   find(store: string): StoredRecord[] {
-    const records = this.stores.get(store);
-    if (!records) return [];
-    return [...records].map(([key, value]) => ({ key, value })).sort(byDisplayOrder);
+    const found: StoredRecord[] = [];
+    for (const [key, entry] of this.stores.get(store) ?? []) {
+      try {
+        found.push({ key, value: entry.get() });
+      } catch {
+        continue;
+      }
+    }
+    return found.sort(byDisplayOrder);
   }
 
   /**
@@ -139,16 +210,16 @@ export class LocalDatabase {
     return this.enqueue(async () => {
       const removed = [...(this.stores.get(store)?.keys() ?? [])];
       let key = this.lastKeys.get(store) ?? 0;
-      const added = values.map((value) => ({ key: ++key, value }));
+      const added = values.map((value) => ({ key: ++key, entry: new Entry(JSON.stringify(value), value) }));
       const lines = [
         ...removed.map((k) => lineOf(store, k, undefined, true)),
-        ...added.map((r) => lineOf(store, r.key, r.value)),
+        ...added.map((r) => lineOf(store, r.key, r.entry.text)),
       ];
       await this.files.append(this.name, `${this.tornTail ? "\n" : ""}${lines.join("\n")}\n`);
       this.tornTail = false;
       this.recordLines += lines.length;
       for (const k of removed) this.apply(store, k, undefined);
-      for (const r of added) this.apply(store, r.key, { value: r.value });
+      for (const r of added) this.apply(store, r.key, r.entry);
       if (this.obsoleteLines > 5 && this.obsoleteLines / this.recordLines > 0.2) await this.compact();
     });
   }
@@ -157,7 +228,7 @@ export class LocalDatabase {
   private async compact(): Promise<void> {
     const lines = [HEADER];
     for (const [store, records] of this.stores) {
-      for (const [key, value] of records) lines.push(lineOf(store, key, value));
+      for (const [key, entry] of records) lines.push(lineOf(store, key, entry.text));
     }
     await this.files.replace(this.name, `${lines.join("\n")}\n`);
     this.recordLines = lines.length - 1;

@@ -1,0 +1,150 @@
+import type { ComponentType, ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { useI18n } from "../generated/l10n";
+import { showDialog } from "../lib/dialog";
+import { NavigatorState, useNavigator } from "../lib/navigator";
+import { AppModel } from "../models/app";
+import { installSizingUnits } from "../ostiva/ostiva";
+import { Main } from "../root";
+import { Config } from "../util/config";
+import { Helper } from "../util/helper";
+import { routes } from "../util/route";
+import { CustomTextButton } from "../view/widgets/button/custom_text_button";
+import { FilledButton } from "../view/widgets/button/filled_button";
+import { iconWithText } from "../view/widgets/button/icon_with_text";
+import { openLinkButton } from "../view/widgets/button/open_link_button";
+import { leftSideButton, rightSideButton } from "../view/widgets/button/side_buttons";
+import { checkBox } from "../view/widgets/checkbox";
+import { CustomScaffold } from "../view/widgets/general/custom_scaffold";
+import {
+  EllipseDarkShip,
+  EllipseLightShip,
+  PolygonDarkShip,
+  PolygonLightShip,
+  RectangleDarkShip,
+  RectangleLightShip,
+} from "../view/widgets/general/shapes";
+import { ShowDeleteConfirmDialog, ShowLoginConfirmDialog, ShowSubscriptionConfirmDialog } from "../view/dialogs/confirm_dialogs";
+import "../view/widgets/styles/tokens.css";
+
+/**
+ * The browser tests' page for the shared elements, outside the app's routes: the real root, whose
+ * first screen mounts the elements that "?show=" names, in the language of "?lang=". What the
+ * elements call back is counted in `window.elements.counts`.
+ */
+const counts = { bodyRenders: 0, retries: 0, taps: 0, confirms: 0 };
+
+function Rows({ count, label }: { count: number; label: string }) {
+  return Array.from({ length: count }, (_, i) => (
+    <p key={i} style={{ margin: 0, padding: "12px 16px", borderBottom: "1px solid #eee" }}>
+      {label} {i + 1}
+    </p>
+  ));
+}
+
+/** A page taller than the screen, with a horizontal strip and a scroll view of its own inside. */
+function ScrollingBody() {
+  counts.bodyRenders++;
+  return (
+    <div data-testid="page-scroll" style={{ flex: 1, overflowY: "auto", paddingTop: 120 }}>
+      <div data-testid="strip" style={{ display: "flex", overflowX: "auto", gap: 8, padding: 8 }}>
+        {Array.from({ length: 12 }, (_, i) => (
+          <span key={i} style={{ flex: "none", width: 100, height: 60, background: "#e4eaf8" }}>
+            chip {i + 1}
+          </span>
+        ))}
+      </div>
+      <div data-testid="inner" style={{ height: 150, overflowY: "auto", margin: 8, border: "1px solid #ccc" }}>
+        <Rows count={20} label="inner row" />
+      </div>
+      <Rows count={40} label="row" />
+    </div>
+  );
+}
+
+function DialogButtons() {
+  const navigator = useNavigator();
+  const open = (build: () => ReactNode) => () => void showDialog(navigator, build);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: 16, paddingTop: 120 }}>
+      <button type="button" onClick={open(() => <ShowDeleteConfirmDialog onConfirm={() => counts.confirms++} />)}>
+        delete
+      </button>
+      <button type="button" onClick={open(() => <ShowLoginConfirmDialog />)}>
+        login
+      </button>
+      <button type="button" onClick={open(() => <ShowSubscriptionConfirmDialog />)}>
+        subscription
+      </button>
+    </div>
+  );
+}
+
+function Gallery() {
+  const i18n = useI18n();
+  const tap = () => counts.taps++;
+  return (
+    <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", gap: 12, alignItems: "center" }}>
+      <div style={{ display: "flex", width: "100%", justifyContent: "space-between", background: "#446871" }}>
+        {Helper.notificationIcon("0")}
+        {Helper.notificationIcon("7")}
+        {Helper.notificationIcon("120")}
+      </div>
+      <FilledButton onTap={tap} label={i18n.home} />
+      <CustomTextButton onTap={tap} label={i18n.introSkip} />
+      <div style={{ alignSelf: "flex-end" }}>{rightSideButton(tap, i18n.next)}</div>
+      <div style={{ alignSelf: "flex-start" }}>{leftSideButton(tap, i18n.send)}</div>
+      <div style={{ display: "flex", gap: 8 }}>
+        {iconWithText(tap, "assets/new_asset/notification.svg", i18n.chat)}
+        {openLinkButton(tap, i18n.whatsapp, "assets/new_asset/whatsapp_logo.svg", "#4caf50")}
+        {openLinkButton(tap, i18n.instagram, "assets/new_asset/instagram_logo.svg", "#e53967")}
+      </div>
+      <div style={{ display: "flex", width: "80%" }}>
+        {checkBox(tap, i18n.yes, "#446871")}
+        {checkBox(tap, i18n.no, "#707070")}
+      </div>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 8, justifyContent: "center" }}>
+        <PolygonDarkShip />
+        <EllipseDarkShip />
+        <RectangleDarkShip />
+        <PolygonLightShip />
+        <EllipseLightShip />
+        <RectangleLightShip />
+      </div>
+      <div style={{ display: "flex", height: 120, width: "100%" }}>
+        {Helper.prog()}
+        {Helper.loginProg()}
+      </div>
+    </div>
+  );
+}
+
+const sections: Record<string, ComponentType> = {
+  scaffold: () => <CustomScaffold appBar={<TitleBar />} body={<ScrollingBody />} />,
+  short: () => <CustomScaffold appBar={<TitleBar />} body={<p style={{ paddingTop: 120 }}>short page</p>} />,
+  dialogs: () => <CustomScaffold appBar={<TitleBar />} body={<DialogButtons />} />,
+  gallery: () => <CustomScaffold body={<Gallery />} />,
+  retry: () => <CustomScaffold body={Helper.tryAgin(() => counts.retries++)} />,
+  empty: () => {
+    const i18n = useI18n();
+    return <CustomScaffold body={Helper.centerIconPlaceHolder("assets/new_asset/no_designs.svg", i18n.noDesignsAdded)} />;
+  },
+};
+
+function TitleBar() {
+  return <div style={{ height: 56, background: "#446871", color: "#fff", padding: 16 }}>{useI18n().appName}</div>;
+}
+
+async function start() {
+  const query = new URLSearchParams(location.search);
+  installSizingUnits(document.documentElement);
+  await Config.init();
+  Config.setLang(query.get("lang") === "ar" ? "ar" : "en");
+  const appModel = new AppModel();
+  const Section = sections[query.get("show") ?? "gallery"] ?? sections.gallery;
+  const navigator = new NavigatorState(routes, Section);
+  Object.assign(window, { elements: { counts, navigator, appModel, showMessageBar: Helper.showMessageBar } });
+  createRoot(document.getElementById("root")!).render(<Main appModel={appModel} navigator={navigator} />);
+}
+
+void start();

@@ -1,0 +1,30 @@
+import type { ReactNode } from "react";
+import { type NavigatorState, useNavigator, useRoute } from "./navigator";
+import styles from "./dialog.module.css";
+
+/** Closes the dialog the calling element is drawn in, whatever lies above it. */
+export function useCloseDialog(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (result) => navigator.removeRoute(route, result);
+}
+
+function Barrier({ children }: { children: ReactNode }) {
+  const close = useCloseDialog();
+  return (
+    <div className={styles.layer}>
+      <div className={styles.barrier} onClick={() => close()} data-dialog-barrier="" />
+      <div className={styles.dialog} role="dialog" aria-modal="true">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows a modal dialog over the current screen as a route of its own; a tap outside it closes it
+ * and does nothing else. Completes with the result the dialog is closed with.
+ */
+export function showDialog<T = unknown>(navigator: NavigatorState, build: () => ReactNode): Promise<T | undefined> {
+  return navigator.push<T>(() => <Barrier>{build()}</Barrier>, { opaque: false });
+}

@@ -1,0 +1,33 @@
+import { ChangeNotifier } from "../lib/change_notifier";
+
+/**
+ * How far the on-screen keyboard covers the bottom of the window, in CSS pixels. Browsers that
+ * resize only the visual viewport for the keyboard tell it through `visualViewport`; where the
+ * layout itself shrinks (or there is no keyboard) it stays 0.
+ */
+class KeyboardInset extends ChangeNotifier {
+  private installed = false;
+  value = 0;
+
+  /** Starts following the visual viewport, once, the first time a page frame asks. */
+  ensureInstalled(): void {
+    if (this.installed || typeof window === "undefined" || !window.visualViewport) return;
+    this.installed = true;
+    const viewport = window.visualViewport;
+    const update = () => {
+      const layoutHeight = document.documentElement.clientHeight;
+      this.set(Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop)));
+    };
+    viewport.addEventListener("resize", update);
+    viewport.addEventListener("scroll", update);
+    update();
+  }
+
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+export const keyboardInset = new KeyboardInset();

@@ -1,0 +1,43 @@
+import { render } from "@testing-library/react";
+import type { ComponentType, ReactNode } from "react";
+import { I18n, type Locale } from "../src/generated/l10n";
+import { AppNavigator, NavigatorState, type RouteTable, useRoute } from "../src/lib/navigator";
+import { Ostiva } from "../src/ostiva/ostiva";
+import { setScreenSizeForTests } from "../src/platform/screen";
+
+/** A stand-in screen that shows only its route's name. */
+function NamedPage() {
+  return <p>page {useRoute().name}</p>;
+}
+
+/** The named routes the shared elements push, each a page that names itself. */
+export const testRoutes: RouteTable = {
+  "/home": NamedPage,
+  "/login": NamedPage,
+  "/notifications": NamedPage,
+  "/subscription": NamedPage,
+};
+
+/**
+ * Draws `content` as the first screen of a real navigator on a 360 by 640 screen, with the
+ * messages of `locale` loaded; answers the navigator.
+ */
+export async function renderPage(
+  content: () => ReactNode,
+  { locale = { languageCode: "en" }, routes = testRoutes }: { locale?: Locale; routes?: RouteTable } = {},
+): Promise<NavigatorState> {
+  await I18n.load(locale);
+  setScreenSizeForTests({ width: 360, height: 640 });
+  const Home: ComponentType = () => <>{content()}</>;
+  const navigator = new NavigatorState(routes, Home);
+  Ostiva.navigatorKey.current = navigator;
+  render(
+    <div dir={locale.languageCode === "ar" ? "rtl" : "ltr"}>
+      <AppNavigator navigator={navigator} />
+    </div>,
+  );
+  return navigator;
+}
+
+/** The route names on the stack, bottom first; unnamed routes (dialogs, pages) show as "page". */
+export const stackNames = (navigator: NavigatorState) => navigator.routesInStack.map((r) => r.name ?? "page");
