@@ -12,7 +12,15 @@ const apiTarget = process.env.KELVO_API ?? "http://localhost:8080";
 export default defineConfig({
   plugins: [react()],
   css: { modules: { localsConvention: "camelCaseOnly" } },
-  server: { proxy: { "/api": apiTarget, "/uploads": apiTarget, "/broadcasting": apiTarget } },
+  server: {
+    proxy: {
+      "/api": apiTarget,
+      "/uploads": apiTarget,
+      "/broadcasting": apiTarget,
+      // The realtime socket, which the client opens on the page's own origin.
+      "^/app/": { target: apiTarget, ws: true },
+    },
+  },
   build: {
     target: "es2022",
     sourcemap: false,

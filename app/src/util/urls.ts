@@ -75,6 +75,10 @@ export const Urls = {
   get sendMessage() {
     return `${api()}/chats`;
   },
+  /** Where the realtime client asks for the signature of a private channel (outside "/api"). */
+  get broadcastingAuth() {
+    return `${siteUrl()}/broadcasting/auth`;
+  },
   get complainants() {
     return `${api()}/complainants`;
   },

@@ -1,0 +1,204 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { tcpProxy, type TcpProxy } from "../../../server/test/tcp_proxy";
+import { type Member, type ProjectServer, startProjectServer } from "../../test/support/project_server";
+import { MemoryPreferences } from "./preferences";
+import { Config } from "../util/config";
+import { setSiteUrl } from "../util/urls";
+import { chatChannel, type MessageCreated, readMessageCreated, RealtimeClient, type RealtimeState, realtimeOptions } from "./realtime";
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `check` holds, looking every 20 ms for at most 3 s. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (check()) return;
+    await pause(20);
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+describe("realtimeOptions", () => {
+  it.each([
+    ["a plain http page", "http://127.0.0.1:8080", {}, "http:", { host: "127.0.0.1", port: 8080, tls: false }],
+    ["an https page on the default port", "https://shop.example", {}, "https:", { host: "shop.example", port: 443, tls: true }],
+    ["an http page of an https server", "https://shop.example", {}, "http:", { tls: false }],
+    ["no page at all", "https://shop.example", {}, undefined, { tls: true }],
+    ["TLS forced on a plain page", "http://localhost:5173", { VITE_REALTIME_TLS: "true" }, "http:", { tls: true }],
+    [
+      "a service of its own",
+      "https://shop.example",
+      { VITE_REALTIME_HOST: "ws.example", VITE_REALTIME_PORT: "8005", VITE_REALTIME_KEY: "k1" },
+      "https:",
+      { host: "ws.example", port: 8005, key: "k1", tls: true },
+    ],
+  ])("for %s", (_name, origin, build, page, want) => {
+    setSiteUrl(origin);
+    const options = realtimeOptions(build, page);
+    expect(options).toMatchObject(want);
+    expect(options.authEndpoint).toBe(`${origin}/broadcasting/auth`);
+    expect(options).toMatchObject({ activityTimeout: 30000 });
+  });
+
+  it("defaults to the server's application key and the client's log", () => {
+    setSiteUrl("http://127.0.0.1:8080");
+    expect(realtimeOptions({}, "http:")).toMatchObject({ key: "app-key", logging: true });
+    expect(realtimeOptions({ VITE_REALTIME_LOG: "false" }, "http:").logging).toBe(false);
+  });
+});
+
+describe("chatChannel", () => {
+  it.each([
+    ["12", "private-chat.12"],
+    [" 12 ", "private-chat.12"],
+    ["", undefined],
+    ["   ", undefined],
+    ["null", undefined],
+  ])("names the channel of %j", (id, want) => {
+    expect(chatChannel(id)).toBe(want);
+  });
+});
+
+describe("readMessageCreated", () => {
+  const good = { message: { id: "5", message: "Hello", created_at: "2025-03-01T09:30:00Z" }, sender: { id: "2", name: "Dana", type: "designer" } };
+  const change = (path: "message" | "sender", key: string, value: unknown) => ({ ...good, [path]: { ...good[path], [key]: value } });
+
+  it("reads the message, its sender and time, from an object or JSON text", () => {
+    const want = { id: "5", text: "Hello", createdAt: new Date("2025-03-01T09:30:00Z"), sender: { id: "2", name: "Dana" } };
+    expect(readMessageCreated(good)?.message).toEqual(want);
+    expect(readMessageCreated(JSON.stringify(good))?.message).toEqual(want);
+  });
+
+  it("reads numeric ids as text", () => {
+    const read = readMessageCreated({ ...change("message", "id", 5), sender: { id: 2, name: "Dana" } });
+    expect(read?.message).toMatchObject({ id: "5", sender: { id: "2" } });
+  });
+
+  it.each([
+    ["text that is not JSON", "{not json"],
+    ["JSON that is not an object", "[1]"],
+    ["no message", { sender: good.sender }],
+    ["no sender", { message: good.message }],
+    ["a missing id", change("message", "id", undefined)],
+    ["a text of another type", change("message", "message", 7)],
+    ["a time that does not parse", change("message", "created_at", "yesterday")],
+    ["an impossible date", change("message", "created_at", "2025-13-45T99:00:00Z")],
+    ["a sender without a name", change("sender", "name", null)],
+  ])("drops %s", (_name, data) => {
+    expect(readMessageCreated(data)).toBeUndefined();
+  });
+});
+
+describe("RealtimeClient against the server", () => {
+  let server: ProjectServer;
+  let proxy: TcpProxy;
+  let customer: Member;
+  let designer: Member;
+  let stranger: Member;
+  let chatId = "";
+  const clients: RealtimeClient[] = [];
+
+  beforeAll(async () => {
+    server = await startProjectServer();
+    // Everything goes through a relay whose connections a test can cut.
+    proxy = await tcpProxy(Number(new URL(server.origin).port));
+    setSiteUrl(`http://127.0.0.1:${proxy.port}`);
+    customer = await server.createMember({ type: "user", name: "Cora" });
+    designer = await server.createMember({ type: "designer", name: "Dana" });
+    stranger = await server.createMember({ type: "user" });
+    const first = await server.inject(customer, { method: "POST", url: "/api/chats", payload: { message: "Hi", designer_id: String(designer.id) } });
+    chatId = (first.json() as { data: { id: string } }).data.id;
+  });
+  afterEach(() => {
+    for (const client of clients.splice(0)) client.disconnect();
+  });
+  afterAll(async () => {
+    await proxy.close();
+    await server.close();
+  });
+
+  /** A device signed in with `token`, its client connected and listening to the chat. */
+  async function device(token: string, chat = chatId) {
+    await Config.init(new MemoryPreferences());
+    await Config.sharedData.setString("user_token", token);
+    const states: RealtimeState[] = [];
+    const errors: string[] = [];
+    const messages: MessageCreated[] = [];
+    let resubscribed = 0;
+    const client = new RealtimeClient(
+      {
+        onStateChange: (state) => {
+          states.push(state);
+          // As the chat screen does: listen again at every change to connected.
+          if (state === "CONNECTED") client.listenToChat(chat, (m) => messages.push(m), () => resubscribed++);
+        },
+        onError: (message) => errors.push(message),
+      },
+      { ...realtimeOptions({}, "http:"), logging: false },
+    );
+    clients.push(client);
+    client.connect();
+    await until(() => client.state === "CONNECTED", "the connection");
+    return { client, states, errors, messages, resubscribed: () => resubscribed };
+  }
+
+  async function send(from: Member, text: string, socketId = "") {
+    const res = await server.inject(from, { method: "POST", url: `/api/chats/${chatId}`, payload: { message: text, "X-Socket-Id": socketId } });
+    expect(res.statusCode).toBe(200);
+  }
+
+  it("gets the chat's new messages, but not on the socket that sent them", async () => {
+    const reader = await device(customer.token);
+    const writer = await device(designer.token);
+    // The subscription is asked for by the state handler; give both a moment to be admitted.
+    await pause(200);
+    await send(designer, "Hello", writer.client.socketId);
+    await until(() => reader.messages.length === 1, "the message");
+    await pause(100);
+    expect(reader.messages[0]).toMatchObject({ text: "Hello", sender: { id: String(designer.id), name: "Dana" } });
+    expect(writer.messages).toEqual([]);
+    expect(reader.errors).toEqual([]);
+  });
+
+  it("is refused the channel of a chat that is not the member's own", async () => {
+    const outsider = await device(stranger.token);
+    await until(() => outsider.errors.length === 1, "the refusal");
+    await send(designer, "Not for you");
+    await pause(200);
+    expect(outsider.messages).toEqual([]);
+  });
+
+  it("joins again after the connection drops and shows each later message once", async () => {
+    const reader = await device(customer.token);
+    await pause(200);
+    const firstSocket = reader.client.socketId;
+    proxy.dropAll();
+    await until(() => reader.resubscribed() === 1, "the second subscription");
+    expect(reader.client.socketId).not.toBe(firstSocket);
+    expect(reader.states.filter((s) => s === "CONNECTED").length).toBe(2);
+
+    await send(designer, "After the drop");
+    await until(() => reader.messages.length === 1, "the message");
+    await pause(150);
+    expect(reader.messages.map((m) => m.text)).toEqual(["After the drop"]);
+  });
+
+  it("hears nothing more after leaving the chat, and has no socket id once disconnected", async () => {
+    const reader = await device(customer.token);
+    await pause(200);
+    reader.client.leaveChat(chatId);
+    await pause(100);
+    await send(designer, "Gone");
+    await pause(200);
+    expect(reader.messages).toEqual([]);
+    reader.client.disconnect();
+    expect(reader.client.socketId).toBeUndefined();
+    expect(reader.client.state).toBe("DISCONNECTED");
+  });
+
+  it("subscribes to nothing for a chat id that names no chat", async () => {
+    const reader = await device(customer.token, "null");
+    expect(reader.client.listenToChat("", () => {})).toBe(false);
+    expect(reader.client.listenToChat("null", () => {})).toBe(false);
+    expect(reader.errors).toEqual([]);
+  });
+});
