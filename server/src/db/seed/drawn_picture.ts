@@ -12,17 +12,14 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/**
- * A small PNG drawn by the seed itself (the demo data downloads nothing): a diagonal blend from
- * one colour to another, so that pictures tell apart at a glance.
- */
-export function drawnPicture(width: number, height: number, from: Rgb, to: Rgb): Buffer {
+/** A PNG of the given size whose every pixel's colour `pixel` tells. */
+export function pngOf(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const rows: Buffer[] = [];
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(1 + width * 3);
     for (let x = 0; x < width; x++) {
-      const t = (x / width + y / height) / 2;
-      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t);
+      const rgb = pixel(x, y);
+      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = Math.max(0, Math.min(255, Math.round(rgb[c]!)));
     }
     rows.push(row);
   }
@@ -37,4 +34,15 @@ export function drawnPicture(width: number, height: number, from: Rgb, to: Rgb):
     chunk("IDAT", deflateSync(Buffer.concat(rows))),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/** The colour a share `t` (0 to 1) of the way from one colour to another. */
+export const blend = (from: Rgb, to: Rgb, t: number): Rgb => [0, 1, 2].map((c) => from[c]! + (to[c]! - from[c]!) * t) as Rgb;
+
+/**
+ * A small PNG drawn by the seed itself (the demo data downloads nothing): a diagonal blend from
+ * one colour to another, so that pictures tell apart at a glance.
+ */
+export function drawnPicture(width: number, height: number, from: Rgb, to: Rgb): Buffer {
+  return pngOf(width, height, (x, y) => blend(from, to, (x / width + y / height) / 2));
 }
