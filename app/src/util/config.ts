@@ -13,6 +13,49 @@ const signedInKeys = [
   "user_country_id",
 ] as const;
 
+/** Every key the app keeps in the store for itself (the server settings are stored beside them). */
+export const preferenceKeys = [
+  "lang",
+  "intro",
+  "isLogin",
+  "userType",
+  "user_id",
+  "user_name",
+  "user_phone",
+  "user_country_id",
+  "user_country",
+  "user_token",
+  "user_fcm",
+  "user_email",
+  "user_desc",
+  "user_whatsapp",
+  "user_whatsapp_country_id",
+  "user_instagram",
+  "user_show_links",
+  "user_image",
+  "user_identifier",
+  "user_isActive",
+  "user_isNew",
+  "user_moreViews",
+  "user_monthlyView",
+  "FCMToken",
+  "currency",
+  "id",
+  "start_date",
+  "end_date",
+  "percent",
+  "number_of_not",
+  "last_not_id",
+] as const;
+
+/** The chat id of a customer and designer pair: "user" + customer id + "_designer" + designer id. */
+const chatIdKeyPattern = /^user.*_designer.*$/;
+
+/** Whether a name is one of the app's own keys, which a server setting must never overwrite. */
+export function isPreferenceKey(name: string): boolean {
+  return (preferenceKeys as readonly string[]).includes(name) || chatIdKeyPattern.test(name);
+}
+
 /**
  * Typed access to the preferences store. Readers answer the defaults of the key table when a key
  * is absent; the few readers that may run before the store opens guard against that.

@@ -3,6 +3,7 @@ import { messageBarHelpers } from "./helper/message_bar";
 import { notificationIconHelpers } from "./helper/notification_icon";
 import { spinnerHelpers } from "./helper/spinners";
 import { tryAgainHelpers } from "./helper/try_again";
+import { settingsAndSubscriptionHelpers } from "./helper/settings_and_subscription";
 
 /**
  * `Helper`: the functions screens and models share, gathered here from their modules under
@@ -14,4 +15,5 @@ export const Helper = {
   ...tryAgainHelpers,
   ...notificationIconHelpers,
   ...centerIconPlaceHolderHelpers,
+  ...settingsAndSubscriptionHelpers,
 };

@@ -15,6 +15,7 @@ interface Injected {
 }
 
 interface ServerApp {
+  db: { insertInto(table: string): { values(rows: unknown): { execute(): Promise<unknown> } } };
   listen(options: { port: number; host: string }): Promise<string>;
   inject(options: { method?: string; url: string; headers?: Record<string, string>; payload?: unknown }): Promise<Injected>;
 }
@@ -29,6 +30,8 @@ export interface ProjectServer {
   createMember(values?: { type?: "user" | "designer"; name?: string }): Promise<Member>;
   /** A request straight to the server, as `who`, for setting a test up. */
   inject(who: Member, options: { method?: string; url: string; payload?: unknown }): Promise<Injected>;
+  /** Rows straight into one of the server's tables, for setting a test up. */
+  insert(table: string, rows: Record<string, unknown>[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,6 +46,9 @@ export async function startProjectServer(): Promise<ProjectServer> {
     origin,
     createMember: (values) => helpers.createMember(test.app, values),
     inject: (who, options) => test.app.inject({ ...options, headers: { authorization: who.authorization } }),
+    insert: async (table, rows) => {
+      await test.app.db.insertInto(table).values(rows).execute();
+    },
     close: () => test.close(),
   };
 }

@@ -1,0 +1,90 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshDevice } from "../../test/support/device";
+import { type ProjectServer, startProjectServer } from "../../test/support/project_server";
+import { ScriptedServer } from "../../test/support/scripted_server";
+import { Status } from "../data/classes/abstract/query_model";
+import { I18n } from "../generated/l10n";
+import { PanelController } from "../trunel/panel_controller";
+import { messageBar } from "../util/helper/message_bar";
+import { setSiteUrl } from "../util/urls";
+import { complainedTypes, ComplimentsModel } from "./complaints_model";
+
+let device: Awaited<ReturnType<typeof freshDevice>>;
+beforeEach(async () => {
+  device = await freshDevice();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  messageBar.hide();
+  await device.end();
+});
+
+/** A panel controller that counts how often it was closed. */
+function panel() {
+  const controller = new PanelController();
+  const seen = { closed: 0 };
+  controller.attach({ open() {}, close: () => seen.closed++, dragUpdate() {}, dragEnd() {} });
+  return { controller, seen };
+}
+
+describe("complaints against the server", () => {
+  let server: ProjectServer;
+  beforeAll(async () => {
+    server = await startProjectServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => setSiteUrl(server.origin));
+
+  it("sends a guest's complaint about a designer, closes the panel and says so", async () => {
+    const designer = await server.createMember({ type: "designer" });
+    const model = new ComplimentsModel();
+    await model.loadData();
+    expect(model.status).toBe(Status.loaded);
+    const { controller, seen } = panel();
+    const sent = await model.addCompliment("Never answers", complainedTypes.designer, String(designer.id), controller);
+    expect([sent, seen.closed, messageBar.current?.text]).toEqual([true, 1, I18n.current.complimentHasBeenSentSuccessfully]);
+  });
+
+  it("shows the failure and keeps the panel open when the server refuses", async () => {
+    const { controller, seen } = panel();
+    const sent = await new ComplimentsModel().addCompliment("Copied", complainedTypes.product, "424242", controller);
+    expect([sent, seen.closed, messageBar.current?.text]).toEqual([false, 0, I18n.current.faild]);
+  });
+});
+
+describe("complaints with a scripted server", () => {
+  let scripted: ScriptedServer;
+  beforeAll(async () => {
+    scripted = await new ScriptedServer().start();
+  });
+  afterAll(() => scripted.close());
+  beforeEach(() => {
+    scripted.reset();
+    setSiteUrl(scripted.origin);
+    scripted.reply = () => ({ status: 200, json: { success: true } });
+  });
+
+  it.each([
+    ["a design", complainedTypes.product, "App\\Models\\Product", "31"],
+    ["a designer", complainedTypes.designer, "App\\Models\\User", "7"],
+  ])("names %s with its type and id", async (_what, type, literal, id) => {
+    await new ComplimentsModel().addCompliment(" as typed ", type, id, panel().controller);
+    const request = scripted.requests[0];
+    expect([request.method, request.url]).toEqual(["POST", "/api/complainants"]);
+    const form = await scripted.lastForm();
+    expect([...form.entries()]).toEqual([
+      ["text", " as typed "],
+      ["complained_type", literal],
+      ["complained_id", id],
+    ]);
+  });
+
+  it("sends nothing offline and says there is no connection", async () => {
+    device.network.online = false;
+    const { controller, seen } = panel();
+    const sent = await new ComplimentsModel().addCompliment("t", complainedTypes.product, "1", controller);
+    expect([sent, seen.closed, scripted.requests.length, messageBar.current?.text]).toEqual([false, 0, 0, I18n.current.noInternetConnection]);
+  });
+});

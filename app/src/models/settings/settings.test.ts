@@ -1,0 +1,148 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshDevice } from "../../../test/support/device";
+import { waitForKeptCopy } from "../../../test/support/kept_copy";
+import { type ProjectServer, startProjectServer } from "../../../test/support/project_server";
+import { ScriptedServer } from "../../../test/support/scripted_server";
+import { Status } from "../../data/classes/abstract/query_model";
+import { setSiteUrl, Urls } from "../../util/urls";
+import { ConditionsModel, emptySettingsRetry, OnBoardingModel, PrivacyPoliciesModel, SettingsModel } from "./settings";
+
+let device: Awaited<ReturnType<typeof freshDevice>>;
+const defaultRetry = { ...emptySettingsRetry };
+beforeEach(async () => {
+  device = await freshDevice();
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  Object.assign(emptySettingsRetry, defaultRetry);
+  await device.end();
+});
+
+const setting = (name: string, value: string) => ({
+  name,
+  display_name_en: name,
+  display_name_ar: name,
+  value_en: value,
+  value_ar: `${value} (ar)`,
+  desc_en: "",
+  desc_ar: "",
+});
+
+const page = (kind: string, position: number, title: string) => ({
+  kind,
+  position,
+  title_en: title,
+  title_ar: `${title} (ar)`,
+  desc_en: `${title} text`,
+  desc_ar: "",
+});
+
+describe("settings and pages against the server", () => {
+  let server: ProjectServer;
+  beforeAll(async () => {
+    server = await startProjectServer();
+    await server.insert("settings", [setting("whatsapp", "97333000000"), setting("discount_type", "1")]);
+    await server.insert("pages", [page("condition", 2, "Payments"), page("condition", 1, "Use"), page("privacy_policy", 1, "Data")]);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => setSiteUrl(server.origin));
+
+  it("stores the settings in the preferences, in the interface language", async () => {
+    await device.preferences.setString("lang", "ar");
+    const model = new SettingsModel();
+    await model.loadData();
+    expect(model.status).toBe(Status.loaded);
+    expect(device.preferences.getString("whatsapp")).toBe("97333000000 (ar)");
+    expect(device.preferences.getString("discount_type")).toBe("1 (ar)");
+  });
+
+  it("brings a setting added on the server into the preferences at the second online load after it", async () => {
+    await new SettingsModel().loadData();
+    expect(device.preferences.getString("twitter")).toBe("");
+    await waitForKeptCopy(Urls.settings);
+    await server.insert("settings", [setting("twitter", "twitter.com/kelvo")]);
+
+    const second = new SettingsModel();
+    await second.loadData();
+    expect(device.preferences.getString("twitter")).toBe("");
+    // The fresh answer replaced the kept copy behind the stored values.
+    await waitForKeptCopy(Urls.settings, (kept) => JSON.stringify(kept).includes("twitter.com/kelvo"));
+
+    await new SettingsModel().loadData();
+    expect(device.preferences.getString("twitter")).toBe("twitter.com/kelvo");
+  });
+
+  it("shows the terms in display order, and the kept copy in the retry view offline", async () => {
+    const online = new ConditionsModel();
+    await online.loadData();
+    expect(online.status).toBe(Status.loaded);
+    expect(online.items.map((c) => c.title)).toEqual(["Use", "Payments"]);
+    await waitForKeptCopy(Urls.conditions);
+
+    device.network.online = false;
+    const offline = new ConditionsModel();
+    await offline.loadData();
+    expect(offline.status).toBe(Status.error);
+    expect(offline.items.map((c) => c.title)).toEqual(["Use", "Payments"]);
+    const policy = new PrivacyPoliciesModel();
+    await policy.loadData();
+    expect([policy.status, policy.items.length]).toEqual([Status.error, 0]);
+  });
+
+  it("ends a first start offline in error with no pages and no settings", async () => {
+    device.network.online = false;
+    const intro = new OnBoardingModel();
+    const settings = new SettingsModel();
+    await Promise.all([intro.loadData(), settings.loadData()]);
+    expect([intro.status, intro.items.length]).toEqual([Status.error, 0]);
+    expect([settings.status, settings.items.length]).toEqual([Status.error, 0]);
+    expect(device.preferences.containsKey("whatsapp")).toBe(false);
+  });
+});
+
+describe("settings from a scripted server", () => {
+  let scripted: ScriptedServer;
+  beforeAll(async () => {
+    scripted = await new ScriptedServer().start();
+  });
+  afterAll(() => scripted.close());
+  beforeEach(() => {
+    scripted.reset();
+    setSiteUrl(scripted.origin);
+  });
+
+  const answer = (...pairs: [string, string][]) => ({
+    status: 200,
+    json: { success: true, data: pairs.map(([name, value], i) => ({ id: String(i), display_name: name, name, value, desc: "" })) },
+  });
+
+  it("never lets a setting overwrite one of the app's own keys", async () => {
+    await device.preferences.setString("user_token", "secret");
+    await device.preferences.setString("end_date", "2030-01-01");
+    await device.preferences.setBool("isLogin", true);
+    scripted.reply = () =>
+      answer(["user_token", "stolen"], ["end_date", "2099-12-31"], ["isLogin", "false"], ["user7_designer3", "99"], ["whatsapp", "973"]);
+    await new SettingsModel().loadData();
+    const p = device.preferences;
+    expect([p.getString("user_token"), p.getString("end_date"), p.getBool("isLogin"), p.containsKey("user7_designer3")]).toEqual([
+      "secret",
+      "2030-01-01",
+      true,
+      false,
+    ]);
+    expect(p.getString("whatsapp")).toBe("973");
+  });
+
+  it("loads an empty settings list again at most twice, after a pause", async () => {
+    Object.assign(emptySettingsRetry, { delay: 20 });
+    scripted.reply = () => answer();
+    const model = new SettingsModel();
+    const started = Date.now();
+    await model.loadData();
+    await vi.waitFor(() => expect(scripted.requests).toHaveLength(3));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(40);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(scripted.requests).toHaveLength(3);
+  });
+});

@@ -1,0 +1,186 @@
+import { QueryModel, Status } from "../../data/classes/abstract/query_model";
+import { Helper } from "../../util/helper";
+import { asJson, type Json, readList, readString } from "../../util/json";
+import { Urls } from "../../util/urls";
+
+/** How often an empty settings answer is loaded again, and the pause before each; tests shorten it. */
+export const emptySettingsRetry = { times: 2, delay: 3000 };
+
+/** One server setting: its value is stored in the preferences under its name. */
+export class Setting {
+  id: string | null = null;
+  displayName: string | null = null;
+  name: string | null = null;
+  value: string | null = null;
+  desc: string | null = null;
+
+  static fromJson(json: Json): Setting {
+    const setting = new Setting();
+    setting.id = readString(json, "id");
+    setting.displayName = readString(json, "display_name");
+    setting.name = readString(json, "name");
+    setting.value = readString(json, "value");
+    setting.desc = readString(json, "desc");
+    return setting;
+  }
+
+  toJson(): Json {
+    return { id: this.id, display_name: this.displayName, name: this.name, value: this.value, desc: this.desc };
+  }
+}
+
+/** A titled text of the server's: a section of the terms or of the privacy policy, or an introduction page. */
+abstract class TitledText {
+  id: string | null = null;
+  title: string | null = null;
+  desc: string | null = null;
+
+  protected read(json: Json): this {
+    this.id = readString(json, "id");
+    this.title = readString(json, "title");
+    this.desc = readString(json, "desc");
+    return this;
+  }
+
+  toJson(): Json {
+    return { id: this.id, title: this.title, desc: this.desc };
+  }
+}
+
+export class Condition extends TitledText {
+  static fromJson(json: Json): Condition {
+    return new Condition().read(json);
+  }
+}
+
+export class PrivacyPolicy extends TitledText {
+  static fromJson(json: Json): PrivacyPolicy {
+    return new PrivacyPolicy().read(json);
+  }
+}
+
+export class OnBoarding extends TitledText {
+  static fromJson(json: Json): OnBoarding {
+    return new OnBoarding().read(json);
+  }
+}
+
+/** The records under an answer's "data"; null without an answer or without "data". */
+function recordsOf<T>(answer: unknown, fromJson: (json: Json) => T): T[] | null {
+  if (answer === null || answer === undefined) return null;
+  return readList(asJson(answer), "data")?.map((item) => fromJson(asJson(item))) ?? null;
+}
+
+export class Settings {
+  data: Setting[] = [];
+  static fromJson(answer: unknown): Settings {
+    const settings = new Settings();
+    settings.data = recordsOf(answer, Setting.fromJson) ?? [];
+    return settings;
+  }
+}
+
+export class Conditions {
+  data: Condition[] | null = null;
+  static fromJson(answer: unknown): Conditions {
+    const conditions = new Conditions();
+    conditions.data = recordsOf(answer, Condition.fromJson);
+    return conditions;
+  }
+}
+
+export class PrivacyPolicies {
+  data: PrivacyPolicy[] | null = null;
+  static fromJson(answer: unknown): PrivacyPolicies {
+    const policies = new PrivacyPolicies();
+    policies.data = recordsOf(answer, PrivacyPolicy.fromJson);
+    return policies;
+  }
+}
+
+export class OnBoardings {
+  data: OnBoarding[] | null = null;
+  static fromJson(answer: unknown): OnBoardings {
+    const pages = new OnBoardings();
+    pages.data = recordsOf(answer, OnBoarding.fromJson);
+    return pages;
+  }
+}
+
+/**
+ * A list the server manages and that changes rarely: the kept copy shows at once, and the server's
+ * fresh answer replaces it behind (reaching `items` without a notification).
+ */
+abstract class KeptListModel<T> extends QueryModel<T> {
+  protected abstract readonly url: string;
+  protected abstract parse(answer: unknown): T[] | null;
+
+  /** Answers whether the load ended without error. */
+  protected async load(): Promise<boolean> {
+    this.startLoading();
+    try {
+      this.addData(await this.fetchData(this.url, { isLocal: true, force: false }));
+    } catch (error) {
+      console.warn(`${this.constructor.name}: the answer could not be read.`, String(error));
+      this.receivedError();
+      return false;
+    }
+    if (this.status === Status.error) return false;
+    this.finishLoading();
+    return true;
+  }
+
+  override async loadData(): Promise<void> {
+    await this.load();
+  }
+
+  override addData(answer: unknown): void {
+    const records = this.parse(answer);
+    this.items.length = 0;
+    if (records) this.items.push(...records);
+  }
+}
+
+/** The server settings: each load stores them in the preferences, where the screens read them. */
+export class SettingsModel extends KeptListModel<Setting> {
+  protected readonly url = Urls.settings;
+  private emptyRetries = 0;
+
+  protected parse(answer: unknown): Setting[] {
+    return Settings.fromJson(answer).data;
+  }
+
+  override async loadData(): Promise<void> {
+    if (!(await this.load())) return;
+    if (this.items.length > 0) {
+      Helper.setSettingData(this.items);
+      return;
+    }
+    // The server always sends its settings; an empty answer is tried again a few times only.
+    if (this.emptyRetries >= emptySettingsRetry.times) return;
+    this.emptyRetries++;
+    await new Promise((resolve) => setTimeout(resolve, emptySettingsRetry.delay));
+    if (!this.isDisposed) await this.refreshData();
+  }
+}
+
+export class ConditionsModel extends KeptListModel<Condition> {
+  protected readonly url = Urls.conditions;
+  protected parse(answer: unknown) {
+    return Conditions.fromJson(answer).data;
+  }
+}
+
+export class PrivacyPoliciesModel extends KeptListModel<PrivacyPolicy> {
+  protected readonly url = Urls.privacyPolicy;
+  protected parse(answer: unknown) {
+    return PrivacyPolicies.fromJson(answer).data;
+  }
+}
+
+export class OnBoardingModel extends KeptListModel<OnBoarding> {
+  protected readonly url = Urls.onBoarding;
+  protected parse(answer: unknown) {
+    return OnBoardings.fromJson(answer).data;
+  }
+}

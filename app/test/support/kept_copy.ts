@@ -1,0 +1,16 @@
+import { vi } from "vitest";
+import { databaseFileName, openDatabase } from "../../src/data/classes/abstract/local_database";
+import { Config } from "../../src/util/config";
+
+/** The kept copy of a URL's answer in the current language's store file, or undefined. */
+export async function keptCopy(url: string): Promise<unknown> {
+  const db = await openDatabase(databaseFileName(Config.getLang()));
+  return db.find(url)[0]?.value;
+}
+
+/** Waits until the kept copy of `url` (saved behind a load, unawaited) satisfies `check`. */
+export async function waitForKeptCopy(url: string, check: (kept: unknown) => boolean = (kept) => kept !== undefined) {
+  await vi.waitFor(async () => {
+    if (!check(await keptCopy(url))) throw new Error(`the kept copy of ${url} is not there yet`);
+  });
+}
