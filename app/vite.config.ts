@@ -12,6 +12,10 @@ const apiTarget = process.env.KELVO_API ?? "http://localhost:8080";
 export default defineConfig({
   plugins: [react()],
   css: { modules: { localsConvention: "camelCaseOnly" } },
+  // The picture cache's index runs SQLite in a module worker; Vite must leave the package's
+  // WebAssembly file beside it rather than pre-bundle it.
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: {
     proxy: {
       "/api": apiTarget,

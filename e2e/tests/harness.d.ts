@@ -13,5 +13,12 @@ interface Window {
   elements: {
     counts: { bodyRenders: number; retries: number; taps: number; confirms: number };
     showMessageBar(message: unknown): void;
+    /** What the slide-up panel, the image uploader and the count-down timer reported. */
+    widgets: {
+      picked: { identifier: string; name: string; readBytes(quality?: number): Promise<Uint8Array> }[];
+      panelEvents: string[];
+      bodyTaps: number;
+      expiries: number;
+    };
   };
 }

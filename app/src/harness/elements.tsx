@@ -26,6 +26,7 @@ import {
 } from "../view/widgets/general/shapes";
 import { ShowDeleteConfirmDialog, ShowLoginConfirmDialog, ShowSubscriptionConfirmDialog } from "../view/dialogs/confirm_dialogs";
 import "../view/widgets/styles/tokens.css";
+import { widgetSections, widgetState } from "./widgets";
 
 /**
  * The browser tests' page for the shared elements, outside the app's routes: the real root, whose
@@ -129,6 +130,7 @@ const sections: Record<string, ComponentType> = {
     const i18n = useI18n();
     return <CustomScaffold body={Helper.centerIconPlaceHolder("assets/new_asset/no_designs.svg", i18n.noDesignsAdded)} />;
   },
+  ...widgetSections,
 };
 
 function TitleBar() {
@@ -143,7 +145,9 @@ async function start() {
   const appModel = new AppModel();
   const Section = sections[query.get("show") ?? "gallery"] ?? sections.gallery;
   const navigator = new NavigatorState(routes, Section);
-  Object.assign(window, { elements: { counts, navigator, appModel, showMessageBar: Helper.showMessageBar } });
+  Object.assign(window, {
+    elements: { counts, navigator, appModel, showMessageBar: Helper.showMessageBar, widgets: widgetState },
+  });
   createRoot(document.getElementById("root")!).render(<Main appModel={appModel} navigator={navigator} />);
 }
 
