@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { designerIds } from "../src/db/seed/catalogue.js";
 import { PUBLISHED_SETTINGS } from "../src/routes/settings/index.js";
 import { buildTestApp, createMember, type TestApp } from "./helpers.js";
 
@@ -199,5 +200,16 @@ describe("the content's demo data", () => {
     const pictured = notifications.filter((n: { image?: string }) => n.image);
     expect(pictured).toHaveLength(1);
     expect((await t.app.inject({ url: new URL(pictured[0].image).pathname })).statusCode).toBe(200);
+  });
+
+  it("gives the demo designers a running, an ended, a running and no subscription", async () => {
+    const ids = await designerIds(t.app);
+    const now = new Date();
+    const running = await Promise.all((["A", "B", "C", "D"] as const).map((key) => t.app.subscriptions.isRunning(ids[key], now)));
+    expect(running).toEqual([true, false, true, false]);
+    const a = await t.app.subscriptions.latest(ids.A);
+    expect(Math.round((Date.parse(a!.end_date) - now.getTime()) / DAY)).toBe(60);
+    expect(Math.round((now.getTime() - Date.parse(a!.start_date)) / DAY)).toBe(30);
+    expect(await t.app.subscriptions.latest(ids.D)).toBeUndefined();
   });
 });

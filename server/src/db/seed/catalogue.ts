@@ -277,7 +277,8 @@ function randomOf(seed: number) {
 
 const PATTERNS: Pattern[] = ["plain", "stripes", "dots"];
 
-async function designerIds(app: FastifyInstance): Promise<Record<"A" | "B" | "C" | "D", number>> {
+/** The ids of the four demo designers, by their keys. */
+export async function designerIds(app: FastifyInstance): Promise<Record<"A" | "B" | "C" | "D", number>> {
   const byPhone = async (phone: string) =>
     (await app.db.selectFrom("users").select("id").where("phone", "=", phone).where("type", "=", "designer").executeTakeFirstOrThrow()).id;
   return {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { PageKind } from "../schema.js";
 import { storePicture } from "../../lib/pictures.js";
 import { iso } from "../../lib/time.js";
+import { designerIds } from "./catalogue.js";
 import { drawnPicture } from "./drawn_picture.js";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -111,9 +112,28 @@ const broadcasts: { title: Texts; body: Texts; daysAgo: number; picture?: boolea
   },
 ];
 
+/** [start, end] in days from now; D-D never subscribed. */
+const subscriptions: Record<"A" | "B" | "C", [number, number]> = {
+  A: [-30, 60],
+  B: [-100, -10],
+  C: [-50, 130],
+};
+
 /** Whether a table holds no row yet: each step fills only its own empty tables. */
 async function isEmpty(app: FastifyInstance, table: "settings" | "pages" | "broadcast_notifications"): Promise<boolean> {
   return (await app.db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
+}
+
+export async function seedSubscriptions(app: FastifyInstance): Promise<void> {
+  const ids = await designerIds(app);
+  const now = Date.now();
+  const at = (days: number) => iso(new Date(now + days * DAY));
+  for (const [key, [start, end]] of Object.entries(subscriptions) as [keyof typeof subscriptions, [number, number]][]) {
+    await app.db
+      .insertInto("subscriptions")
+      .values({ user_id: ids[key], start_date: at(start), end_date: at(end), created_at: at(start) })
+      .execute();
+  }
 }
 
 export async function seedSettings(app: FastifyInstance): Promise<void> {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { seedDemoAccounts } from "./accounts.js";
 import { seedCatalogue, seedCountries, seedDesigners } from "./catalogue.js";
 import { seedDemoChat } from "./chat.js";
-import { seedNotifications, seedPages, seedSettings } from "./content.js";
+import { seedNotifications, seedPages, seedSettings, seedSubscriptions } from "./content.js";
 
 /** One step of the demo data; steps run in the order of `steps`, once, on an empty database. */
 export type SeedStep = (app: FastifyInstance) => Promise<void>;
@@ -15,6 +15,7 @@ const steps: SeedStep[] = [
   seedDesigners,
   seedCatalogue,
   seedDemoChat,
+  seedSubscriptions,
   seedSettings,
   seedPages,
   seedNotifications,
