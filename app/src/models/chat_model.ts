@@ -1,5 +1,6 @@
 import { QueryModel } from "../data/classes/abstract/query_model";
 import { I18n } from "../generated/l10n";
+import { createProvider } from "../lib/provider";
 import { Colors } from "../util/colors";
 import { Config } from "../util/config";
 import { Helper } from "../util/helper";
@@ -278,3 +279,6 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
     setTimeout(() => void this.switchFlag(flag, repeatsLeft - 1), chatRepeatDelays.flag);
   }
 }
+
+/** Hands the chat screen's model to its title row and message list. */
+export const ChatModelProvider = createProvider<ChatModel>("ChatModel");
