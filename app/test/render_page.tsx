@@ -20,11 +20,16 @@ export const testRoutes: RouteTable = {
 
 /**
  * Draws `content` as the first screen of a real navigator on a 360 by 640 screen, with the
- * messages of `locale` loaded; answers the navigator.
+ * messages of `locale` loaded; `wrap` puts what the root provides (the app-wide state) around
+ * the whole navigator. Answers the navigator.
  */
 export async function renderPage(
   content: () => ReactNode,
-  { locale = { languageCode: "en" }, routes = testRoutes }: { locale?: Locale; routes?: RouteTable } = {},
+  {
+    locale = { languageCode: "en" },
+    routes = testRoutes,
+    wrap = (children) => children,
+  }: { locale?: Locale; routes?: RouteTable; wrap?: (children: ReactNode) => ReactNode } = {},
 ): Promise<NavigatorState> {
   await I18n.load(locale);
   setScreenSizeForTests({ width: 360, height: 640 });
@@ -33,7 +38,7 @@ export async function renderPage(
   Ostiva.navigatorKey.current = navigator;
   render(
     <div dir={locale.languageCode === "ar" ? "rtl" : "ltr"}>
-      <AppNavigator navigator={navigator} />
+      {wrap(<AppNavigator navigator={navigator} />)}
     </div>,
   );
   return navigator;

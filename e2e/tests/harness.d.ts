@@ -1,8 +1,19 @@
 // The test-only pages expose the root's state to the browser tests.
 interface Window {
   harness: {
-    appModel: { changeLanguage(lang: string): void; lang: string };
-    navigator: { pushNamed(name: string, argument?: unknown): Promise<unknown>; pop(result?: unknown): void };
+    appModel: {
+      changeLanguage(lang: string): void;
+      lang: string;
+      adsAutoplay: boolean;
+      homeScreenState?: { navigateToItemDetail(message: unknown): void };
+    };
+    navigator: {
+      pushNamed(name: string, argument?: unknown): Promise<unknown>;
+      pop(result?: unknown): void;
+      routesInStack: readonly { name: string | undefined }[];
+    };
+    /** How often the app asked the platform to close it. */
+    closedApp: number;
     OpfsFiles: new () => {
       read(name: string): Promise<string | undefined>;
       append(name: string, text: string): Promise<void>;

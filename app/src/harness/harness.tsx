@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { NavigatorState } from "../lib/navigator";
 import { AppModel } from "../models/app";
 import { installSizingUnits } from "../ostiva/ostiva";
-import { closeApp } from "../platform/app_window";
+import { closeApp, onCloseApp } from "../platform/app_window";
 import { OpfsFiles } from "../platform/files";
 import { Main } from "../root";
 import { Config } from "../util/config";
@@ -18,7 +18,12 @@ async function start() {
   await Config.init();
   const appModel = new AppModel();
   const navigator = new NavigatorState(routes, Splash, closeApp);
-  Object.assign(window, { harness: { appModel, navigator, Config, OpfsFiles } });
+  // "?start=/home" opens that route alone, as the splash's decision would, without its wait.
+  const start = new URLSearchParams(location.search).get("start");
+  if (start && navigator.hasRoute(start)) void navigator.pushNamedAndRemoveUntil(start, () => false);
+  const harness = { appModel, navigator, Config, OpfsFiles, closedApp: 0 };
+  onCloseApp(() => harness.closedApp++);
+  Object.assign(window, { harness });
   createRoot(document.getElementById("root")!).render(<Main appModel={appModel} navigator={navigator} />);
 }
 

@@ -1,9 +1,8 @@
 import type { ComponentType } from "react";
 import type { RouteTable } from "../lib/navigator";
 import { RestartWidget } from "../restart_widget";
+import { HomeScreen } from "../view/screens/home_screen";
 import { routePlaceholder } from "../view/screens/route_placeholder";
-
-const HomeScreen = routePlaceholder("HomeScreen");
 
 /** "/home" frames a new home screen in a restart frame of its own at every push. */
 function HomeRoute() {

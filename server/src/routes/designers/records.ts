@@ -220,7 +220,7 @@ export const designerDetailSchema = {
     desc: str,
     image: str,
     country_name: str,
-    country: { ...countrySchema, type: ["object", "null"] },
+    country: { anyOf: [{ type: "null" }, countrySchema] },
     is_active: bool,
     is_new: bool,
     more_views: bool,

@@ -1,0 +1,50 @@
+import { useI18n } from "../../generated/l10n";
+import { SvgPicture } from "../widgets/general/svg_picture";
+import { HomeScreenState, twoLineAddDesign } from "./home_screen_state";
+import styles from "./home_bottom_bar.module.css";
+
+const icons = {
+  customer: ["favorite.svg", "designer.svg", "home.svg", "section.svg", "menu.svg"],
+  designer: ["green/home.svg", "green/designer.svg", undefined, "green/section.svg", "green/menu.svg"],
+} as const;
+
+/** The icon of a bar item: a white disc, ringed in the selection colour while its item is selected. */
+export function bottomBarIcon(icon: string, index: number) {
+  const selected = index === HomeScreenState.currentIndex;
+  return (
+    <span className={selected ? `${styles.icon} ${styles.selectedIcon}` : styles.icon}>
+      <SvgPicture asset={`assets/svg_bottom_bar_icon/${icon}`} className={styles.picture} />
+    </span>
+  );
+}
+
+/** The fixed bottom bar of the home screen: five items, the selected one's label in blue. */
+export function HomeBottomBar({ state }: { state: HomeScreenState }) {
+  const i18n = useI18n();
+  const designer = state.isDesignerLayout;
+  const labels = designer
+    ? [i18n.home, i18n.designers, twoLineAddDesign(i18n), i18n.sections, i18n.menu]
+    : [i18n.favorite, i18n.designers, i18n.home, i18n.sections, i18n.menu];
+  const itemIcons = designer ? icons.designer : icons.customer;
+  return (
+    <nav className={styles.bar} data-bottom-bar={designer ? "designer" : "customer"}>
+      {labels.map((label, index) => {
+        const icon = itemIcons[index];
+        const selected = index === HomeScreenState.currentIndex;
+        return (
+          <button
+            key={index}
+            type="button"
+            className={selected ? `${styles.item} ${styles.selected}` : styles.item}
+            aria-current={selected ? "page" : undefined}
+            data-bar-item={index}
+            onClick={() => state.onBarTap(index)}
+          >
+            {icon === undefined ? <span className={styles.noIcon} /> : bottomBarIcon(icon, index)}
+            <span className={icon === undefined ? `${styles.label} ${styles.twoLines}` : styles.label}>{label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,130 @@
+import { type ComponentType, Fragment, type ReactNode, useEffect, useState } from "react";
+import { useI18n } from "../../generated/l10n";
+import { useNotifier } from "../../lib/change_notifier";
+import { useModel, type Startable } from "../../lib/model";
+import { useNavigator, useWillPop } from "../../lib/navigator";
+import { AppModelProvider } from "../../models/app";
+import { NotificationModel } from "../../models/notifications";
+import { hsz, sz } from "../../ostiva/ostiva";
+import { Trunel } from "../../trunel/trunel";
+import { customAppBar } from "../widgets/general/app_bar";
+import { CustomScaffold } from "../widgets/general/custom_scaffold";
+import { SvgPicture } from "../widgets/general/svg_picture";
+import { HomeBottomBar } from "./home_bottom_bar";
+import { HomeScreenState } from "./home_screen_state";
+import styles from "./home_screen.module.css";
+
+export { HomeScreenState } from "./home_screen_state";
+
+/** The states of the home screens that are mounted, oldest first; the last one is the live one. */
+const liveStates: HomeScreenState[] = [];
+
+/**
+ * The spine of browsing behind "/home": the bottom bar whose five pages depend on whether the
+ * user browses as a customer (or guest) or as a designer, the app bar titled after the selected
+ * page, the drawer, the currency panel, the back key's rules and the designer's add-design entry.
+ */
+export function HomeScreen() {
+  const appModel = AppModelProvider.watch();
+  const navigator = useNavigator();
+  const i18n = useI18n();
+  const [state] = useState(() => {
+    const made = new HomeScreenState(appModel, navigator);
+    made.start();
+    liveStates.push(made);
+    return made;
+  });
+  useNotifier(state);
+  // Loads the notifications once, for the bell's count; the screen draws nothing from it.
+  useModel(() => new NotificationModel(appModel), []);
+  useEffect(
+    () => () => {
+      liveStates.splice(liveStates.indexOf(state), 1);
+      state.stop();
+    },
+    [state],
+  );
+  useWillPop(() => state.onWillPop());
+
+  HomeScreenState.onNavigate = (category, routeName) => state.onNavigate(category, routeName);
+  const designer = state.isDesignerLayout;
+  const index = HomeScreenState.currentIndex;
+  const pages = buildPages(designer);
+
+  return (
+    <Trunel
+      minHeight={hsz(0)}
+      maxHeight={hsz(500)}
+      borderRadius={`${sz(30)}px ${sz(30)}px 0 0`}
+      isDraggable
+      collapsed={null}
+      controller={state.panelController}
+      onPanelOpened={() => state.onPanelOpened()}
+      onPanelClosed={() => state.onPanelClosed()}
+      panel={null}
+      body={
+        <>
+          <span ref={state.focusNode} tabIndex={-1} className={styles.focusNode} aria-hidden="true" />
+          <CustomScaffold
+            key1={state.scaffoldKey}
+            appBar={customAppBar(state.title(i18n))}
+            body={<Fragment key={`${designer ? "designer" : "customer"}:${index}`}>{pages[index]}</Fragment>}
+            backgroundColor="#fbfbfb"
+            resizeToAvoidBottomInset={false}
+            drawer={<div className={styles.drawer} />}
+            drawerScrimColor="rgba(68, 104, 113, 0.7)"
+            floatingActionButton={
+              designer ? (
+                <button type="button" className={styles.addButton} onClick={() => state.openAddDesign()} aria-label={i18n.addDesign} data-add-design="">
+                  <SvgPicture asset="assets/svg_bottom_bar_icon/plus1.svg" className={styles.addIcon} />
+                </button>
+              ) : undefined
+            }
+            floatingActionButtonLocation="centerDocked"
+            bottomNavigationBar={<HomeBottomBar state={state} />}
+          />
+        </>
+      }
+    />
+  );
+}
+
+/** Forwards to the live home screen: selects `index` (the menu page by default); answers the index it left. */
+HomeScreen.changeIndex = (index = 4): number => {
+  const live = liveStates.at(-1);
+  return live ? live.changeIndex(index) : HomeScreenState.currentIndex;
+};
+
+/** The state of the live home screen, if one is mounted. */
+HomeScreen.liveState = (): HomeScreenState | undefined => liveStates.at(-1);
+
+/** A slot whose page is not here yet. */
+function EmptyPage() {
+  return <div className={styles.emptyPage} />;
+}
+
+/**
+ * A tab page under its own list model: made when the page is first shown, kept while the tab
+ * stays selected, disposed (its requests cancelled) when another tab is chosen.
+ */
+export function WithModel<M extends Startable>({
+  make,
+  provider: Provider,
+  children,
+}: {
+  make: () => M;
+  provider: ComponentType<{ value: M; children: ReactNode }>;
+  children: ReactNode;
+}) {
+  const model = useModel(make, []);
+  return <Provider value={model}>{children}</Provider>;
+}
+
+/** The five pages of the layout, by bar index. */
+function buildPages(designer: boolean): ReactNode[] {
+  const sections = <EmptyPage />;
+  const designers = <EmptyPage />;
+  return designer
+    ? [<EmptyPage />, designers, <EmptyPage />, sections, <EmptyPage />]
+    : [<EmptyPage />, designers, <EmptyPage />, sections, <EmptyPage />];
+}

@@ -1,0 +1,230 @@
+import { createRef } from "react";
+import type { I18n } from "../../generated/l10n";
+import { ChangeNotifier } from "../../lib/change_notifier";
+import { showDialog } from "../../lib/dialog";
+import type { NavigatorState } from "../../lib/navigator";
+import type { ScaffoldState } from "../../lib/scaffold";
+import type { AppModel, HomeScreenState as PushTarget } from "../../models/app";
+import { closeApp } from "../../platform/app_window";
+import type { PushMessage } from "../../platform/push";
+import { PanelController } from "../../trunel/panel_controller";
+import { Config } from "../../util/config";
+import { parseIsoDate } from "../../util/iso_date";
+import { ShowLoginConfirmDialog, ShowSubscriptionConfirmDialog } from "../dialogs/confirm_dialogs";
+
+/** What the sections tab needs of a section: its name, for the title. */
+export interface SectionRecord {
+  readonly name: string | null;
+}
+
+/** The levels of the sections tab. */
+export type SectionRouteName = "/" | "sub_section" | "section_product";
+
+/** The tab a browser starts on: the home tab of the layout that the stored account gives. */
+function storedStartIndex(): number {
+  if (Config.userType() === "user") return 2;
+  return Config.isLogin() ? 0 : 2;
+}
+
+/**
+ * Whether the stored subscription end date lets a designer add a design: not when none is
+ * stored or when it has passed; a date that cannot be read does not block.
+ */
+function subscriptionAllows(endDate: string): boolean {
+  if (endDate === "") return false;
+  try {
+    return parseIsoDate(endDate).getTime() >= Date.now();
+  } catch {
+    return true;
+  }
+}
+
+/** The add-design label of the designer's bar: its first blank becomes a line break. */
+export const twoLineAddDesign = (i18n: I18n) => i18n.addDesign.replace(" ", "\n");
+
+/**
+ * The state of the home screen: which tab shows, the sections level, the drawer, the currency
+ * panel and the rules of the back key. The selected tab and the sections level are class-wide:
+ * they outlive a rebuild of the home tree, and the tabs reach them without a reference to the
+ * screen. Every "rebuild with" below changes the values and tells the screen to redraw.
+ */
+export class HomeScreenState extends ChangeNotifier implements PushTarget {
+  private static index: number | undefined;
+
+  /** The selected bar item, 0 to 4; before any home screen exists, the stored account's start tab. */
+  static get currentIndex(): number {
+    HomeScreenState.index ??= storedStartIndex();
+    return HomeScreenState.index;
+  }
+  static set currentIndex(index: number) {
+    HomeScreenState.index = index;
+  }
+
+  static sectionRouteName: SectionRouteName = "/";
+  /** The section whose sub-sections show, or whose sub-section shows at the design level. */
+  static category: SectionRecord | undefined = undefined;
+  /** The section or sub-section whose designs show at the design level. */
+  static category2: SectionRecord | undefined = undefined;
+  /** The level change of the live screen; set at every build. */
+  static onNavigate: (category: SectionRecord, routeName: string) => void = () => {};
+
+  /** The page frame, through which the drawer is opened, closed and tested. */
+  readonly scaffoldKey = createRef<ScaffoldState>();
+  readonly panelController = new PanelController();
+  /** A focus target of the screen's own that no text field uses, so that no field keeps the keyboard. */
+  readonly focusNode = createRef<HTMLSpanElement>();
+  currencySearchText = "";
+
+  constructor(
+    private readonly appModel: AppModel,
+    private readonly navigator: NavigatorState,
+  ) {
+    super();
+  }
+
+  /** A signed-in account that is not a customer's browses in the designer layout; a guest never does. */
+  get isDesignerLayout(): boolean {
+    return this.appModel.isLogin === true && this.appModel.userType !== "user";
+  }
+
+  /** The index of the home tab in the current layout. */
+  get homeIndex(): number {
+    return this.isDesignerLayout ? 0 : 2;
+  }
+
+  /** The start steps that concern the state itself: the push handlers act on it, and the start tab. */
+  start(): void {
+    this.appModel.homeScreenState = this;
+    HomeScreenState.currentIndex = storedStartIndex();
+  }
+
+  /** A state that goes hands the push handlers back to none, unless a newer screen took them. */
+  stop(): void {
+    if (this.appModel.homeScreenState === this) this.appModel.homeScreenState = undefined;
+  }
+
+  private rebuild(change: () => void = () => {}): void {
+    change();
+    this.notifyListeners();
+  }
+
+  onBarTap(index: number): void {
+    // A plain write: the carousel reads it when it is next built.
+    this.appModel.adsAutoplay = index === this.homeIndex;
+    if (index === 4) {
+      this.scaffoldKey.current?.openDrawer();
+    } else if (this.isDesignerLayout && index === 2) {
+      this.openAddDesign();
+    } else if (index === 3) {
+      this.rebuild(() => {
+        HomeScreenState.sectionRouteName = "/";
+        HomeScreenState.currentIndex = 3;
+      });
+    } else {
+      this.rebuild(() => (HomeScreenState.currentIndex = index));
+    }
+  }
+
+  /** Selects `index` with the list of sections at the sections tab; answers the index it left. */
+  changeIndex(index: number): number {
+    const previous = HomeScreenState.currentIndex;
+    this.rebuild(() => {
+      HomeScreenState.sectionRouteName = "/";
+      HomeScreenState.currentIndex = index;
+    });
+    return previous;
+  }
+
+  /** Moves the sections tab to a level: "sub_section", "one_section_product" or "section_product". */
+  onNavigate(category: SectionRecord, routeName: string): void {
+    this.rebuild(() => {
+      if (routeName === "sub_section") {
+        HomeScreenState.sectionRouteName = "sub_section";
+        HomeScreenState.category = category;
+        HomeScreenState.category2 = undefined;
+        return;
+      }
+      if (routeName === "one_section_product") HomeScreenState.category = undefined;
+      HomeScreenState.category2 = category;
+      HomeScreenState.sectionRouteName = "section_product";
+    });
+  }
+
+  /** The designer's way to a new design: signed in, and a subscription that has not ended. */
+  openAddDesign(): void {
+    const endDate = Config.getEndDateValue();
+    if (this.appModel.isLogin !== true) {
+      void showDialog(this.navigator, () => <ShowLoginConfirmDialog />);
+    } else if (!subscriptionAllows(endDate)) {
+      void showDialog(this.navigator, () => <ShowSubscriptionConfirmDialog />);
+    } else {
+      void this.navigator.pushNamed("/choose_section");
+    }
+  }
+
+  /** The back key never leaves the home screen: it steps back inside it, or closes the app. */
+  onWillPop(): false {
+    const scaffold = this.scaffoldKey.current;
+    const index = HomeScreenState.currentIndex;
+    if (scaffold?.isDrawerOpen) {
+      scaffold.closeDrawer();
+    } else if (index === 3 && HomeScreenState.sectionRouteName !== "/") {
+      this.rebuild(() => {
+        HomeScreenState.sectionRouteName =
+          HomeScreenState.sectionRouteName === "section_product" && HomeScreenState.category ? "sub_section" : "/";
+      });
+    } else if (this.appModel.isLogin === true && this.appModel.userType === "designer") {
+      if (index === 0) closeApp();
+      else this.rebuild(() => (HomeScreenState.currentIndex = 0));
+    } else if (index === 2) {
+      closeApp();
+    } else {
+      this.rebuild(() => (HomeScreenState.currentIndex = 2));
+    }
+    return false;
+  }
+
+  onDidReceiveLocalNotification(_message: PushMessage): Promise<void> {
+    return Promise.resolve();
+  }
+
+  navigateToItemDetail(_message: PushMessage): void {
+    void this.navigator.pushNamed("/notifications");
+  }
+
+  /** The app bar's title for the selected item. */
+  title(i18n: I18n): string {
+    const titles = this.isDesignerLayout
+      ? [i18n.home, i18n.designers, twoLineAddDesign(i18n), this.sectionsTitle(i18n), i18n.menu]
+      : [i18n.favorite, i18n.designers, i18n.home, this.sectionsTitle(i18n), i18n.menu];
+    return titles[HomeScreenState.currentIndex] ?? "";
+  }
+
+  /**
+   * The sections tab's title: the list's own name at the top level; deeper, the shown level's
+   * name, the customer looking at the sub-section and the designer at its section.
+   */
+  private sectionsTitle(i18n: I18n): string {
+    if (HomeScreenState.sectionRouteName === "/") return i18n.sections;
+    const { category, category2 } = HomeScreenState;
+    const chosen = this.isDesignerLayout ? (category ?? category2) : (category2 ?? category);
+    return chosen?.name ?? i18n.sections;
+  }
+
+  setCurrencySearchText(text: string): void {
+    this.rebuild(() => (this.currencySearchText = text));
+  }
+
+  /** The currency panel has opened: the focus goes to the screen's own node. */
+  onPanelOpened(): void {
+    this.rebuild();
+    this.focusNode.current?.focus();
+  }
+
+  /** The currency panel has closed: the focus leaves whatever field held it. */
+  onPanelClosed(): void {
+    this.rebuild();
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }
+}

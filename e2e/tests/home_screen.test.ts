@@ -1,0 +1,74 @@
+import { expect, test } from "@playwright/test";
+import { barItem, homeTitle, openHome, selectedItem, stack } from "../support/home";
+
+const texts = {
+  en: { bar: ["Favorites", "Designers", "Home", "Sections", "Menu"], designerBar: ["Home", "Designers", "Add\nDesign", "Sections", "Menu"] },
+  ar: { bar: ["المفضلة", "المصممين", "الرئيسية", "الأقسام", "القائمة"], designerBar: ["الرئيسية", "المصممين", "إضافة\nتصميم", "الأقسام", "القائمة"] },
+} as const;
+
+const barLabels = (page: import("@playwright/test").Page) =>
+  page.locator('[data-route="/home"] [data-bar-item]').evaluateAll((items) => items.map((item) => (item as HTMLElement).innerText));
+
+for (const lang of ["en", "ar"] as const) {
+  test.describe(`the home screen in ${lang === "en" ? "English" : "Arabic"}`, () => {
+    test("a guest gets the customer bar on the home item, laid out in the language's direction", async ({ page }) => {
+      await openHome(page, { lang });
+      expect(await barLabels(page)).toEqual(texts[lang].bar);
+      expect(await selectedItem(page)).toBe("2");
+      await expect(homeTitle(page)).toContainText(texts[lang].bar[2]);
+      const first = await barItem(page, 0).boundingBox();
+      const last = await barItem(page, 4).boundingBox();
+      // Favorites stands at the start side: the left in English, the right in Arabic.
+      expect(first!.x < last!.x).toBe(lang === "en");
+    });
+
+    test("the back key steps to the home item, closes the drawer first, and asks to close the app on the home item", async ({ page }) => {
+      await openHome(page, { lang });
+      await barItem(page, 1).tap();
+      await expect(homeTitle(page)).toContainText(texts[lang].bar[1]);
+      await page.goBack();
+      expect(await selectedItem(page)).toBe("2");
+
+      await barItem(page, 4).tap();
+      await expect(page.locator('[data-route="/home"] [data-drawer]')).toBeInViewport();
+      await page.goBack();
+      await expect(page.locator('[data-route="/home"] [data-drawer]')).not.toBeInViewport();
+      expect(await page.evaluate(() => window.harness.closedApp)).toBe(0);
+
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => window.harness.closedApp)).toBe(1);
+      expect(await stack(page)).toEqual(["/home"]);
+      expect(await selectedItem(page)).toBe("2");
+    });
+
+    test("a signed-in designer gets the designer bar; an ended subscription asks to renew instead of adding", async ({ page }) => {
+      await openHome(page, { lang, account: "designer", endDate: "2020-01-01 00:00:00" });
+      expect(await barLabels(page)).toEqual(texts[lang].designerBar);
+      expect(await selectedItem(page)).toBe("0");
+      await barItem(page, 2).tap();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await page.getByRole("dialog").locator('[data-action="confirm"]').tap();
+      await expect.poll(() => stack(page)).toEqual(["/home", "/subscription"]);
+      await page.goBack();
+      expect(await selectedItem(page)).toBe("0");
+    });
+
+    test("a designer with a running subscription adds a design from the add button; back on Designers returns home", async ({ page }) => {
+      await openHome(page, { lang, account: "designer", endDate: "2999-01-01 00:00:00" });
+      await page.locator("[data-add-design]").tap();
+      await expect.poll(() => stack(page)).toEqual(["/home", "/choose_section"]);
+      await page.goBack();
+      await barItem(page, 1).tap();
+      await page.goBack();
+      expect(await selectedItem(page)).toBe("0");
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => window.harness.closedApp)).toBe(1);
+    });
+  });
+}
+
+test("an opened notification shows the notifications page over the home screen", async ({ page }) => {
+  await openHome(page, { account: "customer" });
+  await page.evaluate(() => window.harness.appModel.homeScreenState!.navigateToItemDetail({ data: {} }));
+  await expect.poll(() => stack(page)).toEqual(["/home", "/notifications"]);
+});
