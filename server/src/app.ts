@@ -31,6 +31,7 @@ import messages from "./routes/messages/index.js";
 import chatNotifications from "./routes/notifications/chat.js";
 import notifications from "./routes/notifications/index.js";
 import products from "./routes/products/index.js";
+import productUploads from "./routes/products/upload.js";
 import settingsRoutes from "./routes/settings/index.js";
 import statistics from "./routes/statistics/index.js";
 import testOutbox from "./routes/__test/index.js";
@@ -93,6 +94,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(guests);
   await app.register(testOutbox);
   await app.register(products);
+  await app.register(productUploads);
   await app.register(favorites);
   await app.register(categories);
   await app.register(ads);

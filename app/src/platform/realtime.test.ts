@@ -1,10 +1,12 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { tcpProxy, type TcpProxy } from "../../../server/test/tcp_proxy";
 import { type Member, type ProjectServer, startProjectServer } from "../../test/support/project_server";
 import { MemoryPreferences } from "./preferences";
 import { Config } from "../util/config";
 import { setSiteUrl } from "../util/urls";
-import { chatChannel, type MessageCreated, readMessageCreated, RealtimeClient, type RealtimeState, realtimeOptions } from "./realtime";
+import { chatChannel, type MessageCreated, readMessageCreated, RealtimeClient, type RealtimeOptions, type RealtimeState, realtimeOptions } from "./realtime";
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -39,9 +41,14 @@ describe("realtimeOptions", () => {
     expect(options).toMatchObject({ activityTimeout: 30000 });
   });
 
-  it("defaults to the server's application key and the client's log", () => {
+  it("defaults to the server's application key, the client's log and the stored token", async () => {
     setSiteUrl("http://127.0.0.1:8080");
-    expect(realtimeOptions({}, "http:")).toMatchObject({ key: "app-key", logging: true });
+    await Config.init(new MemoryPreferences());
+    const options = realtimeOptions({}, "http:");
+    expect(options).toMatchObject({ key: "app-key", logging: true });
+    expect(options.token()).toBe("NoToken");
+    await Config.sharedData.setString("user_token", "t-1");
+    expect(options.token()).toBe("t-1");
     expect(realtimeOptions({ VITE_REALTIME_LOG: "false" }, "http:").logging).toBe(false);
   });
 });
@@ -117,9 +124,7 @@ describe("RealtimeClient against the server", () => {
   });
 
   /** A device signed in with `token`, its client connected and listening to the chat. */
-  async function device(token: string, chat = chatId) {
-    await Config.init(new MemoryPreferences());
-    await Config.sharedData.setString("user_token", token);
+  async function device(token: string, chat = chatId, change: Partial<RealtimeOptions> = {}) {
     const states: RealtimeState[] = [];
     const errors: string[] = [];
     const messages: MessageCreated[] = [];
@@ -133,7 +138,7 @@ describe("RealtimeClient against the server", () => {
         },
         onError: (message) => errors.push(message),
       },
-      { ...realtimeOptions({}, "http:"), logging: false },
+      { ...realtimeOptions({}, "http:"), logging: false, token: () => token, ...change },
     );
     clients.push(client);
     client.connect();
@@ -180,6 +185,42 @@ describe("RealtimeClient against the server", () => {
     await until(() => reader.messages.length === 1, "the message");
     await pause(150);
     expect(reader.messages.map((m) => m.text)).toEqual(["After the drop"]);
+  });
+
+  it("asks again for an authorisation that never arrived, but not after a refusal", async () => {
+    // The authorisation endpoint drops the customer's first request unanswered, then passes
+    // every request on to the server.
+    const asked = new Map<string, number>();
+    const relay = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on("data", (chunk: Buffer) => chunks.push(chunk));
+      request.on("end", async () => {
+        const who = String(request.headers.authorization);
+        asked.set(who, (asked.get(who) ?? 0) + 1);
+        if (who === customer.authorization && asked.get(who) === 1) return request.socket.destroy();
+        const answer = await fetch(`${server.origin}/broadcasting/auth`, {
+          method: "POST",
+          body: Buffer.concat(chunks),
+          headers: { "content-type": String(request.headers["content-type"]), authorization: who },
+        });
+        response.writeHead(answer.status, { "content-type": "application/json" }).end(await answer.text());
+      });
+    });
+    await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", () => resolve()));
+    const authEndpoint = `http://127.0.0.1:${(relay.address() as AddressInfo).port}/broadcasting/auth`;
+    try {
+      const reader = await device(customer.token, chatId, { authEndpoint });
+      const outsider = await device(stranger.token, chatId, { authEndpoint });
+      await until(() => reader.errors.length === 1 && outsider.errors.length === 1, "both failures");
+      await until(() => asked.get(customer.authorization) === 2, "the second request");
+      await pause(300);
+      await send(designer, "Once admitted");
+      await until(() => reader.messages.length === 1, "the message");
+      expect(asked.get(stranger.authorization)).toBe(1);
+      expect(outsider.messages).toEqual([]);
+    } finally {
+      await new Promise((resolve) => relay.close(resolve));
+    }
   });
 
   it("hears nothing more after leaving the chat, and has no socket id once disconnected", async () => {

@@ -18,6 +18,8 @@ export interface RealtimeOptions {
   activityTimeout: number;
   /** The client's own lines on the console. */
   logging: boolean;
+  /** The member's access token, read at every authorisation: the stored one ("NoToken" for a guest). */
+  token: () => string;
 }
 
 /** The build's settings of the realtime client (VITE_REALTIME_*); every one may be left out. */
@@ -65,6 +67,7 @@ export function realtimeOptions(
     authEndpoint: Urls.broadcastingAuth,
     activityTimeout: 30_000,
     logging: flag(build.VITE_REALTIME_LOG) ?? true,
+    token: () => Config.getToken(),
   };
 }
 
@@ -115,13 +118,20 @@ interface Listening {
   onMessage: MessageHandler;
   onResubscribed: (() => void) | undefined;
   subscribed: boolean;
+  retry: ReturnType<typeof setTimeout> | undefined;
 }
 
+/** How long a channel waits before asking again when its authorisation could not be fetched. */
+const AUTH_RETRY_MS = 2000;
+
 /** What pusher-js hands its error handlers, in the shapes it uses. */
-type ClientError = { type?: string; error?: { message?: string; data?: { message?: string } }; data?: { message?: string } };
+type ClientError = { type?: string; error?: { message?: string; data?: ErrorData }; data?: ErrorData };
+type ErrorData = { code?: number; message?: string };
 
 function errorText(error: ClientError): string {
-  return error?.error?.data?.message ?? error?.data?.message ?? error?.error?.message ?? error?.type ?? "Realtime connection error";
+  const data = error?.error?.data ?? error?.data;
+  const text = data?.message ?? error?.error?.message ?? error?.type ?? "Realtime connection error";
+  return data?.code === undefined ? text : `${text} (${data.code})`;
 }
 
 /**
@@ -143,7 +153,7 @@ export class RealtimeClient {
     readonly options: RealtimeOptions = realtimeOptions(),
   ) {
     Pusher.logToConsole = options.logging;
-    const bearer = () => `Bearer ${Config.getToken()}`;
+    const bearer = () => `Bearer ${options.token()}`;
     this.pusher = new Pusher(options.key, {
       cluster: "",
       wsHost: options.host,
@@ -193,7 +203,7 @@ export class RealtimeClient {
       known.onResubscribed = onResubscribed;
       return true;
     }
-    const entry: Listening = { onMessage, onResubscribed, subscribed: false };
+    const entry: Listening = { onMessage, onResubscribed, subscribed: false, retry: undefined };
     this.listening.set(name, entry);
     const channel: Channel = this.pusher.subscribe(name);
     channel.bind(messageCreatedEvent, (data: unknown) => {
@@ -206,6 +216,15 @@ export class RealtimeClient {
     });
     channel.bind("pusher:subscription_error", (error: { error?: string; status?: number }) => {
       this.handlers.onError?.(`The chat's channel was refused: ${error?.error ?? error?.status ?? "unknown"}`);
+      // A refusal stands; an authorisation that never arrived (no answer, a server failure) is
+      // asked for again, or the chat would stay silent until the next reconnection.
+      const status = error?.status;
+      if (status === 0 || (status !== undefined && status >= 500)) {
+        clearTimeout(entry.retry);
+        entry.retry = setTimeout(() => {
+          if (this.listening.get(name) === entry) this.pusher.subscribe(name);
+        }, AUTH_RETRY_MS);
+      }
     });
     return true;
   }
@@ -213,14 +232,20 @@ export class RealtimeClient {
   /** Stops listening to a chat and leaves its channel. */
   leaveChat(chatId: string): void {
     const name = chatChannel(chatId);
-    if (!name || !this.listening.delete(name)) return;
+    const entry = name === undefined ? undefined : this.listening.get(name);
+    if (!name || !entry) return;
+    clearTimeout(entry.retry);
+    this.listening.delete(name);
     this.pusher.channel(name)?.unbind();
     this.pusher.unsubscribe(name);
   }
 
   /** Closes the connection for good; the client cannot be used again. */
   disconnect(): void {
-    for (const name of this.listening.keys()) this.pusher.channel(name)?.unbind();
+    for (const [name, entry] of this.listening) {
+      clearTimeout(entry.retry);
+      this.pusher.channel(name)?.unbind();
+    }
     this.listening.clear();
     this.pusher.connection.unbind("state_change", this.stateChanged);
     this.pusher.connection.unbind("error", this.failed);

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from "kysely";
 import pg from "pg";
 import type { Settings } from "../settings.js";
 import type { DialectName } from "./dialect.js";
@@ -24,7 +24,34 @@ export function openDatabase(settings: Pick<Settings, "databaseUrl" | "dataDir">
   file.pragma("journal_mode = WAL");
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: "sqlite" };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) }), dialect: "sqlite" };
+}
+
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The SQLite file as Kysely sees it, keeping its prepared statements: Kysely prepares every
+ * query anew, and preparing costs as much as running a small query. A statement still being
+ * iterated is never handed out twice. The oldest statements go first once the limit is reached.
+ */
+function reusingStatements(file: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string) {
+      const statement = kept.get(sql);
+      if (statement && !statement.busy) return statement;
+      const fresh = file.prepare(sql);
+      if (!statement) {
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+        kept.set(sql, fresh);
+      }
+      return fresh;
+    },
+  };
 }
 
 export async function migrateToLatest(open: OpenDatabase): Promise<void> {

@@ -220,7 +220,7 @@ export const designerDetailSchema = {
     desc: str,
     image: str,
     country_name: str,
-    country: { anyOf: [{ type: "null" }, countrySchema] },
+    country: { ...countrySchema, type: ["object", "null"] },
     is_active: bool,
     is_new: bool,
     more_views: bool,

@@ -4,7 +4,7 @@ import { pictureUrl } from "../../lib/pictures.js";
 import { inLang, type Viewer } from "../../lib/viewer.js";
 import type { Country } from "../../plugins/app/countries.js";
 import type { ProductImage, ProductRow } from "../../plugins/app/products.js";
-import type { CategoryTree } from "../../plugins/app/sections.js";
+import type { Category, CategoryTree } from "../../plugins/app/sections.js";
 import { type CategoryRecord, categoryRecord, categorySchema } from "../categories/records.js";
 import { type DesignerDetailRecord, designerDetailOf, designerDetailSchema } from "../designers/records.js";
 
@@ -63,6 +63,8 @@ export interface ProductContext {
   target: Country | undefined;
   images: Map<number, ProductImage[]>;
   now: Date;
+  /** The parent categories already written for this answer: many designs share one. */
+  parents: Map<number, CategoryRecord>;
 }
 
 /** The design's code as shown in brackets. */
@@ -78,6 +80,15 @@ export function imagesRecord(image: ProductImage, viewer: Pick<Viewer, "origin">
   };
 }
 
+function parentRecord(parent: Category, ctx: ProductContext): CategoryRecord {
+  let record = ctx.parents.get(parent.id);
+  if (!record) {
+    record = categoryRecord(ctx.tree, parent, ctx.viewer);
+    ctx.parents.set(parent.id, record);
+  }
+  return record;
+}
+
 export function productRecord(row: ProductRow, ctx: ProductContext): ProductRecord {
   const { viewer, tree } = ctx;
   const origin = { publicOrigin: viewer.origin };
@@ -91,7 +102,7 @@ export function productRecord(row: ProductRow, ctx: ProductContext): ProductReco
     id: String(row.id),
     category_id: String(row.category_id),
     category_name: leaf ? inLang(leaf, "name", viewer.lang) : null,
-    category: parent ? categoryRecord(tree, parent, viewer) : null,
+    category: parent ? parentRecord(parent, ctx) : null,
     designer_name: row.designer_name,
     designer_image: row.designer_image ? pictureUrl(origin, row.designer_image) : null,
     designer_sum_of_product: String(row.designer_products),
@@ -126,7 +137,7 @@ export async function productContext(app: FastifyInstance, rows: ProductRow[], v
     app.products.images(rows.map((row) => row.id)),
   ]);
   const target = currencyTag === undefined ? undefined : currencies.get(currencyTag);
-  return { viewer, tree, currencies, target, images, now: new Date() };
+  return { viewer, tree, currencies, target, images, now: new Date(), parents: new Map() };
 }
 
 export async function productsOf(app: FastifyInstance, rows: ProductRow[], viewer: Viewer, currencyTag?: string): Promise<ProductRecord[]> {
@@ -166,7 +177,7 @@ const productProperties = {
   id: str,
   category_id: str,
   category_name: nullable("string"),
-  category: { anyOf: [{ type: "null" }, categorySchema(noAds)] },
+  category: { ...categorySchema(noAds), type: ["object", "null"] },
   designer_name: str,
   designer_image: nullable("string"),
   designer_sum_of_product: str,

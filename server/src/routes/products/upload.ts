@@ -1,0 +1,216 @@
+import { unlink } from "node:fs/promises";
+import path from "node:path";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { answer, forbidden, HttpRefusal, invalid, notFound } from "../../lib/answers.js";
+import { readForm } from "../../lib/form.js";
+import { storePicture } from "../../lib/pictures.js";
+import { idOf } from "../../lib/query.js";
+import { iso } from "../../lib/time.js";
+import { viewerOf } from "../../lib/viewer.js";
+import type { ProductImage } from "../../plugins/app/products.js";
+import { productSchema, productsOf } from "./records.js";
+import { type DesignForm, MAX_FURTHER_PICTURES, type PicturePart, readDesignForm } from "./upload_form.js";
+
+const productAnswer = {
+  200: {
+    type: "object",
+    required: ["success", "message", "data"],
+    properties: { success: { type: "boolean" }, message: { type: "string" }, data: productSchema },
+  },
+};
+const doneAnswer = { 200: { type: "object", required: ["success"], properties: { success: { type: "boolean" }, message: { type: "string" } } } };
+
+/** A further picture as it will be kept: an existing one (by id) or a new file. */
+type PlannedPicture = { keep: ProductImage } | { add: PicturePart & { data: Buffer } };
+
+/** The columns of a design that its form sets, on add and on edit alike. */
+const columnsOf = (design: DesignForm) => ({
+  category_id: design.categoryId,
+  name: design.name,
+  modal: design.modal,
+  size: design.size,
+  drapery: design.drapery,
+  desc: design.desc,
+  price: design.price,
+  old_price: design.oldPrice,
+  currency_tag: design.currency,
+});
+
+const hasFile = (part: PicturePart): part is PicturePart & { data: Buffer } => part.data !== undefined;
+
+/**
+ * Adding, editing and deleting a design: only by its designer, and adding or editing only while
+ * the designer's subscription runs. The form is checked whole, pictures included, before anything
+ * is stored.
+ */
+export default async function productUploads(app: FastifyInstance) {
+  const guard = { preHandler: app.requireDesigner };
+
+  async function requireSubscription(designerId: number): Promise<void> {
+    if (!(await app.subscriptions.isRunning(designerId, new Date()))) {
+      throw new HttpRefusal(403, "Publishing needs a running subscription.");
+    }
+  }
+
+  /** The design of the path, when it is the token's designer's own. */
+  async function ownDesign(request: FastifyRequest<{ Params: { id: string } }>) {
+    const id = idOf(request.params.id);
+    const row = id === undefined ? undefined : await app.db.selectFrom("products").selectAll().where("id", "=", id).executeTakeFirst();
+    if (!row) throw notFound("Unknown design.");
+    if (row.designer_id !== request.member!.id) throw forbidden();
+    return row;
+  }
+
+  /** Reads and checks the whole form, the section and the currency included. */
+  async function designOf(request: FastifyRequest): Promise<DesignForm> {
+    const design = readDesignForm(await readForm(request, app.settings.uploadMaxBytes, 1 + MAX_FURTHER_PICTURES));
+    if (!(await app.sections.tree()).isLeaf(design.categoryId)) throw invalid("A design belongs to a section without sub-sections.");
+    if (!(await app.countries.byCurrencyTag(design.currency))) throw invalid("Unknown currency.");
+    return design;
+  }
+
+  /** Stores the files of the pictures; the ones already stored are removed again if one fails. */
+  async function storeAll(parts: (PicturePart & { data: Buffer })[]): Promise<string[]> {
+    const names: string[] = [];
+    try {
+      for (const part of parts) names.push(await storePicture(app.settings, part.data));
+    } catch (error) {
+      await removeFiles(names);
+      throw error;
+    }
+    return names;
+  }
+
+  async function removeFiles(names: string[]): Promise<void> {
+    for (const name of names) {
+      await unlink(path.join(app.settings.uploadsDir, path.basename(name))).catch((error: unknown) => {
+        app.log.warn({ err: error }, `The picture ${name} could not be removed.`);
+      });
+    }
+  }
+
+  /** Removes the files of pictures that no design names any longer. */
+  async function removeUnused(names: string[]): Promise<void> {
+    const unused: string[] = [];
+    for (const name of names) {
+      const main = await app.db.selectFrom("products").select("id").where("image", "=", name).executeTakeFirst();
+      const further = await app.db.selectFrom("product_images").select("id").where("image", "=", name).executeTakeFirst();
+      if (!main && !further) unused.push(name);
+    }
+    await removeFiles(unused);
+  }
+
+  async function answerWith(request: FastifyRequest, id: number, message: string) {
+    const viewer = viewerOf(app, request);
+    const row = (await app.products.byId(id, viewer.memberId))!;
+    return answer((await productsOf(app, [row], viewer))[0], message);
+  }
+
+  app.post("/api/products", { ...guard, schema: { response: productAnswer } }, async (request) => {
+    const designerId = request.member!.id;
+    await requireSubscription(designerId);
+    const design = await designOf(request);
+    const main = design.main;
+    if (!main || !hasFile(main)) throw invalid("A design needs its main picture.");
+    const further = design.further.filter(hasFile);
+    const [mainName, ...furtherNames] = await storeAll([main, ...further]);
+    const now = iso(new Date());
+    try {
+      const id = await app.db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto("products")
+          .values({
+            designer_id: designerId,
+            ...columnsOf(design),
+            image: mainName!,
+            image_identifier: main.identifier,
+            image_name: main.name,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        if (further.length > 0) {
+          await trx
+            .insertInto("product_images")
+            .values(further.map((part, i) => ({ product_id: id, image: furtherNames[i]!, identifier: part.identifier, name: part.name, sort_order: i })))
+            .execute();
+        }
+        return id;
+      });
+      return await answerWith(request, id, "Design added.");
+    } catch (error) {
+      await removeUnused([mainName!, ...furtherNames]);
+      throw error;
+    }
+  });
+
+  app.post<{ Params: { id: string } }>("/api/products/product/:id", { ...guard, schema: { response: productAnswer } }, async (request) => {
+    const current = await ownDesign(request);
+    await requireSubscription(current.designer_id);
+    const design = await designOf(request);
+    if (design.method.toUpperCase() !== "PUT") throw invalid('An update is sent with "_method" = "PUT".');
+
+    // The list names the design's new set of further pictures: a file adds one, an entry without
+    // a file keeps this design's picture of the same identifier, anything else is dropped.
+    const existing = (await app.products.images([current.id])).get(current.id) ?? [];
+    const unclaimed = [...existing];
+    const plan: PlannedPicture[] = [];
+    for (const part of design.further) {
+      if (hasFile(part)) {
+        plan.push({ add: part });
+        continue;
+      }
+      const at = unclaimed.findIndex((image) => image.identifier === part.identifier);
+      if (at >= 0) plan.push({ keep: unclaimed.splice(at, 1)[0]! });
+    }
+    const newMain = design.main && hasFile(design.main) ? design.main : undefined;
+    const added = plan.flatMap((p) => ("add" in p ? [p.add] : []));
+    const stored = await storeAll(newMain ? [newMain, ...added] : added);
+    const mainName = newMain ? stored[0] : undefined;
+    const addedNames = newMain ? stored.slice(1) : stored;
+
+    try {
+      await app.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable("products")
+          .set({
+            ...columnsOf(design),
+            ...(newMain ? { image: mainName!, image_identifier: newMain.identifier, image_name: newMain.name } : {}),
+            updated_at: iso(new Date()),
+          })
+          .where("id", "=", current.id)
+          .execute();
+        if (unclaimed.length > 0) {
+          await trx.deleteFrom("product_images").where("id", "in", unclaimed.map((image) => image.id)).execute();
+        }
+        let addedIndex = 0;
+        for (const [order, picture] of plan.entries()) {
+          if ("keep" in picture) {
+            await trx.updateTable("product_images").set({ sort_order: order }).where("id", "=", picture.keep.id).execute();
+          } else {
+            const part = picture.add;
+            await trx
+              .insertInto("product_images")
+              .values({ product_id: current.id, image: addedNames[addedIndex++]!, identifier: part.identifier, name: part.name, sort_order: order })
+              .execute();
+          }
+        }
+      });
+    } catch (error) {
+      await removeUnused(stored);
+      throw error;
+    }
+    await removeUnused([...(newMain ? [current.image] : []), ...unclaimed.map((image) => image.image)]);
+    return answerWith(request, current.id, "Design updated.");
+  });
+
+  app.delete<{ Params: { id: string } }>("/api/products/product/:id", { ...guard, schema: { response: doneAnswer } }, async (request) => {
+    const current = await ownDesign(request);
+    const pictures = (await app.products.images([current.id])).get(current.id) ?? [];
+    // Its further pictures, favourite marks and views go with it.
+    await app.db.deleteFrom("products").where("id", "=", current.id).execute();
+    await removeUnused([current.image, ...pictures.map((image) => image.image)]);
+    return { success: true, message: "Design deleted." };
+  });
+}
