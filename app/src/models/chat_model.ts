@@ -4,7 +4,7 @@ import { createProvider } from "../lib/provider";
 import { Colors } from "../util/colors";
 import { Config } from "../util/config";
 import { Helper } from "../util/helper";
-import { asJson, type Json, readBool, readList, readObject, readString } from "../util/json";
+import { asJson, type Json, readBool, readList, readObject, readString, textOf } from "../util/json";
 import { Urls } from "../util/urls";
 import { ChatMessage } from "../view/lib/src/models/chat_message";
 import { ChatUser } from "../view/lib/src/models/chat_user";
@@ -18,14 +18,6 @@ const FLAG_REPEATS = 3;
 
 const white = "#ffffff";
 const black = "#000000";
-
-/** A JSON value as text: numbers by their digits, null as "null". */
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
 
 /** A chat id as the model uses it: blanks and the text "null" (a missing id written out) mean none. */
 export function chatIdOf(raw: string | null | undefined): string {

@@ -29,6 +29,21 @@ export function readBool(json: Json, key: string): boolean | null {
   return value;
 }
 
+/**
+ * A value in its text form, for keys the records keep as text whatever the server sends: a
+ * string as it is, a number by its digits, an absent key or JSON null as the text "null".
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+export function readText(json: Json, key: string): string {
+  return textOf(json[key]);
+}
+
 /** An object under the key, or null. */
 export function readObject(json: Json, key: string): Json | null {
   const value = json[key];

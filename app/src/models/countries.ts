@@ -1,0 +1,187 @@
+import { QueryModel, Status } from "../data/classes/abstract/query_model";
+import { Config } from "../util/config";
+import { asJson, type Json, readInt, readList, readString } from "../util/json";
+import { Urls } from "../util/urls";
+
+/** One city of a country; nothing in the app shows it yet. */
+export class Cities {
+  id: number | null = null;
+  name: string | null = null;
+
+  static fromJson(json: Json): Cities {
+    const city = new Cities();
+    city.id = readInt(json, "id");
+    city.name = readString(json, "name");
+    return city;
+  }
+
+  toJson(): Json {
+    return { id: this.id, name: this.name };
+  }
+}
+
+/** A country with its calling code, its flag and its currency. */
+export class Country {
+  id: string | null = null;
+  /** Address of the flag picture. */
+  flag: string | null = null;
+  /** The international calling code, digits only ("973"). */
+  code: string | null = null;
+  name: string | null = null;
+  /** The currency's short text, shown on the currency button. */
+  currency: string | null = null;
+  currencyName: string | null = null;
+  /** What the "currency" preference keeps and design requests send as "currency=". */
+  currencyTag: string | null = null;
+  phoneRegEx: string | null = null;
+  cities: Cities[] | null = null;
+
+  static fromJson(json: Json): Country {
+    const country = new Country();
+    country.id = readString(json, "id");
+    country.flag = readString(json, "flag");
+    country.code = readString(json, "code");
+    country.name = readString(json, "name");
+    country.currency = readString(json, "currency");
+    country.currencyName = readString(json, "currency_name");
+    country.currencyTag = readString(json, "currency_tag");
+    country.phoneRegEx = readString(json, "phone_reg_ex");
+    country.cities = readList(json, "cities")?.map((city) => Cities.fromJson(asJson(city))) ?? null;
+    return country;
+  }
+
+  /** The country as the account record embeds it; the currency keys are not written. */
+  toJson(): Json {
+    return {
+      id: this.id,
+      flag: this.flag,
+      code: this.code,
+      name: this.name,
+      phone_reg_ex: this.phoneRegEx,
+      ...(this.cities ? { cities: this.cities.map((city) => city.toJson()) } : {}),
+    };
+  }
+}
+
+/** The countries answer; "data" is required. */
+export class Countries {
+  /** Unset for a null answer. */
+  data?: Country[];
+
+  static fromJson(answer: unknown): Countries {
+    const countries = new Countries();
+    if (answer === null || answer === undefined) return countries;
+    const data = readList(asJson(answer), "data");
+    if (data === null) throw new TypeError('The countries answer has no "data"');
+    countries.data = data.map((item) => Country.fromJson(asJson(item)));
+    return countries;
+  }
+
+  toJson(): Json {
+    return this.data ? { data: this.data.map((country) => country.toJson()) } : {};
+  }
+}
+
+/**
+ * The country selected when the server's list is empty. Country "1" is Bahrain on the server, so
+ * one fallback serves whether or not a country id was preset; its flag ships with the app.
+ */
+export function fallbackCountry(): Country {
+  const country = new Country();
+  country.id = "1";
+  country.name = "Bahrain";
+  country.code = "973";
+  country.flag = `${import.meta.env.BASE_URL}assets/images/flags/bahrain.svg`;
+  return country;
+}
+
+export interface CountriesModelOptions {
+  /** The country to select at the first read (a profile's own country). */
+  initialSelectedId?: string | null;
+  /** The currency tag to select instead of the "currency" preference (an edited design's). */
+  currency?: string | null;
+  /** Called with the whole list after every read. */
+  callAfterLoad?: ((countries: Country[]) => void) | null;
+}
+
+/**
+ * The countries of the server and the user's current choices: the country chosen last, the
+ * country of the phone number, of the WhatsApp number, and the one whose currency is shown. The
+ * kept copy answers first and the server's fresh list replaces it behind, keeping the choices.
+ */
+export class CountriesModel extends QueryModel<Country> {
+  selectedCountry: Country | undefined;
+  selectedWhatsCountry: Country | undefined;
+  selectedPhoneCountry: Country | undefined;
+  selectedCurrencyCountry: Country | undefined;
+  /** True while the WhatsApp number's country is being chosen, false for the phone's. */
+  editingWhatsApp = false;
+  readonly callAfterLoad: ((countries: Country[]) => void) | null;
+  private presetId: string | null;
+  private readonly presetCurrency: string | null;
+
+  constructor(options: CountriesModelOptions = {}) {
+    super();
+    this.presetId = options.initialSelectedId ?? null;
+    this.presetCurrency = options.currency ?? null;
+    this.callAfterLoad = options.callAfterLoad ?? null;
+  }
+
+  /**
+   * Chooses a country: the first choice of all also fills the phone and the WhatsApp country;
+   * after that it goes to the field being edited.
+   */
+  set selectedCountrySetter(country: Country) {
+    this.selectedCountry = country;
+    this.selectedPhoneCountry ??= country;
+    this.selectedWhatsCountry ??= country;
+    if (this.editingWhatsApp) this.selectedWhatsCountry = country;
+    else this.selectedPhoneCountry = country;
+    this.notifyListeners();
+  }
+
+  set selectedCurrencyCountrySetter(country: Country) {
+    this.selectedCurrencyCountry = country;
+    this.notifyListeners();
+  }
+
+  override async loadData(): Promise<void> {
+    this.startLoading();
+    try {
+      const answer = await this.fetchData(Urls.countriesUrl, { isLocal: true });
+      if (answer !== undefined) this.addData(answer);
+    } catch (error) {
+      console.warn("Countries: the answer could not be read.", String(error));
+      this.receivedError();
+      return;
+    }
+    if (this.status !== Status.error) this.finishLoading();
+  }
+
+  /**
+   * Takes a list (the kept copy, then the fresh one) and selects from it. An unreadable answer
+   * fails before anything changes.
+   */
+  override addData(answer: unknown): void {
+    if (this.selectedCountry) this.presetId = this.selectedCountry.id;
+    const countries = Countries.fromJson(answer).data;
+    if (!countries) return;
+    this.items.length = 0;
+    this.items.push(...countries);
+
+    this.selectedCountrySetter = this.countryToSelect();
+    const tag = this.presetCurrency ?? Config.getCurrency() ?? null;
+    // A tag that no country carries any more shows the selected country's currency.
+    this.selectedCurrencyCountry =
+      (tag === null ? undefined : this.items.find((country) => country.currencyTag === tag)) ?? this.selectedCountry;
+    this.callAfterLoad?.(this.items);
+    this.notifyListeners();
+  }
+
+  /** The preset country, else the first of the list; an id the list lacks also gives the first. */
+  private countryToSelect(): Country {
+    if (this.items.length === 0) return fallbackCountry();
+    const preset = this.presetId === null ? undefined : this.items.find((country) => country.id === this.presetId);
+    return preset ?? this.items[0]!;
+  }
+}
