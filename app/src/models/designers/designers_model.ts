@@ -1,5 +1,6 @@
-import { isServerUrl } from "../../data/classes/abstract/query_model";
-import { asJson, type Json, readBool, readInt, readList, readObject, readString } from "../../util/json";
+import { isServerUrl, QueryModel, Status } from "../../data/classes/abstract/query_model";
+import { asJson, type Json, readBool, readInt, readList, readObject, readString, readText } from "../../util/json";
+import { Urls } from "../../util/urls";
 
 /** The addresses of a page's neighbours in a paged answer. */
 export class Links {
@@ -100,4 +101,128 @@ export function nextPageUrl(links: Links | undefined): string | undefined {
   if (isServerUrl(next)) return next;
   console.warn(`Paging: not following a next-page link to another origin: ${next}`);
   return undefined;
+}
+
+/** A designer as the lists show one: the cards, the newest-designers strip, a designer's ad. */
+export class Designer {
+  id: string | null = null;
+  name: string | null = null;
+  /** Address of the designer's picture. */
+  image: string | null = null;
+  isNew: boolean | null = null;
+  /**
+   * The reader's chat with this designer, in its text form: an absent or null "chat_id" reads as
+   * the text "null", which whatever opens a chat takes for "no chat yet".
+   */
+  chatID = "null";
+  /** The number of the designer's designs. */
+  sumOfProduct: number | null = null;
+  /** Among the most viewed designers. */
+  moreViews: boolean | null = null;
+  views: number | null = null;
+  /** Views in the current month. */
+  monthlyView: number | null = null;
+
+  static fromJson(json: Json): Designer {
+    const designer = new Designer();
+    designer.id = readString(json, "id");
+    designer.name = readString(json, "name");
+    designer.image = readString(json, "image");
+    designer.isNew = readBool(json, "is_new");
+    designer.chatID = readText(json, "chat_id");
+    designer.sumOfProduct = readInt(json, "sum_of_product");
+    designer.moreViews = readBool(json, "more_views");
+    designer.views = readInt(json, "views");
+    readInt(json, "clicks"); // not kept, but a count of another type voids the record
+    designer.monthlyView = readInt(json, "monthly_view");
+    return designer;
+  }
+
+  toJson(): Json {
+    return {
+      id: this.id,
+      name: this.name,
+      image: this.image,
+      is_new: this.isNew,
+      sum_of_product: this.sumOfProduct,
+      more_views: this.moreViews,
+      views: this.views,
+      monthly_view: this.monthlyView,
+    };
+  }
+}
+
+/** One page of designers. */
+export class Designers implements Page<Designer> {
+  data?: Designer[];
+  links?: Links;
+  meta?: Meta;
+  success?: boolean | null;
+  message?: string | null;
+
+  /** Every designer of the page must read, and "data" must be there. */
+  static fromJson(answer: unknown): Designers {
+    return Object.assign(new Designers(), readPage(answer, Designer.fromJson));
+  }
+
+  toJson(): Json {
+    return {
+      ...(this.data ? { data: this.data.map((designer) => designer.toJson()) } : {}),
+      ...(this.links ? { links: this.links.toJson() } : {}),
+      ...(this.meta ? { meta: this.meta.toJson() } : {}),
+      success: this.success ?? null,
+      message: this.message ?? null,
+    };
+  }
+}
+
+/**
+ * The designers, page by page: all of them (the designers tab), or only the new ones (the home
+ * tab's strip). Each page is kept on the device, so the list shows offline in the retry view.
+ */
+export class DesignersModel extends QueryModel<Designer> {
+  /** The page the next load requests: unset before the first page and after the last. */
+  nextPageUrl: string | undefined;
+  /** The last page read; unset until one has been. */
+  currentPage: number | undefined;
+
+  constructor(readonly showNewOnly: boolean) {
+    super();
+  }
+
+  /** Loads the next page, or the first when there is no next one. */
+  override async loadData(): Promise<void> {
+    this.startLoading();
+    const url = this.nextPageUrl ?? (this.showNewOnly ? `${Urls.designers}?new=true` : Urls.designers);
+    try {
+      const online = await this.canLoadData();
+      this.addData(await this.fetchData(url, { isLocal: true, force: online }));
+    } catch (error) {
+      // The request layer has set the error status; the retry view offers the same page again.
+      console.warn("Designers: the page could not be loaded.", String(error));
+      return;
+    }
+    if (this.status !== Status.error) this.finishLoading();
+  }
+
+  /**
+   * Appends a page. A page that cannot be read adds nothing; one without "links" or "meta" adds
+   * its designers but moves the paging no further.
+   */
+  override addData(answer: unknown): void {
+    if (answer === undefined) return;
+    try {
+      const page = Designers.fromJson(answer);
+      if (!page.data) throw new TypeError("There is no answer");
+      this.items.push(...page.data);
+      this.uniqueList(this.items);
+      if (!page.links) throw new TypeError('The page has no "links"');
+      this.nextPageUrl = nextPageUrl(page.links);
+      if (!page.meta) throw new TypeError('The page has no "meta"');
+      this.currentPage = page.meta.currentPage ?? undefined;
+      this.notifyListeners();
+    } catch (error) {
+      console.warn("Designers: the page could not be read.", String(error));
+    }
+  }
 }
