@@ -1,4 +1,4 @@
-import { QueryModel, Status } from "../data/classes/abstract/query_model";
+import { QueryModel } from "../data/classes/abstract/query_model";
 import { Config } from "../util/config";
 import { asJson, type Json, readInt, readList, readString } from "../util/json";
 import { Urls } from "../util/urls";
@@ -146,21 +146,12 @@ export class CountriesModel extends QueryModel<Country> {
   }
 
   override async loadData(): Promise<void> {
-    this.startLoading();
-    try {
-      const answer = await this.fetchData(Urls.countriesUrl, { isLocal: true });
-      if (answer !== undefined) this.addData(answer);
-    } catch (error) {
-      console.warn("Countries: the answer could not be read.", String(error));
-      this.receivedError();
-      return;
-    }
-    if (this.status !== Status.error) this.finishLoading();
+    await this.loadAnswer(() => this.fetchData(Urls.countriesUrl, { isLocal: true }));
   }
 
   /**
-   * Takes a list (the kept copy, then the fresh one) and selects from it. An unreadable answer
-   * fails before anything changes.
+   * Takes a list (the kept copy, then the fresh one) and selects from it. No answer selects
+   * nothing; an unreadable one fails before anything changes.
    */
   override addData(answer: unknown): void {
     if (this.selectedCountry) this.presetId = this.selectedCountry.id;

@@ -98,3 +98,30 @@ export function adRow(id: number, location: "home" | "sections" | "category", ta
     created_at: now(),
   };
 }
+
+/**
+ * A small catalogue: Bahrain; the designer 1 "Dina"; the sections "Dresses" (1) > "Evening" (2)
+ * > "Long" (3), and "Abayas" (4) > "Classic" (5); the design 1 in "Long"; the home carousel
+ * (a link, the designer, the design), the sections tab's ads (the design, a link) and an ad of
+ * "Dresses" itself.
+ */
+export async function insertShowcase(server: { insert(table: string, rows: Row[]): Promise<void> }): Promise<void> {
+  await server.insert("countries", [countryRow(1, "Bahrain", "973", "BHD")]);
+  await server.insert("users", [designerRow(1, "Dina")]);
+  await server.insert("categories", [
+    categoryRow(1, "Dresses"),
+    categoryRow(2, "Evening", 1),
+    categoryRow(3, "Long", 2),
+    categoryRow(4, "Abayas"),
+    categoryRow(5, "Classic", 4),
+  ]);
+  await server.insert("products", [productRow(1, 1, 3)]);
+  await server.insert("ads", [
+    adRow(1, "home", { url: "https://example.com/sale" }),
+    adRow(2, "home", { designer: 1 }),
+    adRow(3, "home", { product: 1 }),
+    adRow(4, "sections", { product: 1 }),
+    adRow(5, "sections", { url: "https://example.com/new" }),
+    adRow(6, "category", { designer: 1 }, 1),
+  ]);
+}

@@ -1,4 +1,4 @@
-import { QueryModel, Status } from "../../data/classes/abstract/query_model";
+import { QueryModel } from "../../data/classes/abstract/query_model";
 import { Helper } from "../../util/helper";
 import { asJson, type Json, readList, readString } from "../../util/json";
 import { Urls } from "../../util/urls";
@@ -116,18 +116,8 @@ abstract class KeptListModel<T> extends QueryModel<T> {
   protected abstract parse(answer: unknown): T[] | null;
 
   /** Answers whether the load ended without error. */
-  protected async load(): Promise<boolean> {
-    this.startLoading();
-    try {
-      this.addData(await this.fetchData(this.url, { isLocal: true, force: false }));
-    } catch (error) {
-      console.warn(`${this.constructor.name}: the answer could not be read.`, String(error));
-      this.receivedError();
-      return false;
-    }
-    if (this.status === Status.error) return false;
-    this.finishLoading();
-    return true;
+  protected load(): Promise<boolean> {
+    return this.loadAnswer(() => this.fetchData(this.url, { isLocal: true, force: false }));
   }
 
   override async loadData(): Promise<void> {

@@ -155,6 +155,26 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
     return this.status === Status.loading;
   }
 
+  /**
+   * One whole load of a model that reads each answer into its records: loading, the answer of
+   * `request` handed to `addData` (also when there is none), then loaded unless the request left
+   * the error status. An answer that cannot be read ends in the error status, so the screen shows
+   * its retry view instead of a spinner that never ends. Answers whether the load ended loaded.
+   */
+  protected async loadAnswer(request: () => Promise<Json | undefined>): Promise<boolean> {
+    this.startLoading();
+    try {
+      this.addData(await request());
+    } catch (error) {
+      console.warn(`${this.constructor.name}: the answer could not be read.`, String(error));
+      this.receivedError();
+      return false;
+    }
+    if (this.status === Status.error) return false;
+    this.finishLoading();
+    return true;
+  }
+
   refreshData(): Promise<unknown> {
     return this.loadData();
   }
