@@ -31,5 +31,7 @@ interface Window {
       bodyTaps: number;
       expiries: number;
     };
+    /** What the form fields typed and the panels' actions did. */
+    forms: { texts: Record<string, string>; actions: string[] };
   };
 }

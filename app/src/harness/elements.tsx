@@ -26,6 +26,7 @@ import {
 } from "../view/widgets/general/shapes";
 import { ShowDeleteConfirmDialog, ShowLoginConfirmDialog, ShowSubscriptionConfirmDialog } from "../view/dialogs/confirm_dialogs";
 import "../view/widgets/styles/tokens.css";
+import { formSections, formsState } from "./forms";
 import { widgetSections, widgetState } from "./widgets";
 
 /**
@@ -131,6 +132,7 @@ const sections: Record<string, ComponentType> = {
     return <CustomScaffold body={Helper.centerIconPlaceHolder("assets/new_asset/no_designs.svg", i18n.noDesignsAdded)} />;
   },
   ...widgetSections,
+  ...formSections,
 };
 
 function TitleBar() {
@@ -146,7 +148,7 @@ async function start() {
   const Section = sections[query.get("show") ?? "gallery"] ?? sections.gallery;
   const navigator = new NavigatorState(routes, Section);
   Object.assign(window, {
-    elements: { counts, navigator, appModel, showMessageBar: Helper.showMessageBar, widgets: widgetState },
+    elements: { counts, navigator, appModel, showMessageBar: Helper.showMessageBar, widgets: widgetState, forms: formsState },
   });
   createRoot(document.getElementById("root")!).render(<Main appModel={appModel} navigator={navigator} />);
 }
