@@ -25,7 +25,12 @@ describe("the favourites", () => {
   const call = (method: "GET" | "PUT" | "DELETE", url: string, member?: Member) =>
     t.app.inject({ method, url, headers: { authorization: member?.authorization ?? "Bearer NoToken" } });
   const mark = async (member: Member, id: number) => {
-    const res = await call("PUT", `/api/favorites/favorite/${id}`, member);
+    // The empty body may come with a content type; it is never read.
+    const res = await t.app.inject({
+      method: "PUT",
+      url: `/api/favorites/favorite/${id}`,
+      headers: { authorization: member.authorization, "content-type": id % 2 ? "application/json" : "application/x-www-form-urlencoded" },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true });
   };

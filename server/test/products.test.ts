@@ -229,14 +229,18 @@ describe("the design lists and one design", () => {
   describe("the view count", () => {
     const views = async () => (await t.app.db.selectFrom("product_views").select("viewer_id").where("product_id", "=", special).execute()).map((r) => r.viewer_id);
 
-    it("counts each opening, by guests and members", async () => {
-      const put = (authorization: string) => t.app.inject({ method: "PUT", url: `/api/products/product_show/${special}`, headers: { authorization } });
-      for (const res of [await put("Bearer NoToken"), await put(customer.authorization)]) {
+    it("counts each opening, by guests and members, whatever content type the empty body names", async () => {
+      const put = (headers: Record<string, string>) => t.app.inject({ method: "PUT", url: `/api/products/product_show/${special}`, headers });
+      for (const res of [
+        await put({ authorization: "Bearer NoToken" }),
+        await put({ authorization: customer.authorization, "content-type": "application/json" }),
+        await put({ authorization: "Bearer NoToken", "content-type": "application/x-www-form-urlencoded" }),
+      ]) {
         expect(res.statusCode).toBe(200);
         expect(res.json()).toEqual({ success: true });
       }
-      expect(await views()).toEqual([null, customer.id]);
-      expect((await page(`/api/products?search=Off_`)).data[0].views).toBe(2);
+      expect(await views()).toEqual([null, customer.id, null]);
+      expect((await page(`/api/products?search=Off_`)).data[0].views).toBe(3);
     });
 
     it("answers 404 for an unknown design, never 200 with success false", async () => {

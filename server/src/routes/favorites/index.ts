@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { notFound } from "../../lib/answers.js";
+import { ignoreBodies } from "../../lib/bodiless.js";
 import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
 import { idOf } from "../../lib/query.js";
 import { iso } from "../../lib/time.js";
@@ -26,6 +27,7 @@ export default async function favorites(app: FastifyInstance) {
   };
 
   // Marking twice and unmarking what was never marked are no errors: the client repeats refused requests.
+  ignoreBodies(app);
   app.put<{ Params: { id: string } }>(
     "/api/favorites/favorite/:id",
     { preHandler: app.requireMember, schema: { response: doneAnswer } },

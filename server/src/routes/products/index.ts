@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { answer, notFound } from "../../lib/answers.js";
+import { ignoreBodies } from "../../lib/bodiless.js";
 import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
 import { firstParam, idOf } from "../../lib/query.js";
 import { iso } from "../../lib/time.js";
@@ -74,10 +75,13 @@ export default async function products(app: FastifyInstance) {
   );
 
   // One view of a design, by a guest or a member; every opening counts.
-  app.put<{ Params: { id: string } }>("/api/products/product_show/:id", { schema: { response: doneAnswer } }, async (request) => {
-    const id = idOf(request.params.id);
-    if (id === undefined || !(await app.products.exists(id))) throw notFound("Unknown design.");
-    await app.products.addView(id, request.member?.id ?? null, iso(new Date()));
-    return { success: true };
+  await app.register(async (bodiless) => {
+    ignoreBodies(bodiless);
+    bodiless.put<{ Params: { id: string } }>("/api/products/product_show/:id", { schema: { response: doneAnswer } }, async (request) => {
+      const id = idOf(request.params.id);
+      if (id === undefined || !(await app.products.exists(id))) throw notFound("Unknown design.");
+      await app.products.addView(id, request.member?.id ?? null, iso(new Date()));
+      return { success: true };
+    });
   });
 }

@@ -1,0 +1,14 @@
+import SQLite from "better-sqlite3";
+import { buildTestApp } from "../test/helpers.ts";
+const t = await buildTestApp({ SEED_DEMO: "1" });
+const q = (t.app.products as any).rows(null).orderBy("products.created_at", "desc").orderBy("products.id", "desc").limit(10).offset(0).compile();
+const db = new SQLite(t.settings.dataDir + "/app.sqlite");
+const N = 3000;
+let s = performance.now();
+for (let i = 0; i < N; i++) db.prepare(q.sql);
+console.log("prepare", (performance.now() - s) / N);
+const st = db.prepare(q.sql);
+s = performance.now();
+for (let i = 0; i < N; i++) st.all(...(q.parameters as unknown[]));
+console.log("all", (performance.now() - s) / N);
+await t.close();

@@ -1,0 +1,28 @@
+import { buildTestApp } from "/work/wt/catalogue/server/test/helpers.ts";
+const t = await buildTestApp({ SEED_DEMO: "1" });
+const url = "/api/products?";
+for (let i = 0; i < 300; i++) await t.app.inject({ url });
+let start = performance.now();
+const N = 2000;
+for (let i = 0; i < N; i++) await t.app.inject({ url });
+console.log("per request ms", (performance.now() - start) / N);
+// pieces
+const { productsOf } = await import("/work/wt/catalogue/server/src/routes/products/records.ts");
+const viewer = { lang: "en" as const, origin: "http://x", memberId: null };
+const page = { page: 1, perPage: 10, offset: 0 };
+start = performance.now();
+for (let i = 0; i < N; i++) await t.app.products.page({}, page, null);
+console.log("page query ms", (performance.now() - start) / N);
+const { items } = await t.app.products.page({}, page, null);
+start = performance.now();
+for (let i = 0; i < N; i++) await productsOf(t.app, items, viewer);
+console.log("records ms", (performance.now() - start) / N);
+start = performance.now();
+for (let i = 0; i < N; i++) await t.app.sections.tree();
+console.log("tree ms", (performance.now() - start) / N);
+const recs = await productsOf(t.app, items, viewer);
+const body = { success: true, message: "OK", data: recs, links: {}, meta: {} };
+start = performance.now();
+for (let i = 0; i < N; i++) JSON.stringify(body);
+console.log("JSON.stringify ms", (performance.now() - start) / N, JSON.stringify(body).length);
+await t.close();

@@ -1,0 +1,22 @@
+import { buildTestApp } from "../test/helpers.ts";
+import { CompiledQuery } from "kysely";
+const t = await buildTestApp({ SEED_DEMO: "1" });
+const N = 3000;
+const time = async (name: string, fn: () => Promise<unknown> | unknown) => {
+  for (let i = 0; i < 200; i++) await fn();
+  const s = performance.now();
+  for (let i = 0; i < N; i++) await fn();
+  console.log(name.padEnd(30), ((performance.now() - s) / N).toFixed(4));
+};
+const page = { page: 1, perPage: 10, offset: 0 };
+await time("page()", () => t.app.products.page({}, page, null));
+const q = (t.app.products as any).rows(null).orderBy("products.created_at", "desc").orderBy("products.id", "desc").limit(10).offset(0);
+const compiled = q.compile();
+await time("compile only", () => q.compile());
+await time("execute compiled", () => t.app.db.executeQuery(compiled));
+await time("count", () => t.app.db.selectFrom("products").select((eb) => eb.fn.countAll().as("n")).executeTakeFirst());
+await time("tree", () => t.app.sections.tree());
+await time("currencies", () => t.app.countries.currencies());
+await time("images", () => t.app.products.images([1,2,3,4,5,6,7,8,9,10]));
+await time("trivial select", () => t.app.db.executeQuery(CompiledQuery.raw("select 1")));
+await t.close();
