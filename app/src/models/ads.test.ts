@@ -91,7 +91,7 @@ describe("the ads carousel from a scripted server", () => {
 
 describe("Ad", () => {
   const designer = { id: "4", name: "Dina", chat_id: "" };
-  const design = { id: "9", name: "Gown" };
+  const design = { id: "9", name: "Gown", price: 90 };
 
   it.each([
     { kind: "user", adable: designer, holds: { designer: "4", product: null } },

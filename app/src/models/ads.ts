@@ -2,6 +2,7 @@ import { QueryModel } from "../data/classes/abstract/query_model";
 import { asJson, type Json, readList, readObject, readString } from "../util/json";
 import { Urls } from "../util/urls";
 import { Designer } from "./designers/designers_model";
+import { Product } from "./product/product_model";
 
 /**
  * A banner: an outside link (`url`), or a way into the app to a designer or a design. Which one
@@ -18,8 +19,8 @@ export class Ad {
   /** The kind of item the ad leads to; null for a link ad. */
   adableType: string | null = null;
   designer: Designer | null = null;
-  /** The design the ad leads to, as the server sent it. */
-  product: Json | null = null;
+  /** The design the ad leads to. */
+  product: Product | null = null;
 
   static fromJson(json: Json): Ad {
     const ad = new Ad();
@@ -32,7 +33,7 @@ export class Ad {
       const adable = readObject(json, "adable");
       if (adable === null) throw new TypeError(`The ad of kind "${ad.adableType}" has no "adable"`);
       if (ad.adableType === "user") ad.designer = Designer.fromJson(adable);
-      else ad.product = adable;
+      else ad.product = Product.fromJson(adable);
     }
     return ad;
   }
@@ -44,7 +45,8 @@ export class Ad {
       url: this.url,
       location: this.location,
       adable_type: this.adableType,
-      adable: this.designer?.toJson() ?? this.product ?? null,
+      // A design's own writer is its upload form: a design ad writes its design's id only.
+      adable: this.designer?.toJson() ?? (this.product ? { id: this.product.id } : null),
     };
   }
 }

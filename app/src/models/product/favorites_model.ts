@@ -1,0 +1,50 @@
+import { QueryModel, Status } from "../../data/classes/abstract/query_model";
+import { Urls } from "../../util/urls";
+import { nextPageUrl } from "../designers/designers_model";
+import { type Product, Products } from "./product_model";
+import { changeFavorite, countView, failed, loadedOrFailed, type Markable } from "./repeats";
+
+/** The signed-in user's favourite designs, page by page; no currency and no filter. */
+export class FavoritesModel extends QueryModel<Product> {
+  nextPageUrl: string | undefined = Urls.favorites;
+  currentPage: number | null | undefined;
+
+  override async loadData(): Promise<void> {
+    this.startLoading();
+    const url = this.nextPageUrl ?? Urls.favorites;
+    const online = await this.canLoadData();
+    const answer = await loadedOrFailed(this, () => this.fetchData(url, { isLocal: true, force: online }));
+    if (answer === failed) return;
+    this.addData(answer);
+    if (this.status !== Status.error) this.finishLoading();
+  }
+
+  override addData(answer: unknown): void {
+    try {
+      const page = Products.fromJson(answer);
+      if (!page.data) return;
+      this.items.push(...page.data);
+      this.uniqueList(this.items);
+      if (!page.links) return;
+      this.nextPageUrl = nextPageUrl(page.links);
+      if (!page.meta) return;
+      this.currentPage = page.meta.currentPage;
+    } catch {
+      // An unreadable page leaves the list as it was.
+    }
+  }
+
+  addShow(_context: unknown, product: Markable): Promise<void> {
+    return countView(this, product, false);
+  }
+
+  /** The mark changes without redrawing; the answer's status change and the confirmation redraw. */
+  addFav(_context: unknown, id: string, product: Markable): Promise<void> {
+    return changeFavorite(this, id, product, true, { showAtOnce: false });
+  }
+
+  /** An unmarked design stays in the list with an empty heart until the next load. */
+  deleteFav(_context: unknown, id: string, product: Markable): Promise<void> {
+    return changeFavorite(this, id, product, false, { showAtOnce: false });
+  }
+}

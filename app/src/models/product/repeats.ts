@@ -1,0 +1,123 @@
+import type { QueryModel } from "../../data/classes/abstract/query_model";
+import { I18n } from "../../generated/l10n";
+import { Helper } from "../../util/helper";
+import { Urls } from "../../util/urls";
+
+/**
+ * How a refused favourite or view count is tried again: after a pause (longer while offline), a
+ * few times at most, and never once its model is gone.
+ */
+export const repeatRules = { refusedPauseMs: 3000, offlinePauseMs: 5000, maxRepeats: 3 };
+
+/** A design whose favourite mark an operation changes. */
+export interface Markable {
+  id: string | null;
+  isFavorite: boolean | null;
+}
+
+type AnyModel = QueryModel<unknown, unknown>;
+
+/** Runs `run` after `ms`, unless the model is disposed first. */
+export function later(model: AnyModel, ms: number, run: () => unknown): void {
+  const signal = model.cancelToken.signal;
+  if (signal.aborted) return;
+  const timer = setTimeout(() => {
+    signal.removeEventListener("abort", cancel);
+    if (!signal.aborted) void run();
+  }, ms);
+  const cancel = () => clearTimeout(timer);
+  signal.addEventListener("abort", cancel, { once: true });
+}
+
+/** What `loadedOrFailed` answers for a request that failed. */
+export const failed = Symbol("failed");
+
+/**
+ * The answer of a list's request, or `failed` when the request raised its failure (a refused
+ * or broken request): the query model has already set the error status, which the list's retry
+ * view shows, so the failure goes no further than a console line.
+ */
+export async function loadedOrFailed<T>(model: AnyModel, request: () => Promise<T>): Promise<T | typeof failed> {
+  try {
+    return await request();
+  } catch (error) {
+    console.warn(`${model.constructor.name}: the list could not be loaded.`, String(error));
+    return failed;
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+
+export interface MarkStyle {
+  /** The card shows the new mark at once: the status is set loaded and the listeners told. */
+  showAtOnce: boolean;
+  /** Runs when the operation is over (success, failure or given up), not between repeats. */
+  settled?: () => void;
+}
+
+/**
+ * Marks (`mark` true) or unmarks a design as a favourite. Offline it says so and changes nothing.
+ * The mark changes before the request; a refused answer is tried again, and after the last
+ * refusal the mark goes back and the user is told it failed. A failed request (raised by the
+ * query model) or an answer that is not an object ends it with the mark as it is.
+ */
+export async function changeFavorite(
+  model: AnyModel,
+  id: string,
+  product: Markable,
+  mark: boolean,
+  style: MarkStyle,
+  attempt = 0,
+): Promise<void> {
+  let repeating = false;
+  try {
+    if (!(await model.canLoadData())) {
+      Helper.showMessageBar(I18n.current.noInternetConnection);
+      return;
+    }
+    product.isFavorite = mark;
+    if (style.showAtOnce) model.finishLoading();
+    const url = `${Urls.favorites}/favorite/${encodeURIComponent(id)}`;
+    const answer = mark ? await model.putData(url) : await model.deleteData(url);
+    if (!isObject(answer)) return;
+    if (answer.success === true) {
+      product.isFavorite = mark;
+      model.notifyListeners();
+      return;
+    }
+    if (attempt < repeatRules.maxRepeats) {
+      repeating = true;
+      later(model, repeatRules.refusedPauseMs, () => changeFavorite(model, id, product, mark, style, attempt + 1));
+      return;
+    }
+    product.isFavorite = !mark;
+    model.notifyListeners();
+    Helper.showMessageBar(I18n.current.faild);
+  } catch {
+    // The query model has set its status; the mark stays as it was set.
+  } finally {
+    if (!repeating) style.settled?.();
+  }
+}
+
+/**
+ * Counts one view of the design on the server. Offline it waits and tries again; a refused answer
+ * is tried again too, and `repeatNonObject` says whether an answer that is not an object counts
+ * as refused. A failed request counts nothing and is not repeated.
+ */
+export async function countView(model: AnyModel, product: Markable, repeatNonObject: boolean, attempt = 0): Promise<void> {
+  const again = (ms: number) => {
+    if (attempt < repeatRules.maxRepeats) later(model, ms, () => countView(model, product, repeatNonObject, attempt + 1));
+  };
+  try {
+    if (!(await model.canLoadData())) {
+      again(repeatRules.offlinePauseMs);
+      return;
+    }
+    const answer = await model.putData(`${Urls.products}/product_show/${encodeURIComponent(product.id ?? "")}`);
+    if (isObject(answer) ? answer.success === true : !repeatNonObject) return;
+    again(repeatRules.refusedPauseMs);
+  } catch {
+    // The view is not counted.
+  }
+}

@@ -1,0 +1,22 @@
+import { getCurrentLocale } from "../generated/intl/messages_all";
+
+/**
+ * The number of a price as the server sends it (a number, or its decimal text); anything else
+ * fails: a price that cannot be read voids its record.
+ */
+export function priceNumber(value: unknown): number {
+  const text = value === null || value === undefined ? "null" : String(value).trim();
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text)) throw new TypeError(`"${text}" is not a price`);
+  return Number(text);
+}
+
+/**
+ * A price as the screens show it: two decimals in the current message locale, digits always
+ * Latin (the edit form reads these texts back as numbers), the first ".00" dropped: 1234.5 is
+ * "1,234.50", 1234 is "1,234".
+ */
+export function priceText(value: unknown): string {
+  const locale = getCurrentLocale()?.startsWith("ar") ? "ar-YE-u-nu-latn" : "en";
+  const text = new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(priceNumber(value));
+  return text.replace(".00", "");
+}
