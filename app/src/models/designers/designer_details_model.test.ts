@@ -100,6 +100,7 @@ describe("a designer from a scripted server", () => {
     { what: '"clicks" as text', data: { id: "1", clicks: "3" } },
     { what: "a country that does not read", data: { id: "1", country: { id: 1 } } },
     { what: "a design that is no object", data: { id: "1", product: ["7"] } },
+    { what: "a design whose price is no number", data: { id: "1", product: [{ id: "7", price: "cheap" }] } },
   ])("shows the retry view for a designer with $what", async ({ data }) => {
     scripted.reply = () => ({ status: 200, json: { success: true, data } });
     const model = await loaded("1");
@@ -145,9 +146,11 @@ describe("DesignerDetail", () => {
     { json: {}, token: "", identifier: null, product: null, chatID: "null" },
     { json: { token: null, identifier: "pick", product: [], chat_id: 7 }, token: "", identifier: "pick", product: [], chatID: "7" },
     { json: { token: "t0k", product: null, chat_id: null }, token: "t0k", identifier: null, product: null, chatID: "null" },
+    { json: { product: [{ id: "7", price: 10 }, { id: "8", price: 12 }] }, token: "", identifier: null, product: ["7", "8"], chatID: "null" },
   ])("reads $json with its defaults", ({ json, ...expected }) => {
     const d = read(json);
-    expect({ token: d.token, identifier: d.identifier, product: d.product, chatID: d.chatID }).toEqual(expected);
+    const product = d.product?.map((design) => design.id) ?? null;
+    expect({ token: d.token, identifier: d.identifier, product, chatID: d.chatID }).toEqual(expected);
   });
 
   it("reads an account answer's success beside its designer", () => {

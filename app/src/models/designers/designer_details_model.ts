@@ -2,6 +2,7 @@ import { QueryModel } from "../../data/classes/abstract/query_model";
 import { asJson, type Json, readBool, readInt, readList, readObject, readString, readText, textOf } from "../../util/json";
 import { Urls } from "../../util/urls";
 import { Country } from "../countries";
+import { Product } from "../product/product_model";
 
 /** A WhatsApp number shorter than this is taken for none. */
 const SHORTEST_WHATSAPP = 6;
@@ -40,8 +41,8 @@ export class DesignerDetail {
   moreViews: boolean | null = null;
   views: number | null = null;
   monthlyView: number | null = null;
-  /** The designer's designs as the answer lists them; null when it has none (not an empty list). */
-  product: Json[] | null = null;
+  /** The designer's designs; null when the answer has none (which differs from an empty list). */
+  product: Product[] | null = null;
   country: Country | null = null;
   /** The designer lets the pages show the contact links ("show_links"; absent counts as yes). */
   linksAllowed = true;
@@ -74,7 +75,7 @@ export class DesignerDetail {
     d.views = readInt(json, "views");
     readInt(json, "clicks"); // not kept, but a count of another type voids the record
     d.monthlyView = readInt(json, "monthly_view");
-    d.product = readList(json, "product")?.map((item) => asJson(item)) ?? null;
+    d.product = readList(json, "product")?.map((item) => Product.fromJson(asJson(item))) ?? null;
     const country = readObject(json, "country");
     d.country = country ? Country.fromJson(country) : null;
     d.linksAllowed = readBool(json, "show_links") ?? true;
@@ -107,7 +108,8 @@ export class DesignerDetail {
       more_views: this.moreViews,
       views: this.views,
       monthly_view: this.monthlyView,
-      product: this.product,
+      // A design's own writer is its upload form: the designs are written by their ids only.
+      product: this.product?.map((design) => ({ id: design.id })) ?? null,
       country: this.country?.toJson() ?? null,
       show_links: this.linksAllowed,
     };
