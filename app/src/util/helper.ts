@@ -1,3 +1,4 @@
+import { accountAndNavigationHelpers } from "./helper/account_and_navigation";
 import { centerIconPlaceHolderHelpers } from "./helper/center_icon_placeholder";
 import { messageBarHelpers } from "./helper/message_bar";
 import { notificationIconHelpers } from "./helper/notification_icon";
@@ -16,4 +17,5 @@ export const Helper = {
   ...notificationIconHelpers,
   ...centerIconPlaceHolderHelpers,
   ...settingsAndSubscriptionHelpers,
+  ...accountAndNavigationHelpers,
 };
