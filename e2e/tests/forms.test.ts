@@ -114,3 +114,89 @@ test.describe("the phone-confirmation panel", () => {
     });
   }
 });
+
+const sheetHeight = (page: Page) => page.locator("[data-trunel-sheet]").evaluate((el) => el.getBoundingClientRect().height);
+
+test.describe("the country panel", () => {
+  for (const lang of ["en", "ar"] as const) {
+    test(`opens from a phone field's flag, filters by name and sets the field's country (${lang})`, async ({ page }) => {
+      await show(page, "country", lang);
+      const search = page.locator("[data-panel=country]").getByRole("textbox");
+      const phoneFlag = page.locator("[data-testid=form] [data-phone-flag]").first();
+      const whatsAppFlag = page.locator("[data-testid=form] [data-phone-flag]").nth(1);
+      await expect(phoneFlag.locator("img")).toHaveAttribute("data-state", "shown");
+      const bahrain = await phoneFlag.locator("img").getAttribute("src");
+
+      // Closed, the panel's search cannot take the focus.
+      await search.focus();
+      await expect(search).not.toBeFocused();
+
+      await page.locator("[data-testid=form] input").first().fill("33001122");
+      await phoneFlag.tap();
+      await expect.poll(() => sheetHeight(page)).toBe(500);
+      await expect(page.getByTestId("spare-focus")).toBeFocused();
+      const rows = page.locator("[data-panel=country] li");
+      await expect(rows).toHaveCount(4);
+      const [first, last] = [await centreX(rows.first().locator("[data-row-title]")), await centreX(rows.first().locator("[data-row-trailing]"))];
+      expect(lang === "en" ? first < last : first > last).toBe(true);
+
+      await search.fill(lang === "en" ? "sau" : "سعود");
+      await expect(rows).toHaveCount(1);
+      await rows.first().tap();
+      await expect.poll(() => sheetHeight(page)).toBe(0);
+      await expect(page.getByTestId("spare-focus")).toBeFocused();
+
+      // The phone field shows the picked country; the WhatsApp field keeps its own.
+      await expect(phoneFlag.locator("img")).not.toHaveAttribute("src", bahrain!);
+      await expect(whatsAppFlag.locator("img")).toHaveAttribute("src", bahrain!);
+      await expect(page.locator("[data-testid=form] input").first()).toHaveValue("33001122");
+    });
+  }
+
+  test("a tap on the dimmed page closes it without a pick", async ({ page }) => {
+    await show(page, "country");
+    const phoneFlag = page.locator("[data-testid=form] [data-phone-flag]").first();
+    await expect(phoneFlag.locator("img")).toHaveAttribute("data-state", "shown");
+    const before = await phoneFlag.locator("img").getAttribute("src");
+    await phoneFlag.tap();
+    await expect.poll(() => sheetHeight(page)).toBe(500);
+    await page.mouse.click(180, 60);
+    await expect.poll(() => sheetHeight(page)).toBe(0);
+    await expect(phoneFlag.locator("img")).toHaveAttribute("src", before!);
+  });
+});
+
+test.describe("the currency panel", () => {
+  const stored = (page: Page) => page.evaluate(() => localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith("currency")) ?? ""));
+
+  test("under the home frame rebuilds the page and keeps the picked currency for its lists", async ({ page }) => {
+    await show(page, "currency");
+    const box = page.locator("[data-currency-box]");
+    await expect(box).toHaveText("BHD");
+    expect(await page.evaluate(() => window.elements.forms.homeBuilds)).toBe(1);
+
+    await box.tap();
+    await expect.poll(() => sheetHeight(page)).toBe(500);
+    await page.locator("[data-panel=currency]").getByRole("textbox").fill("riyal");
+    await page.locator("[data-panel=currency] li").getByText("Saudi Riyal").tap();
+
+    await expect.poll(() => page.evaluate(() => window.elements.forms.homeBuilds)).toBe(2);
+    await expect.poll(() => stored(page)).toContain("SAR");
+    // The rebuilt page's new model reads the stored currency.
+    await expect(page.locator("[data-currency-box]")).toHaveText("SAR");
+    await expect.poll(() => sheetHeight(page)).toBe(0);
+  });
+
+  test("on the design form only chooses the form's currency and stores nothing", async ({ page }) => {
+    await show(page, "currency-form");
+    const box = page.locator("[data-currency-box]");
+    await expect(box).toHaveText("BHD");
+    await box.tap();
+    await expect.poll(() => sheetHeight(page)).toBe(500);
+    await page.locator("[data-panel=currency] li").getByText("UAE Dirham").tap();
+    await expect(box).toHaveText("AED");
+    await expect.poll(() => sheetHeight(page)).toBe(0);
+    expect(await page.evaluate(() => window.elements.forms.homeBuilds)).toBe(1);
+    expect(await stored(page)).toBeNull();
+  });
+});

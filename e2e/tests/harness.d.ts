@@ -32,6 +32,6 @@ interface Window {
       expiries: number;
     };
     /** What the form fields typed and the panels' actions did. */
-    forms: { texts: Record<string, string>; actions: string[] };
+    forms: { texts: Record<string, string>; actions: string[]; homeBuilds: number };
   };
 }

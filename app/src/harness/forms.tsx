@@ -1,14 +1,18 @@
 import { type ComponentType, type ReactNode, useRef, useState } from "react";
 import { useI18n } from "../generated/l10n";
+import { useModel } from "../lib/model";
 import { ChatModel, ChatModelProvider } from "../models/chat_model";
+import { CountriesModel, CountriesModelProvider } from "../models/countries";
+import { RestartWidget } from "../restart_widget";
 import { hsz, sz } from "../ostiva/ostiva";
 import { PanelController } from "../trunel/panel_controller";
 import { Trunel } from "../trunel/trunel";
 import { chatAppBarAction } from "../view/widgets/back_app_bar_action";
 import { buildAppBar, buildWhiteAppBar, customAppBar } from "../view/widgets/general/app_bar";
 import { CustomScaffold } from "../view/widgets/general/custom_scaffold";
-import { buildConfirmPhonePanel } from "../view/widgets/general/panels";
+import { buildConfirmPhonePanel, buildCountryPanel, buildCurrencyPanel } from "../view/widgets/general/panels";
 import { buildBeforeFiled, buildField, buildIconPassword } from "../view/widgets/input/build_field";
+import { currencySelection, suffixIconPhone } from "../view/widgets/input/country_inputs";
 
 /**
  * The app bars, the form fields and the panels on the shared elements' test page, with what
@@ -17,6 +21,8 @@ import { buildBeforeFiled, buildField, buildIconPassword } from "../view/widgets
 export const formsState = {
   texts: {} as Record<string, string>,
   actions: [] as string[],
+  /** How many times the framed tree of the currency page was built from nothing. */
+  homeBuilds: 0,
 };
 
 const typed = (name: string) => (text: string) => (formsState.texts[name] = text);
@@ -109,7 +115,97 @@ function ConfirmPhonePage() {
   );
 }
 
+/** The slide-up panel as the form screens set it up: closed at 0, open at hsz(500), focus kept off the fields. */
+function FormPanel({ controller, panel, body }: { controller: PanelController; panel: ReactNode; body: ReactNode }) {
+  const focus = useSpareFocus();
+  const moved = (event: string) => () => {
+    formsState.actions.push(event);
+    focus.take();
+  };
+  return (
+    <Trunel
+      controller={controller}
+      minHeight={0}
+      maxHeight={hsz(500)}
+      borderRadius={`${sz(24)}px ${sz(24)}px 0 0`}
+      backdropEnabled
+      onPanelOpened={moved("opened")}
+      onPanelClosed={moved("closed")}
+      panel={panel}
+      body={
+        <>
+          {focus.node}
+          {body}
+        </>
+      }
+    />
+  );
+}
+
+function CountryPage() {
+  const i18n = useI18n();
+  const model = useModel(() => new CountriesModel(), []);
+  const [controller] = useState(() => new PanelController());
+  const [search, setSearch] = useState("");
+  const openFor = (whatsApp: boolean) => () => {
+    model.editingWhatsApp = whatsApp;
+    controller.open();
+  };
+  return (
+    <CountriesModelProvider.Provider value={model}>
+      <FormPanel
+        controller={controller}
+        panel={buildCountryPanel(controller, search, setSearch)}
+        body={
+          <div data-testid="form">
+            {buildField(i18n.phoneNumber, typed("phone"), suffixIconPhone(model, openFor(false)), {
+              beforeWidget: buildBeforeFiled([<span key="label">{i18n.phoneNumber}</span>]),
+              keyboardType: "phone",
+            })}
+            {buildField(i18n.whatsapp, typed("whatsapp"), suffixIconPhone(model, openFor(true), true), {
+              beforeWidget: buildBeforeFiled([<span key="label">{i18n.whatsapp}</span>]),
+              keyboardType: "phone",
+            })}
+          </div>
+        }
+      />
+    </CountriesModelProvider.Provider>
+  );
+}
+
+/** A price field with its currency box; the model is made afresh with the page, as a screen's is. */
+function CurrencyForm() {
+  const i18n = useI18n();
+  const model = useModel(() => new CountriesModel(), []);
+  const [controller] = useState(() => new PanelController());
+  const [search, setSearch] = useState("");
+  useState(() => formsState.homeBuilds++);
+  return (
+    <CountriesModelProvider.Provider value={model}>
+      <FormPanel
+        controller={controller}
+        panel={buildCurrencyPanel(controller, search, setSearch)}
+        body={
+          <div data-testid="form" style={{ display: "flex", alignItems: "flex-end" }}>
+            <div style={{ flex: 1 }}>{buildField(i18n.price, typed("price"), undefined, { keyboardType: "number" })}</div>
+            {currencySelection(model, () => controller.open())}
+          </div>
+        }
+      />
+    </CountriesModelProvider.Provider>
+  );
+}
+
 export const formSections: Record<string, ComponentType> = {
   bars: BarsPage,
   "confirm-phone": ConfirmPhonePage,
+  country: CountryPage,
+  /** Under a restartable frame, as on the home screen. */
+  currency: () => (
+    <RestartWidget>
+      <CurrencyForm />
+    </RestartWidget>
+  ),
+  /** Outside any restartable frame, as on the design form. */
+  "currency-form": CurrencyForm,
 };

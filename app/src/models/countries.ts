@@ -1,4 +1,5 @@
 import { QueryModel } from "../data/classes/abstract/query_model";
+import { createProvider } from "../lib/provider";
 import { Config } from "../util/config";
 import { asJson, type Json, readInt, readList, readString } from "../util/json";
 import { Urls } from "../util/urls";
@@ -176,3 +177,6 @@ export class CountriesModel extends QueryModel<Country> {
     return preset ?? this.items[0]!;
   }
 }
+
+/** Hands a screen's countries to its phone fields, currency box and pick lists. */
+export const CountriesModelProvider = createProvider<CountriesModel>("CountriesModel");

@@ -93,7 +93,8 @@ export class Config {
   static getCurrency(): string | undefined {
     return Config.guarded((s) => s.getString("currency"), undefined);
   }
-  static setCurrency(tag: string): void {
+  /** An unset tag removes the choice, so prices show in the server's own currency. */
+  static setCurrency(tag: string | null | undefined): void {
     void Config.sharedData.setString("currency", tag);
   }
   static isIntroDisplayed(): boolean {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import axios from "axios";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { freshDevice } from "../../../../test/support/device";
+import { requestsOverNodeHttp } from "../../../../test/support/node_http";
 import { TestPushMessaging } from "../../../../test/support/push";
 import { renderPage, stackNames, testRoutes } from "../../../../test/render_page";
 import { ScriptedServer } from "../../../../test/support/scripted_server";
@@ -86,16 +86,9 @@ describe("the home app bar", () => {
 
 describe("the chat title row", () => {
   const server = new ScriptedServer();
-  const adapter = axios.defaults.adapter;
-  beforeAll(async () => {
-    // Requests go over Node's own HTTP, as they do outside the page.
-    axios.defaults.adapter = "http";
-    await server.start();
-  });
-  afterAll(async () => {
-    axios.defaults.adapter = adapter;
-    await server.close();
-  });
+  requestsOverNodeHttp();
+  beforeAll(() => server.start());
+  afterAll(() => server.close());
   beforeEach(() => {
     setSiteUrl(server.origin);
     server.reset();

@@ -1,7 +1,11 @@
+import { mdiMagnify } from "@mdi/js";
 import type { ReactNode } from "react";
 import { useI18n } from "../../../generated/l10n";
+import type { PanelController } from "../../../trunel/panel_controller";
 import { CustomTextButton } from "../button/custom_text_button";
 import { leftSideButton } from "../button/side_buttons";
+import { buildField } from "../input/build_field";
+import { currencyList, scrollingList } from "../list/countries_list";
 import { Icon } from "./icon";
 import styles from "./panels.module.css";
 
@@ -51,3 +55,51 @@ export function buildConfirmPhonePanel(onBackForEdit: () => void, onSend: () => 
   return <ConfirmPhonePanel onBackForEdit={onBackForEdit} onSend={onSend} phone={phone} />;
 }
 
+
+interface PickPanelProps {
+  kind: "country" | "currency";
+  controller: PanelController;
+  search: string;
+  onSearch: (text: string) => void;
+  isFull: boolean;
+}
+
+/** A pick panel's content: the heading, a search field, and the list filtered by the search. */
+function PickPanel({ kind, controller, search, onSearch, isFull }: PickPanelProps) {
+  const i18n = useI18n();
+  const country = kind === "country";
+  return (
+    <div className={styles.panel} data-panel={kind}>
+      <PanelHeading title={country ? i18n.searchForCountry : i18n.searchForCurrency} />
+      {buildField(i18n.search, onSearch, <Icon path={mdiMagnify} size="var(--theme-icon, 24px)" className={styles.searchIcon} />, {
+        initialValue: search,
+      })}
+      <div className={styles.listBox}>
+        {country ? scrollingList(isFull, controller, search) : currencyList(controller, search, { isFull })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The country panel's content: a search field over the country list of the provided
+ * `CountriesModel`. The screen keeps the search text: `onSearch` stores it and redraws.
+ */
+export function buildCountryPanel(
+  controller: PanelController,
+  search: string,
+  onSearch: (text: string) => void,
+  { isFull = true }: { isFull?: boolean } = {},
+) {
+  return <PickPanel kind="country" controller={controller} search={search} onSearch={onSearch} isFull={isFull} />;
+}
+
+/** The currency panel's content: a search field over the currency list of the provided `CountriesModel`. */
+export function buildCurrencyPanel(
+  controller: PanelController,
+  search: string,
+  onSearch: (text: string) => void,
+  { isFull = true }: { isFull?: boolean } = {},
+) {
+  return <PickPanel kind="currency" controller={controller} search={search} onSearch={onSearch} isFull={isFull} />;
+}
