@@ -1,11 +1,13 @@
 import { type FormMap, QueryModel, Status } from "../../data/classes/abstract/query_model";
 import type { PickedImage } from "../../platform/image_picker";
+import type { NavigatorState } from "../../lib/navigator";
 import { Config } from "../../util/config";
 import { asJson, type Json, readBool, readInt, readList, readObject, readString, textOf } from "../../util/json";
 import { priceNumber, priceText } from "../../util/price";
 import { Urls } from "../../util/urls";
 import { nextPageUrl, type Page, readPage } from "../designers/designers_model";
 import { Category } from "../sections/categories_model";
+import { addProduct, deleteProduct, editProduct } from "./design_upload";
 import { changeFavorite, countView, failed, loadedOrFailed, type Markable } from "./repeats";
 
 
@@ -283,5 +285,20 @@ export class ProductsModel extends QueryModel<Product> {
 
   deleteFav(_context: unknown, id: string, product: Markable): Promise<void> {
     return changeFavorite(this, id, product, false, { showAtOnce: true });
+  }
+
+  /** Publishes the add form's design; `navigator` is the form's. */
+  addProduct(navigator: NavigatorState, product: Product): Promise<void> {
+    return addProduct(this, navigator, product);
+  }
+
+  /** Saves the edit form's design, the list's own record; `navigator` is the form's. */
+  editProduct(navigator: NavigatorState, product: Product): Promise<void> {
+    return editProduct(this, navigator, product);
+  }
+
+  /** Deletes the design `id`, whose record in `items` is `product`. */
+  deleteProduct(_context: unknown, id: string, product: Product): Promise<void> {
+    return deleteProduct(this, id, product);
   }
 }

@@ -1,0 +1,265 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakePickedImage } from "../../../test/fakes/fake_image_picker";
+import { categoryRow, countryRow } from "../../../test/support/catalogue_rows";
+import { freshDevice } from "../../../test/support/device";
+import { type Member, type ProjectServer, startProjectServer } from "../../../test/support/project_server";
+import { refusedOrigin, ScriptedServer } from "../../../test/support/scripted_server";
+import { Status } from "../../data/classes/abstract/query_model";
+import { setCurrentLocale } from "../../generated/intl/messages_all";
+import { I18n } from "../../generated/l10n";
+import { NavigatorState } from "../../lib/navigator";
+import { messageBar } from "../../util/helper/message_bar";
+import { setSiteUrl } from "../../util/urls";
+import { Product, ProductsModel } from "./product_model";
+
+const DAY = 24 * 60 * 60 * 1000;
+const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
+
+/** A picked picture whose bytes the server takes for a JPEG. */
+const pick = (identifier: string) => new FakePickedImage(identifier, `${identifier}.jpg`, new Uint8Array([...JPEG_START, ...new TextEncoder().encode(identifier)]));
+
+let device: Awaited<ReturnType<typeof freshDevice>>;
+beforeEach(async () => {
+  device = await freshDevice();
+  setCurrentLocale("en");
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  messageBar.hide();
+  await device.end();
+});
+
+const Blank = () => null;
+
+/** The app's navigator with the list below the design form, as the form is reached. */
+function formNavigator(): NavigatorState {
+  const navigator = new NavigatorState({ "/displayed_products": Blank, "/register_complete": Blank }, Blank);
+  void navigator.pushNamed("/displayed_products");
+  void navigator.push(() => null, { name: "design form" });
+  return navigator;
+}
+
+/** Records every value a model's flags took while an operation ran. */
+function watch(model: ProductsModel) {
+  const seen = { saving: [] as boolean[], busy: [] as boolean[] };
+  model.addListener(() => {
+    seen.saving.push(model.isSaving);
+    seen.busy.push(model.busy);
+  });
+  return seen;
+}
+
+async function signIn(member: Member) {
+  await device.preferences.setString("user_token", member.token);
+  await device.preferences.setBool("isLogin", true);
+  await device.preferences.setString("userType", "designer");
+}
+
+/** The add form's design in the leaf section 2, priced in dinars. */
+function newDesign(extra: Partial<Product> = {}): Product {
+  return Object.assign(new Product(), {
+    categoryId: "2",
+    name: "Evening gown",
+    modal: "A-line",
+    size: "38",
+    drapery: "Satin",
+    currency: "BHD",
+    price: "1234.50",
+    oldPrice: "1500",
+    desc: "Made to measure.",
+    uploadImage: pick("main"),
+    otherUploadImage: [pick("side"), pick("back")],
+    ...extra,
+  });
+}
+
+describe("design uploads against the server", () => {
+  let server: ProjectServer;
+  let designer: Member;
+  let other: Member;
+
+  beforeAll(async () => {
+    server = await startProjectServer();
+    await server.insert("countries", [countryRow(1, "Bahrain", "973", "BHD"), countryRow(2, "Saudi Arabia", "966", "SAR", 10)]);
+    await server.insert("categories", [categoryRow(1, "Dresses"), categoryRow(2, "Long", 1)]);
+    designer = await server.createMember({ type: "designer", name: "Noor" });
+    other = await server.createMember({ type: "designer", name: "Huda" });
+    const at = (days: number) => new Date(Date.now() + days * DAY).toISOString();
+    await server.insert("subscriptions", [
+      { user_id: designer.id, start_date: at(-30), end_date: at(60), created_at: at(-30) },
+      { user_id: other.id, start_date: at(-30), end_date: at(60), created_at: at(-30) },
+    ]);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => setSiteUrl(server.origin));
+
+  /** The signed-in designer's own list, loaded. */
+  async function ownList(): Promise<ProductsModel> {
+    const list = new ProductsModel({ showDesignerOnly: true });
+    await list.loadData();
+    return list;
+  }
+
+  it("publishes a design with its pictures, leads to the success page and reloads the list", async () => {
+    await signIn(designer);
+    const model = new ProductsModel();
+    const seen = watch(model);
+    const navigator = formNavigator();
+    await model.addProduct(navigator, newDesign());
+
+    expect(seen.saving).toContain(true);
+    expect(model.isSaving).toBe(false);
+    expect(navigator.current.name).toBe("/register_complete");
+    expect(navigator.current.argument).toEqual({ title: I18n.current.designHasBeenAddedSuccessfully, subTitle: "" });
+    expect(navigator.routesInStack.map((r) => r.name)).toEqual(["/", "/displayed_products", "/register_complete"]);
+    await vi.waitFor(() => expect(model.status).toBe(Status.loaded));
+
+    const [added] = (await ownList()).items;
+    expect(added).toMatchObject({ name: "Evening gown", size: "38", price: "1,234.50", oldPrice: "1,500", currencyTag: "BHD", desc: "Made to measure." });
+    expect(added.images?.map((i) => [i.identifier, i.name])).toEqual([
+      ["side", "side.jpg"],
+      ["back", "back.jpg"],
+    ]);
+    const picture = await fetch(added.images![0].image!);
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(await pick("side").readBytes());
+  });
+
+  it("saves an edit in place: the discount off, a picture kept, one added, one dropped; then reloads under the busy flag", async () => {
+    await signIn(designer);
+    await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "To edit" }));
+    const list = await ownList();
+    const record = list.items.find((p) => p.name === "To edit")!;
+    const seen = watch(list);
+    // What the edit form does with the list's own record.
+    Object.assign(record, { name: "Edited", price: record.price!.replace(",", ""), oldPrice: "", uploadImage: null });
+    record.otherUploadedImage = [record.images![1]];
+    record.otherUploadImage = [pick("front")];
+    const navigator = formNavigator();
+    await list.editProduct(navigator, record);
+
+    expect(navigator.current.name).toBe("/displayed_products");
+    expect(messageBar.current?.text).toBe(I18n.current.designHasBeenEditedSuccessfully);
+    expect(seen.saving).toContain(true);
+    expect(seen.busy).toContain(true);
+    expect([list.busy, list.isSaving, list.status]).toEqual([false, false, Status.loaded]);
+    const edited = list.items.find((p) => p.id === record.id)!;
+    expect(edited).not.toBe(record);
+    expect([edited.name, edited.oldPrice, edited.discount]).toEqual(["Edited", "null", "null"]);
+    expect(edited.images?.map((i) => i.identifier)).toEqual(["front", "back"]);
+    expect(edited.image).toBe(record.image);
+  });
+
+  it("keeps the form open with Failed when the server refuses the edit of another designer's design", async () => {
+    await signIn(other);
+    await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "Huda's" }));
+    const theirs = (await ownList()).items.find((p) => p.name === "Huda's")!;
+    await signIn(designer);
+    const model = new ProductsModel();
+    const navigator = formNavigator();
+    await model.editProduct(navigator, Object.assign(theirs, { name: "Taken", price: "10" }));
+    expect([navigator.current.name, messageBar.current?.text, model.isSaving]).toEqual(["design form", I18n.current.faild, false]);
+  });
+
+  it("deletes exactly the design asked for and says so only after the server did", async () => {
+    await signIn(designer);
+    await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "To delete" }));
+    const list = await ownList();
+    const record = list.items.find((p) => p.name === "To delete")!;
+    const twin = Object.assign(new Product(), record);
+    list.items.push(twin);
+    const seen = watch(list);
+    const count = list.items.length;
+    const deleting = list.deleteProduct(undefined, record.id!, record);
+    expect(messageBar.current).toBeUndefined();
+    await deleting;
+    expect(seen.busy).toContain(true);
+    expect(messageBar.current?.text).toBe(I18n.current.designHasBeenDeletedSuccessfully);
+    expect(list.items).toHaveLength(count - 1);
+    expect(list.items).not.toContain(record);
+    expect(list.items).toContain(twin);
+    expect([list.busy, list.status]).toEqual([false, Status.loaded]);
+
+    const again = list.deleteProduct(undefined, twin.id!, twin);
+    await again;
+    expect(messageBar.current?.text).toBe(I18n.current.faild);
+    expect(list.items).toContain(twin);
+    expect([list.busy, list.status]).toEqual([false, Status.loaded]);
+  });
+
+  it("says Failed and stays when a designer without a running subscription publishes", async () => {
+    const lapsed = await server.createMember({ type: "designer" });
+    await signIn(lapsed);
+    const navigator = formNavigator();
+    await new ProductsModel().addProduct(navigator, newDesign());
+    expect([navigator.current.name, messageBar.current?.text]).toEqual(["design form", I18n.current.faild]);
+  });
+});
+
+describe("design uploads with a scripted server", () => {
+  let scripted: ScriptedServer;
+  beforeAll(async () => {
+    scripted = await new ScriptedServer().start();
+  });
+  afterAll(() => scripted.close());
+  beforeEach(() => {
+    scripted.reset();
+    setSiteUrl(scripted.origin);
+  });
+
+  /** The field names and texts of the multipart form of the first POST seen. */
+  async function postedFields(): Promise<[string, string][]> {
+    const post = scripted.requests.find((r) => r.method === "POST")!;
+    const headers = { "content-type": String(post.headers["content-type"]) };
+    const form = await new Request(scripted.origin + post.url, { method: "POST", headers, body: new Uint8Array(post.body) }).formData();
+    return [...form.entries()].map(([name, value]) => [name, typeof value === "string" ? value : "(file)"]);
+  }
+
+  it("posts an edit to the design's own path with _method PUT as its last field, and an add to the products with none", async () => {
+    scripted.reply = () => ({ status: 200, json: { success: true } });
+    const model = new ProductsModel();
+    await model.addProduct(formNavigator(), newDesign({ otherUploadImage: [] }));
+    expect(scripted.requests.find((r) => r.method === "POST")?.url).toBe("/api/products");
+    const added = await postedFields();
+    expect(added.map(([name]) => name)).not.toContain("_method");
+    expect(added.at(-1)?.[0]).toBe("desc");
+
+    scripted.reset();
+    scripted.reply = () => ({ status: 200, json: { success: true } });
+    await model.editProduct(formNavigator(), newDesign({ id: "42", uploadImage: null, otherUploadImage: [] }));
+    expect(scripted.requests.find((r) => r.method === "POST")?.url).toBe("/api/products/product/42");
+    const edited = await postedFields();
+    expect(edited.slice(-2)).toEqual([
+      ["desc", "Made to measure."],
+      ["_method", "PUT"],
+    ]);
+  });
+
+  it("never sets the saving flag when adding offline", async () => {
+    device.network.online = false;
+    const model = new ProductsModel();
+    const seen = watch(model);
+    const navigator = formNavigator();
+    await model.addProduct(navigator, newDesign());
+    expect([seen.saving.includes(true), scripted.requests.length, messageBar.current?.text]).toEqual([false, 0, I18n.current.noInternetConnection]);
+    expect(navigator.current.name).toBe("design form");
+  });
+
+  it("says Failed and keeps the form when the edit cannot reach the server", async () => {
+    setSiteUrl(await refusedOrigin());
+    const model = new ProductsModel();
+    const navigator = formNavigator();
+    await model.editProduct(navigator, newDesign({ id: "7" }));
+    expect([navigator.current.name, messageBar.current?.text, model.isSaving]).toEqual(["design form", I18n.current.faild, false]);
+  });
+
+  it("says Failed and clears the saving flag when a picked picture can no longer be read", async () => {
+    const gone = pick("gone");
+    gone.readBytes = () => Promise.reject(new Error("The file is gone"));
+    const model = new ProductsModel();
+    const navigator = formNavigator();
+    await model.addProduct(navigator, newDesign({ uploadImage: gone }));
+    expect([model.isSaving, messageBar.current?.text, scripted.requests.filter((r) => r.method === "POST").length]).toEqual([false, I18n.current.faild, 0]);
+  });
+});

@@ -1,0 +1,114 @@
+import type { FormMap } from "../../data/classes/abstract/query_model";
+import { I18n } from "../../generated/l10n";
+import type { NavigatorState } from "../../lib/navigator";
+import { Helper } from "../../util/helper";
+import { Urls } from "../../util/urls";
+import type { Product, ProductsModel } from "./product_model";
+
+const designUrl = (id: string | null) => `${Urls.products}/product/${encodeURIComponent(id ?? "")}`;
+
+const succeeded = (answer: unknown) => (answer as { success?: unknown } | null | undefined)?.success === true;
+
+/** The upload's answer; a failure of the request (already in the model's status) is no answer. */
+async function upload(model: ProductsModel, url: string, form: FormMap): Promise<unknown> {
+  try {
+    return await model.saveData(url, { parameters: form });
+  } catch (error) {
+    console.warn("Design upload: no answer.", String(error));
+    return undefined;
+  }
+}
+
+function setSaving(model: ProductsModel, saving: boolean): void {
+  model.isSaving = saving;
+  model.notifyListeners();
+}
+
+/**
+ * Publishes a new design from the add form. The spinner covers the compression of its pictures
+ * too; on success the form gives way to the success page, otherwise it stays with its entries.
+ */
+export async function addProduct(model: ProductsModel, navigator: NavigatorState, product: Product): Promise<void> {
+  if (!(await model.canLoadData())) {
+    Helper.showMessageBar(I18n.current.noInternetConnection);
+    return;
+  }
+  setSaving(model, true);
+  let form: FormMap;
+  try {
+    form = await product.toJson();
+  } catch (error) {
+    console.warn("Design upload: a picked picture could not be read.", String(error));
+    setSaving(model, false);
+    Helper.showMessageBar(I18n.current.faild);
+    return;
+  }
+  const answer = await upload(model, Urls.products, form);
+  setSaving(model, false);
+  void model.refreshData().catch(() => {});
+  if (succeeded(answer)) {
+    void navigator.pushReplacementNamed("/register_complete", { title: I18n.current.designHasBeenAddedSuccessfully, subTitle: "" });
+  } else {
+    Helper.showMessageBar(I18n.current.faild);
+  }
+}
+
+/**
+ * Saves the edited design (the list's own record, changed in place by the form), then goes back
+ * to the list and reloads it under the busy flag. A refusal keeps the form open.
+ */
+export async function editProduct(model: ProductsModel, navigator: NavigatorState, product: Product): Promise<void> {
+  if (!(await model.canLoadData())) {
+    Helper.showMessageBar(I18n.current.noInternetConnection);
+    return;
+  }
+  let form: FormMap;
+  try {
+    form = { ...(await product.toJson()), _method: "PUT" };
+  } catch (error) {
+    console.warn("Design upload: a picked picture could not be read.", String(error));
+    return;
+  }
+  setSaving(model, true);
+  const answer = await upload(model, designUrl(product.id), form);
+  setSaving(model, false);
+  if (!succeeded(answer)) {
+    Helper.showMessageBar(I18n.current.faild);
+    return;
+  }
+  navigator.pop();
+  Helper.showMessageBar(I18n.current.designHasBeenEditedSuccessfully);
+  model.busy = true;
+  model.notifyListeners();
+  await model.refreshData().catch(() => {});
+  model.busy = false;
+  model.notifyListeners();
+}
+
+/**
+ * Deletes a design of the signed-in designer's list. Its success is said only once the server
+ * has deleted it; a refusal says it failed and keeps the card.
+ */
+export async function deleteProduct(model: ProductsModel, id: string, product: Product): Promise<void> {
+  if (!(await model.canLoadData())) {
+    Helper.showMessageBar(I18n.current.noInternetConnection);
+    return;
+  }
+  model.busy = true;
+  model.startLoading();
+  let answer: unknown;
+  try {
+    answer = await model.deleteData(designUrl(id));
+  } catch (error) {
+    console.warn("Design delete: refused.", String(error));
+  }
+  if (succeeded(answer)) {
+    const at = model.items.indexOf(product);
+    if (at >= 0) model.items.splice(at, 1);
+    Helper.showMessageBar(I18n.current.designHasBeenDeletedSuccessfully);
+  } else {
+    Helper.showMessageBar(I18n.current.faild);
+  }
+  model.busy = false;
+  model.finishLoading();
+}
