@@ -21,7 +21,7 @@ interface ServerApp {
 }
 
 interface ServerHelpers {
-  buildTestApp(): Promise<{ app: ServerApp; settings: { publicOrigin: string }; close(): Promise<void> }>;
+  buildTestApp(env?: Record<string, string>): Promise<{ app: ServerApp; settings: { publicOrigin: string }; close(): Promise<void> }>;
   createMember(app: ServerApp, values?: { type?: "user" | "designer"; name?: string }): Promise<Member>;
 }
 
@@ -30,15 +30,18 @@ export interface ProjectServer {
   createMember(values?: { type?: "user" | "designer"; name?: string }): Promise<Member>;
   /** A request straight to the server, as `who`, for setting a test up. */
   inject(who: Member, options: { method?: string; url: string; payload?: unknown }): Promise<Injected>;
+  /** The newest SMS code sent to the phone (the server runs with its test outbox). */
+  lastCode(phone: string, countryId?: string): Promise<string>;
   /** Rows straight into one of the server's tables, for setting a test up. */
   insert(table: string, rows: Record<string, unknown>[]): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startProjectServer(): Promise<ProjectServer> {
+/** `env`: server settings for this server; the SMS outbox is on. */
+export async function startProjectServer(env: Record<string, string> = {}): Promise<ProjectServer> {
   const where = new URL("../../../server/test/helpers.ts", import.meta.url).href;
   const helpers = (await import(/* @vite-ignore */ where)) as ServerHelpers;
-  const test = await helpers.buildTestApp();
+  const test = await helpers.buildTestApp({ TEST_SMS_OUTBOX: "1", ...env });
   const origin = await test.app.listen({ port: 0, host: "127.0.0.1" });
   // The links of paged answers must name the origin the server really listens on.
   test.settings.publicOrigin = origin;
@@ -46,6 +49,13 @@ export async function startProjectServer(): Promise<ProjectServer> {
     origin,
     createMember: (values) => helpers.createMember(test.app, values),
     inject: (who, options) => test.app.inject({ ...options, headers: { authorization: who.authorization } }),
+    lastCode: async (phone, countryId = "1") => {
+      const query = new URLSearchParams({ phone, country_id: countryId });
+      const sent = (await test.app.inject({ url: `/__test/sms-outbox?${query}` })).json() as { data: { code: string }[] };
+      const code = sent.data[0]?.code;
+      if (!code) throw new Error(`no code was sent to ${phone}`);
+      return code;
+    },
     insert: async (table, rows) => {
       await test.app.db.insertInto(table).values(rows).execute();
     },

@@ -1,0 +1,70 @@
+import type { PushMessaging } from "../../platform/push";
+import { Config } from "../../util/config";
+import { Helper } from "../../util/helper";
+import { asJson } from "../../util/json";
+import type { ScreenContext } from "../../util/screen_context";
+import { type DesignerDetail, DesignerDetails } from "../designers/designer_details_model";
+import { UserData } from "./user_model";
+
+/**
+ * What the account operations share: the device token, the reading of an account answer by its
+ * "type", and the signing in of the account it holds.
+ */
+
+/** How long an account request waits for the device token before it goes without one. */
+export const deviceTokenWait = { ms: 5000 };
+
+/**
+ * The device push token, asked afresh of the push client. Asking never fails a request: no
+ * client, an empty token, a failure or a slow answer all mean none, and the field is left out.
+ */
+export async function deviceToken(push: PushMessaging | undefined): Promise<string | undefined> {
+  if (!push) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), deviceTokenWait.ms)));
+  try {
+    const token = await Promise.race([push.getToken(), late]);
+    return typeof token === "string" && token !== "" ? token : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export type AccountAnswer = UserData | DesignerDetails;
+
+/** An account answer read by its top-level "type": exactly "user" is a customer, anything else a designer. */
+export function readAccountAnswer(answer: unknown): AccountAnswer {
+  const json = asJson(answer);
+  return json.type === "user" ? UserData.fromJson(json) : DesignerDetails.fromJson(json);
+}
+
+/** The account an answer holds, only when it succeeded and carries the account's data. */
+export function accountOf(answer: AccountAnswer | undefined): AccountAnswer | undefined {
+  return answer && answer.success === true && answer.data ? answer : undefined;
+}
+
+/**
+ * Signs the device in with the account of a successful answer: the preferences through Helper,
+ * the preferences re-opened, the app-wide state told. None of it is awaited. `userTypeFirst` is
+ * the order of the sign-in answer step, which sets the user type before it stores.
+ */
+export function signIn(context: ScreenContext, answer: AccountAnswer, userTypeFirst = false): void {
+  const type = answer instanceof UserData ? "user" : "designer";
+  const store = () => {
+    if (answer instanceof UserData) void Helper.setUserData(answer);
+    else void Helper.setDesignerData(answer.data as DesignerDetail);
+  };
+  if (userTypeFirst) {
+    context.appModel.setUserType(type);
+    void Config.init();
+    store();
+    context.appModel.login();
+    return;
+  }
+  store();
+  void Config.init();
+  context.appModel.login();
+  context.appModel.setUserType(type);
+}

@@ -1,0 +1,131 @@
+import { type FormMap, QueryModel } from "../../data/classes/abstract/query_model";
+import { I18n } from "../../generated/l10n";
+import { Helper } from "../../util/helper";
+import { type Json } from "../../util/json";
+import type { ScreenContext } from "../../util/screen_context";
+import { Urls } from "../../util/urls";
+import { accountOf, readAccountAnswer, signIn } from "./account_answer";
+import { CodeAnswer } from "./code_answer";
+import { Code } from "./user_model";
+
+/** A JSON value held as its text: a number by its digits, an absent key or null as "null". */
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === null || value === undefined) return "null";
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
+
+/** The code record of a reset-code answer, and the route argument of the recovery screens. */
+export class ForgetPasswordData extends Code {
+  override countryId = "null";
+
+  static override fromJson(json: Json): ForgetPasswordData {
+    return Code.readInto(new ForgetPasswordData(), json, (j) => textOf(j.country_id));
+  }
+}
+
+/** The reset-code answer. */
+export class ResultItems extends CodeAnswer<ForgetPasswordData> {
+  static fromJson(json: Json): ResultItems {
+    return CodeAnswer.readInto(new ResultItems(), json, ForgetPasswordData.fromJson);
+  }
+}
+
+/**
+ * The forgotten password: a reset code to the phone, a new one, and the new password with the
+ * code, which signs the user in. The code record goes from screen to screen as the route
+ * argument, never through the model.
+ */
+export class ForgotPasswordModel extends QueryModel {
+  codeAnswer = new ResultItems();
+  /** The last successful resend: the code screen reads a resent code from it. */
+  resendAnswer: ResultItems | undefined = undefined;
+
+  /** Tells the user, unless the screen that made the model has gone meanwhile. */
+  private say(message: string): void {
+    if (!this.isDisposed) Helper.showMessageBar(message);
+  }
+
+  override async loadData(): Promise<void> {}
+
+  /** Loading, probe; offline shows `noInternetConnection` and leaves the error status. */
+  private async online(): Promise<boolean> {
+    this.startLoading();
+    if (await this.canLoadData()) return true;
+    this.say(I18n.current.noInternetConnection);
+    return false;
+  }
+
+  /** The answer of a form; undefined for none (a transport failure ends quietly: `ended`). */
+  private async post(url: string, parameters: FormMap): Promise<{ answer: Json | undefined; ended: boolean }> {
+    try {
+      return { answer: await this.saveData(url, { parameters }), ended: false };
+    } catch {
+      return { answer: undefined, ended: true };
+    }
+  }
+
+  private readCode(answer: Json): ResultItems | undefined {
+    try {
+      return (this.codeAnswer = ResultItems.fromJson(answer));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async sendCode(context: ScreenContext, countryId: string | number, phone: string): Promise<void> {
+    if (!(await this.online())) return;
+    const { answer, ended } = await this.post(Urls.forgotPasswordUrl, { country_id: countryId, phone: String(phone) });
+    if (ended) return;
+    if (!answer) this.say(I18n.current.checkCorrectionOfDataEntered);
+    else {
+      const read = this.readCode(answer);
+      if (!read) return;
+      // A success without the code record has nothing to go on with: the code screen needs it.
+      if (read.success === true && read.data) void context.navigator.pushReplacementNamed("/forgot_password_pin", read.data);
+      else if (read.success === true) this.say(I18n.current.checkCorrectionOfDataEntered);
+    }
+    this.finishLoading();
+  }
+
+  async resendCode(_context: ScreenContext, countryId: number, phone: string): Promise<void> {
+    if (!(await this.online())) return;
+    const { answer, ended } = await this.post(Urls.forgotPasswordUrl, { country_id: countryId, phone: String(phone) });
+    if (ended) return;
+    if (!answer) this.say(I18n.current.checkCorrectionOfDataEntered);
+    else {
+      const read = this.readCode(answer);
+      if (!read) return;
+      if (read.success === true) this.resendAnswer = read;
+      else this.say(I18n.current.checkCorrectionOfDataEntered);
+    }
+    this.finishLoading();
+  }
+
+  /** Sets the new password with the code the user typed, and signs in with the answer's account. */
+  async newPassword(context: ScreenContext, phone: string, countryId: string | number, password: string, token: string | number): Promise<void> {
+    if (!(await this.online())) return;
+    const { answer, ended } = await this.post(Urls.forgotPasswordNewPasswordUrl, {
+      phone,
+      country_id: countryId,
+      password,
+      token,
+    });
+    if (ended) return;
+    if (!answer) this.say(I18n.current.checkCorrectionOfDataEntered);
+    else {
+      let account;
+      try {
+        account = accountOf(readAccountAnswer(answer));
+      } catch {
+        return;
+      }
+      if (account) {
+        signIn(context, account);
+        void context.navigator.popAndPushNamed("/home");
+        this.say(I18n.current.passwordChangedSuccessFully);
+      } else this.say(I18n.current.checkCorrectionOfDataEntered);
+    }
+    this.finishLoading();
+  }
+}

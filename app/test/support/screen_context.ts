@@ -1,0 +1,17 @@
+import { NavigatorState } from "../../src/lib/navigator";
+import { AppModel } from "../../src/models/app";
+import { routes, Splash } from "../../src/util/route";
+import type { ScreenContext } from "../../src/util/screen_context";
+import { TestPushMessaging } from "./push";
+
+/**
+ * What a screen hands its models: the app's own navigator over the real route table, and an
+ * app-wide state on a test push client. Build it after `freshDevice`, which opens the preferences.
+ */
+export function testScreenContext(): ScreenContext & { push: TestPushMessaging } {
+  const push = new TestPushMessaging();
+  return { navigator: new NavigatorState(routes, Splash), appModel: new AppModel(push), push };
+}
+
+/** The names of the routes on the navigator's stack, bottom first ("/" is the start). */
+export const routeNames = (navigator: NavigatorState) => navigator.routesInStack.map((route) => route.name);
