@@ -16,10 +16,10 @@ export type AccountTypeChoice = { selectedType: "user" | "designer" } & Record<s
 
 /**
  * Opens the account-type page and completes with its choice, or with nothing when it is closed
- * without one. The onboarding screens set `open` to their page; until then nothing is chosen.
+ * without one. The page is loaded when it is first needed (tests put a page of their own here).
  */
 export const accountTypePage: { open: (context: NavigationContext) => Promise<AccountTypeChoice | undefined> } = {
-  open: async () => undefined,
+  open: async (context) => (await import("../../view/screens/choose_account_type")).openChooseAccountTypePage(context),
 };
 
 /** A list model that counts a view of an opened design (the design list and the favourites). */
