@@ -3,11 +3,14 @@ import { categoryRow, countryRow, designerRow, productRow } from "../../../test/
 import { freshDevice } from "../../../test/support/device";
 import { type ProjectServer, startProjectServer } from "../../../test/support/project_server";
 import { ScriptedServer } from "../../../test/support/scripted_server";
+import { databaseFileName, openDatabase } from "../../data/classes/abstract/local_database";
 import { Status } from "../../data/classes/abstract/query_model";
 import { setCurrentLocale } from "../../generated/intl/messages_all";
+import { messageBar } from "../../util/helper/message_bar";
 import { setSiteUrl } from "../../util/urls";
 import { ProductDetail, ProductDetailsModel } from "./product_details_model";
 import { Product } from "./product_model";
+import { repeatRules } from "./repeats";
 
 let device: Awaited<ReturnType<typeof freshDevice>>;
 beforeEach(async () => {
@@ -76,6 +79,12 @@ describe("the design detail record", () => {
     ["a creation time that is no date", { created_at: "yesterday" }],
     ["no price", { price: null }],
     ["a text count of views", { views: "3" }],
+    ["a price that is no number", { price: "cheap" }],
+    ["a number as its id", { id: 15 }],
+    ["a fractional count of clicks", { clicks: 1.5 }],
+    ["a designer that is no object", { designer_detail: "Amal" }],
+    ["a designer whose links flag is text", { designer_detail: { id: "3", show_links: "yes" } }],
+    ["a picture that is no object", { images: ["side.png"] }],
   ])("refuses a design with %s", (_name, extra) => {
     expect(() => ProductDetail.fromJson(detail(extra))).toThrow(TypeError);
   });
@@ -108,6 +117,84 @@ describe("the design page's model with a scripted server", () => {
     const model = new ProductDetailsModel("15");
     await model.loadData();
     expect([model.status, model.items.length]).toEqual([Status.error, 0]);
+  });
+});
+
+describe("the design page's kept copy and favourite button", () => {
+  let scripted: ScriptedServer;
+  const saved = { ...repeatRules };
+  beforeAll(async () => {
+    scripted = await new ScriptedServer().start();
+  });
+  afterAll(() => scripted.close());
+  beforeEach(() => {
+    scripted.reset();
+    setSiteUrl(scripted.origin);
+    Object.assign(repeatRules, { refusedPauseMs: 40, offlinePauseMs: 80 });
+  });
+  afterEach(() => Object.assign(repeatRules, saved));
+
+  const shownBars = () => {
+    const shown: unknown[] = [];
+    messageBar.addListener(() => shown.push(messageBar.current?.text));
+    return shown;
+  };
+  const heart = (isFavorite: boolean) => Object.assign(new Product(), { id: "15", isFavorite });
+
+  it("keeps each answer but never shows it: offline the page has nothing and says so", async () => {
+    scripted.reply = () => ({ status: 200, json: { success: true, data: detail() } });
+    const model = new ProductDetailsModel("15");
+    await model.loadData();
+    await model.refreshData();
+    expect(model.items).toHaveLength(1);
+    const db = await openDatabase(databaseFileName("en"));
+    await vi.waitFor(() => expect(db.find(model.detailUrl())).toHaveLength(1));
+    device.network.online = false;
+    await model.refreshData();
+    expect([model.status, model.items.length, scripted.requests.length]).toEqual([Status.error, 0, 2]);
+  });
+
+  it("fills the heart before the answer arrives and keeps it when the server agrees; unmarks with DELETE", async () => {
+    const product = heart(false);
+    const seen: unknown[] = [];
+    scripted.reply = (request) => {
+      seen.push([request.method, request.url, product.isFavorite]);
+      return { status: 200, json: { success: true } };
+    };
+    const model = new ProductDetailsModel("15");
+    await model.addFav(null, "15", product);
+    expect(product.isFavorite).toBe(true);
+    await model.deleteFav(null, "15", product);
+    expect(product.isFavorite).toBe(false);
+    expect(seen).toEqual([
+      ["PUT", "/api/favorites/favorite/15", true],
+      ["DELETE", "/api/favorites/favorite/15", false],
+    ]);
+  });
+
+  it("says there is no connection and leaves the heart as it was while offline", async () => {
+    device.network.online = false;
+    const shown = shownBars();
+    const product = heart(true);
+    await new ProductDetailsModel("15").deleteFav(null, "15", product);
+    expect([product.isFavorite, scripted.requests.length, shown.at(-1)]).toEqual([true, 0, "no internet connection"]);
+  });
+
+  it("tries a refused favourite three more times, then puts the heart back and says it failed", async () => {
+    scripted.reply = () => ({ status: 200, json: { success: false } });
+    const shown = shownBars();
+    const product = heart(false);
+    await new ProductDetailsModel("15").addFav(null, "15", product);
+    await vi.waitFor(() => expect(shown.at(-1)).toBe("Failed"), { timeout: 2000 });
+    expect([scripted.requests.length, product.isFavorite]).toEqual([4, false]);
+  });
+
+  it("does not repeat a favourite whose request failed, and leaves the heart as set", async () => {
+    scripted.reply = () => ({ status: 500, json: {} });
+    const product = heart(false);
+    await new ProductDetailsModel("15").addFav(null, "15", product);
+    await new Promise((r) => setTimeout(r, 120));
+    expect([scripted.requests.length, product.isFavorite]).toEqual([1, true]);
   });
 });
 
