@@ -88,6 +88,18 @@ export class NavigatorState extends ChangeNotifier {
     return done;
   }
 
+  /** Replaces the current route with an unnamed page route; the old one completes with `result`. */
+  pushReplacement<T = unknown>(render: () => ReactNode, result?: unknown): Promise<T | undefined> {
+    let resolve!: (value: T | undefined) => void;
+    const done = new Promise<T | undefined>((r) => (resolve = r));
+    const route = this.makeRoute(render, {}, (value) => resolve(value as T | undefined));
+    const old = this.current;
+    this.stack = [...this.stack.slice(0, -1), route];
+    old.complete(result);
+    this.notifyListeners();
+    return done;
+  }
+
   /** Replaces the current route with the named one; the old one completes with `result`. */
   pushReplacementNamed<T = unknown>(name: string, argument?: unknown, result?: unknown): Promise<T | undefined> {
     const made = this.namedRoute<T>(name, argument);

@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 import type { RouteTable } from "../lib/navigator";
 import { RestartWidget } from "../restart_widget";
 import { HomeScreen } from "../view/screens/home_screen";
+import { IntroNamedRoute } from "../view/screens/intro";
 import { routePlaceholder } from "../view/screens/route_placeholder";
 
 /** "/home" frames a new home screen in a restart frame of its own at every push. */
@@ -13,13 +14,12 @@ function HomeRoute() {
   );
 }
 
-/** The first screen, the navigator's home; it is not a named route. */
-export const Splash: ComponentType = routePlaceholder("Splash");
+export { Splash } from "../view/screens/splash";
 
 /** The 27 named routes, in their order. */
 export const routes: RouteTable = {
   "/home": HomeRoute,
-  "/intro": routePlaceholder("IntroPage"),
+  "/intro": IntroNamedRoute,
   "/login": routePlaceholder("Login"),
   "/register": routePlaceholder("RegisterPage"),
   "/register_d": routePlaceholder("RegisterDesignerPage"),

@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { NavigatorState } from "../../lib/navigator";
+import { MemoryPreferences } from "../../platform/preferences";
+import { Config } from "../../util/config";
+import { decideStart } from "./splash";
+
+const routes = { "/home": () => null, "/login": () => null };
+
+describe("the splash decision", () => {
+  let store: MemoryPreferences;
+  let navigator: NavigatorState;
+  beforeEach(async () => {
+    store = new MemoryPreferences();
+    await Config.init(store);
+    navigator = new NavigatorState(routes, () => null);
+  });
+
+  it.each([
+    ["a first start", undefined, true, undefined],
+    ["the introduction not seen", false, true, undefined],
+    ["seen and signed out", true, undefined, "/login"],
+    ["seen and signed in", true, true, "/home"],
+  ])("after %s opens %s", (_name, intro, isLogin, expected) => {
+    if (intro !== undefined) void store.setBool("intro", intro);
+    if (isLogin !== undefined) void store.setBool("isLogin", isLogin);
+    decideStart(navigator);
+    expect(navigator.routesInStack).toHaveLength(1);
+    // the language page is an unnamed route
+    expect(navigator.current.name).toBe(expected);
+  });
+
+  it("opens the language page when the preferences cannot be read", () => {
+    Config.sharedData = {
+      ...store,
+      getBool: () => {
+        throw new Error("unreadable");
+      },
+    } as unknown as MemoryPreferences;
+    decideStart(navigator);
+    expect(navigator.current.name).toBeUndefined();
+  });
+});

@@ -1,0 +1,83 @@
+import { useEffect } from "react";
+import { create } from "../../lib/model";
+import { type NavigatorState, useNavigator } from "../../lib/navigator";
+import { OnBoardingModel, SettingsModel } from "../../models/settings/settings";
+import { SubscriptionsModel } from "../../models/subscriptions_model";
+import { Config } from "../../util/config";
+import { EllipseDarkShip, PolygonDarkShip, RectangleDarkShip } from "../widgets/general/shapes";
+import { openLangPage } from "./choose_lang";
+import styles from "./splash.module.css";
+
+/** How long the splash shows before it decides where the app begins. */
+export const splashDelay = 4000;
+
+/**
+ * Where the app begins: home or login once the introduction was seen, else (also when the
+ * preferences cannot be read) the first-start language page.
+ */
+export function decideStart(navigator: NavigatorState): void {
+  try {
+    if (Config.isIntroDisplayed()) {
+      void navigator.pushReplacementNamed(Config.isLogin() ? "/home" : "/login");
+      return;
+    }
+  } catch {
+    // an unreadable store starts the app as on a first start
+  }
+  openLangPage(navigator);
+}
+
+/**
+ * The first screen: starts filling the kept copies (introduction pages, server settings, the
+ * designer's subscription) and decides after 4 seconds. The three models belong to nobody: each
+ * lives until its own load ends.
+ */
+export function Splash() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    create(OnBoardingModel);
+    create(SettingsModel);
+    create(SubscriptionsModel);
+    const timer = setTimeout(() => decideStart(navigator), splashDelay);
+    return () => clearTimeout(timer);
+  }, [navigator]);
+
+  return (
+    <main className={styles.page} data-screen="splash">
+      <div className={styles.polygon}>
+        <PolygonDarkShip />
+      </div>
+      <div className={styles.ellipse}>
+        <EllipseDarkShip />
+      </div>
+      <div className={styles.rectangle}>
+        <RectangleDarkShip />
+      </div>
+      <BrandDrawing className={styles.brand} />
+    </main>
+  );
+}
+
+/** The brand drawing: a dress on its hanger, in the brand colour with one black outline. */
+function BrandDrawing({ className }: { className: string }) {
+  return (
+    <svg className={className} viewBox="124.0 197.9 127.5 457.1" role="img" aria-label="KELVO">
+      <path
+        d="M187.8 201.5c-7 0-12 5.2-12 11.6 0 4.4 2.4 8.2 6 10.2l-4.2 10.9h20.4l-4.2-10.9c3.6-2 6-5.8 6-10.2 0-6.4-5-11.6-12-11.6z"
+        fill="#446871"
+      />
+      <path d="M166 234.2h43.6l-6.8 66.5 44.2 344.3H128.5l44.2-344.3z" fill="#446871" />
+      <path
+        d="M172.7 300.7c9.8 9 20.5 9 30.1 0l44.2 344.3H128.5z"
+        fill="#5a8089"
+      />
+      <path
+        d="M166 234.2h43.6l-6.8 66.5 44.2 344.3H128.5l44.2-344.3zM172.7 300.7c9.8 9 20.5 9 30.1 0"
+        fill="none"
+        stroke="#000"
+        strokeWidth="2.2"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

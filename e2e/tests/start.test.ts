@@ -1,0 +1,54 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+test.describe("the start of the app", () => {
+  test("a first start goes splash, language, introduction, then login", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+    const language = page.locator('[data-screen="choose_lang"]');
+    await expect(language).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('[data-screen="splash"]')).toHaveCount(0);
+    await expect(language.getByText("إختيار اللغة")).toBeVisible();
+
+    await language.locator('[data-lang-button="en"] button').click();
+    const intro = page.locator('[data-screen="intro"]');
+    await expect(intro).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    const pages = intro.locator("[data-intro-page]");
+    const count = await pages.count();
+    expect(count).toBeGreaterThan(0);
+    for (let i = 0; i < count; i++) {
+      await expect(intro.locator('[data-key="pagination_' + i + '"]').first()).toBeVisible();
+      await pages.nth(i).locator('[data-action="next"]').click();
+    }
+    await expect(route(page, "/login")).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("kelvo.intro"))).toBe("b:1");
+
+    // The next start skips the language page and the introduction.
+    await page.reload();
+    await expect(route(page, "/login")).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('[data-screen="choose_lang"]')).toHaveCount(0);
+  });
+
+  test("choosing Arabic turns the app right to left and Skip leads to login", async ({ page }) => {
+    await page.goto("/");
+    await page.locator('[data-lang-button="ar"] button').click({ timeout: 8000 });
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    const intro = page.locator('[data-screen="intro"]');
+    await expect(intro.locator('[data-action="skip"]').first()).toHaveText("تخطي");
+    await intro.locator('[data-action="skip"]').first().click();
+    await expect(route(page, "/login")).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("kelvo.lang"))).toBe("s:ar");
+  });
+
+  test("a signed-in start with the introduction seen opens home", async ({ page }) => {
+    await page.goto("/");
+    await page.evaluate(() => {
+      localStorage.setItem("kelvo.intro", "b:1");
+      localStorage.setItem("kelvo.isLogin", "b:1");
+    });
+    await page.reload();
+    await expect(route(page, "/home")).toBeVisible({ timeout: 8000 });
+  });
+});
