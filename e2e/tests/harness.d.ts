@@ -33,5 +33,7 @@ interface Window {
     };
     /** What the form fields typed and the panels' actions did. */
     forms: { texts: Record<string, string>; actions: string[]; homeBuilds: number };
+    /** The taps on the cards that a screen would act on. */
+    cards: { taps: string[] };
   };
 }

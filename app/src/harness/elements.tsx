@@ -26,6 +26,7 @@ import {
 } from "../view/widgets/general/shapes";
 import { ShowDeleteConfirmDialog, ShowLoginConfirmDialog, ShowSubscriptionConfirmDialog } from "../view/dialogs/confirm_dialogs";
 import "../view/widgets/styles/tokens.css";
+import { cardSections, cardsState } from "./cards";
 import { formSections, formsState } from "./forms";
 import { widgetSections, widgetState } from "./widgets";
 
@@ -133,6 +134,7 @@ const sections: Record<string, ComponentType> = {
   },
   ...widgetSections,
   ...formSections,
+  ...cardSections,
 };
 
 function TitleBar() {
@@ -148,7 +150,7 @@ async function start() {
   const Section = sections[query.get("show") ?? "gallery"] ?? sections.gallery;
   const navigator = new NavigatorState(routes, Section);
   Object.assign(window, {
-    elements: { counts, navigator, appModel, showMessageBar: Helper.showMessageBar, widgets: widgetState, forms: formsState },
+    elements: { counts, navigator, appModel, showMessageBar: Helper.showMessageBar, widgets: widgetState, forms: formsState, cards: cardsState },
   });
   createRoot(document.getElementById("root")!).render(<Main appModel={appModel} navigator={navigator} />);
 }

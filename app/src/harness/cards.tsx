@@ -1,0 +1,75 @@
+import type { ComponentType, ReactNode } from "react";
+import { useNotifier } from "../lib/change_notifier";
+import { useModel } from "../lib/model";
+import { useNavigator } from "../lib/navigator";
+import { DesignersModel } from "../models/designers/designers_model";
+import { CategoriesModel } from "../models/sections/categories_model";
+import { AsymmetricView } from "../view/widgets/card/asymmetric_view";
+import { designerCard } from "../view/widgets/card/designer_card";
+import { pageDesc } from "../view/widgets/card/page_desc";
+import { sectionCard } from "../view/widgets/card/section_card";
+import { adsSlider } from "../view/widgets/general/ads_slider";
+import { CustomScaffold } from "../view/widgets/general/custom_scaffold";
+import { HomeScreenState } from "../view/screens/home_screen_state";
+
+/** What the cards reported (`elements.cards`): the taps that the screens would act on. */
+export const cardsState = { taps: [] as string[] };
+
+/** A page of the demo server's own catalogue, drawn once its model has loaded. */
+function Catalogue({ children }: { children: ReactNode }) {
+  return (
+    <CustomScaffold body={<div style={{ flex: 1, overflowY: "auto", padding: "8px 0", display: "flex", flexDirection: "column", gap: 16 }}>{children}</div>} />
+  );
+}
+
+function SectionsPage() {
+  const model = useNotifier(useModel(() => new CategoriesModel(true), []));
+  return (
+    <Catalogue>
+      {adsSlider(model.ads)}
+      {model.items.map((category, i) => (
+        <div key={category.id ?? i} data-testid="section">
+          {sectionCard(category, i, () => cardsState.taps.push(`section ${category.name}`))}
+        </div>
+      ))}
+    </Catalogue>
+  );
+}
+
+function SubSectionsPage() {
+  const model = useNotifier(useModel(() => new CategoriesModel(true), []));
+  HomeScreenState.onNavigate = (category, route) => cardsState.taps.push(`${route} ${category.name}`);
+  // Every section's sub-sections in one grid, for full rows of the demo catalogue.
+  const subSections = model.items.flatMap((category) => category.subCategories ?? []);
+  return (
+    <Catalogue>
+      {adsSlider(model.items.find((category) => category.ads?.length)?.ads)}
+      <div style={{ height: 460 }}>
+        <AsymmetricView subCategories={subSections} />
+      </div>
+    </Catalogue>
+  );
+}
+
+function DesignersPage() {
+  const navigator = useNavigator();
+  const model = useNotifier(useModel(() => new DesignersModel(false), []));
+  return (
+    <Catalogue>
+      {pageDesc("Best Fashion Designer In the Arabic World Present For You The Latest Fashion")}
+      <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12, padding: 12 }}>
+        {model.items.map((designer, i) => (
+          <div key={designer.id ?? i} style={{ height: 220 }}>
+            {designerCard(designer, i, () => void navigator.pushNamed("/designer_details", designer))}
+          </div>
+        ))}
+      </div>
+    </Catalogue>
+  );
+}
+
+export const cardSections: Record<string, ComponentType> = {
+  sections: SectionsPage,
+  "sub-sections": SubSectionsPage,
+  designers: DesignersPage,
+};

@@ -1,0 +1,42 @@
+import { useI18n } from "../../../generated/l10n";
+import type { Designer } from "../../../models/designers/designers_model";
+import { Colors } from "../../../util/colors";
+import { NetworkImage } from "../general/network_image";
+import { assetUrl } from "../general/svg_picture";
+import styles from "./designer_card.module.css";
+
+/** The colour of the card's decoration, turning with its place in the grid. */
+export function decorationColor(index: number): string {
+  const turn = index % 3;
+  if (turn === 0) return Colors.brand;
+  if (turn === 1) return "#000000";
+  return Colors.lightBlue;
+}
+
+function DesignerCard({ designer, index, onTap }: { designer: Designer; index: number; onTap: () => void }) {
+  const i18n = useI18n();
+  const decoration = `url("${assetUrl("assets/new_asset/designer_path.png")}")`;
+  return (
+    <button type="button" className={styles.card} onClick={() => onTap()} data-designer-card="">
+      {/* Empty but kept for a designer without high sales, so that the pictures line up. */}
+      <span className={styles.highSales}>{designer.moreViews ? i18n.highSales : ""}</span>
+      <NetworkImage url={designer.image} fit="cover" className={styles.avatar} />
+      <span className={styles.name}>{designer.name}</span>
+      <span className={styles.count}>
+        <span>{i18n.designs}</span>
+        <span>{designer.sumOfProduct ?? ""}</span>
+      </span>
+      <span
+        className={styles.decoration}
+        style={{ backgroundColor: decorationColor(index), maskImage: decoration, WebkitMaskImage: decoration }}
+        data-decoration=""
+        aria-hidden="true"
+      />
+    </button>
+  );
+}
+
+/** One designer of the designers grid: picture, name and number of designs; a tap runs `onTap`. */
+export function designerCard(designer: Designer, index: number, onTap: () => void) {
+  return <DesignerCard designer={designer} index={index} onTap={onTap} />;
+}
