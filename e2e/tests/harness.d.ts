@@ -14,6 +14,8 @@ interface Window {
     };
     /** How often the app asked the platform to close it. */
     closedApp: number;
+    /** Reads a design of a list answer as the lists do. */
+    Product: { fromJson(json: Record<string, unknown>): { id: string | null; isFavorite: boolean | null } };
     OpfsFiles: new () => {
       read(name: string): Promise<string | undefined>;
       append(name: string, text: string): Promise<void>;

@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { NavigatorState } from "../lib/navigator";
 import { AppModel } from "../models/app";
+import { Product } from "../models/product/product_model";
 import { installSizingUnits } from "../ostiva/ostiva";
 import { closeApp, onCloseApp } from "../platform/app_window";
 import { OpfsFiles } from "../platform/files";
@@ -21,7 +22,7 @@ async function start() {
   // "?start=/home" opens that route alone, as the splash's decision would, without its wait.
   const start = new URLSearchParams(location.search).get("start");
   if (start && navigator.hasRoute(start)) void navigator.pushNamedAndRemoveUntil(start, () => false);
-  const harness = { appModel, navigator, Config, OpfsFiles, closedApp: 0 };
+  const harness = { appModel, navigator, Config, OpfsFiles, Product, closedApp: 0 };
   onCloseApp(() => harness.closedApp++);
   Object.assign(window, { harness });
   createRoot(document.getElementById("root")!).render(<Main appModel={appModel} navigator={navigator} />);

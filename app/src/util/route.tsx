@@ -3,6 +3,7 @@ import type { RouteTable } from "../lib/navigator";
 import { RestartWidget } from "../restart_widget";
 import { HomeScreen } from "../view/screens/home_screen";
 import { IntroNamedRoute } from "../view/screens/intro";
+import { ProductDetailsScreen } from "../view/screens/product_details_screen";
 import { routePlaceholder } from "../view/screens/route_placeholder";
 
 /** "/home" frames a new home screen in a restart frame of its own at every push. */
@@ -34,7 +35,7 @@ export const routes: RouteTable = {
   "/privacy_policy": routePlaceholder("PrivacyPoliciesScreen"),
   "/terms_and_condition": routePlaceholder("ConditionsScreen"),
   "/callus": routePlaceholder("CallUsScreen"),
-  "/product_details": routePlaceholder("ProductDetailsScreen"),
+  "/product_details": ProductDetailsScreen,
   "/search_product": routePlaceholder("SearchProductsScreen"),
   "/designer_details": routePlaceholder("DesignerDetailsScreen"),
   "/new_password": routePlaceholder("NewPasswordScreen"),

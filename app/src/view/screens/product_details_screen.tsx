@@ -1,0 +1,281 @@
+import { useRef, useState } from "react";
+import { Status } from "../../data/classes/abstract/query_model";
+import { useI18n } from "../../generated/l10n";
+import { useNotifier } from "../../lib/change_notifier";
+import { showDialog } from "../../lib/dialog";
+import { useModel } from "../../lib/model";
+import { useNavigator, useRouteArgument } from "../../lib/navigator";
+import { AppModelProvider } from "../../models/app";
+import type { DesignerDetail } from "../../models/designers/designer_details_model";
+import { Product } from "../../models/product/product_model";
+import { type ProductDetail, ProductDetailsModel } from "../../models/product/product_details_model";
+import { hsz, sz } from "../../ostiva/ostiva";
+import { PanelController } from "../../trunel/panel_controller";
+import { Trunel } from "../../trunel/trunel";
+import { Config } from "../../util/config";
+import { Helper } from "../../util/helper";
+import { ShowLoginConfirmDialog } from "../dialogs/confirm_dialogs";
+import { FilledButton } from "../widgets/button/filled_button";
+import { iconWithText } from "../widgets/button/icon_with_text";
+import { discountBadgeOf } from "../widgets/card/discount_badge";
+import { buildAppBar } from "../widgets/general/app_bar";
+import { CustomScaffold } from "../widgets/general/custom_scaffold";
+import { NetworkImage } from "../widgets/general/network_image";
+import { SvgPicture } from "../widgets/general/svg_picture";
+import { ChattingScreenArguments } from "./chatting_screen_arguments";
+import styles from "./product_details_screen.module.css";
+
+/** What the slide-up panel holds: the zoomable pictures, or the complaint form. */
+export type PanelType = "image" | "compliment";
+
+/**
+ * The page of one design, opened with the list's own `Product` record. The list's record gives
+ * the title, the badges and the heart (so a heart changed here shows in the list too); the
+ * loaded `ProductDetail` gives everything else. Opening the page counts no view: the list that
+ * opened it already has.
+ */
+export function ProductDetailsScreen() {
+  const argument = useRouteArgument<Product>();
+  // Pushed without its design, the page has nothing to load and shows its retry view.
+  const [empty] = useState(() => new Product());
+  const product = argument ?? empty;
+  const model = useNotifier(useModel(() => new ProductDetailsModel(product.id ?? ""), []));
+  const [panelType, setPanelType] = useState<PanelType>("image");
+  const [keyboardOpen, setKeyboardOpen] = useState(false);
+  const [panel] = useState(() => new PanelController());
+  const spareFocus = useRef<HTMLDivElement>(null);
+
+  const changeFavorite = (add: boolean) => {
+    const id = product.id ?? "";
+    return add ? model.addFav(null, id, product) : model.deleteFav(null, id, product);
+  };
+
+  const openPanel = (type: PanelType) => {
+    setPanelType(type);
+    // The panel reads its open height at every frame, so the new type's height holds from the start.
+    panel.open();
+  };
+
+  const detail = model.getItem(0);
+  let body;
+  if (model.status === Status.error || (model.status === Status.loaded && !detail)) {
+    body = Helper.tryAgin(() => model.refreshData());
+  } else if (model.status !== Status.loaded || !detail) {
+    // Unset until the model's first probe answers: it has started loading all the same.
+    body = Helper.prog();
+  } else {
+    body = (
+      <Trunel
+        controller={panel}
+        isDraggable={false}
+        minHeight={0}
+        maxHeight={hsz(panelType === "image" ? 576 : 380)}
+        borderRadius={`${sz(30)}px ${sz(30)}px 0 0`}
+        onPanelOpened={() => {
+          setKeyboardOpen(true);
+          spareFocus.current?.focus();
+        }}
+        onPanelClosed={() => {
+          setKeyboardOpen(false);
+          (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+        panel={null}
+        body={
+          <CustomScaffold
+            body={
+              <DetailsContent
+                product={product}
+                detail={detail}
+                onFavorite={changeFavorite}
+                onOpenImages={() => openPanel("image")}
+                onOpenComplaint={() => openPanel("compliment")}
+              />
+            }
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <>
+      <CustomScaffold
+        appBar={buildAppBar(product.name ?? "", "center")}
+        resizeToAvoidBottomInset={keyboardOpen}
+        body={body}
+      />
+      <div ref={spareFocus} tabIndex={-1} className={styles.spareFocus} aria-hidden />
+    </>
+  );
+}
+
+interface ContentProps {
+  product: Product;
+  detail: ProductDetail;
+  onFavorite: (add: boolean) => unknown;
+  onOpenImages: () => void;
+  onOpenComplaint: () => void;
+}
+
+/** The page's one vertical scroll: the image block, then the white card of the design's facts. */
+function DetailsContent({ product, detail, onFavorite, onOpenImages, onOpenComplaint }: ContentProps) {
+  const i18n = useI18n();
+  const designer = detail.designerDetail;
+  // Guests have no stored id, and "false" is nobody's: they see the button.
+  const ownDesign = designer?.id === Config.userId();
+  return (
+    <div
+      className={designer?.showLinks ? `${styles.scroll} ${styles.withContactBar}` : styles.scroll}
+      data-testid="product-details"
+      data-contact-bar={designer?.showLinks ? "" : undefined}
+    >
+      <ImageBlock product={product} detail={detail} onFavorite={onFavorite} onOpenImages={onOpenImages} />
+      <div className={styles.card}>
+        <p className={styles.category}>#{detail.categoryName}</p>
+        <div className={styles.spread}>
+          <span className={styles.name}>{detail.name}</span>
+          <span className={styles.name}>{` (${detail.code})`}</span>
+        </div>
+        <div className={styles.spread}>
+          <div className={styles.column}>
+            <span className={styles.grey}>{i18n.addingDate}</span>
+            <span className={styles.grey}>{addingDate(detail.createdAt)}</span>
+          </div>
+          <div className={styles.column}>
+            <span className={styles.title}>{i18n.price}</span>
+            <span className={styles.price} data-testid="price">
+              {detail.price} {detail.currency}
+            </span>
+          </div>
+        </div>
+        <p className={styles.title}>{i18n.productDetails}</p>
+        <div className={styles.facts}>
+          <span>{i18n.modal}</span>
+          <span>{i18n.drapery}</span>
+          <span>{i18n.sizes}</span>
+        </div>
+        <div className={`${styles.facts} ${styles.values}`}>
+          <span>{detail.modal}</span>
+          <span>{detail.drapery}</span>
+          <span>{detail.size}</span>
+        </div>
+        <p className={styles.title}>{i18n.productDesc}</p>
+        <p className={`${styles.grey} ${styles.desc}`}>{detail.desc}</p>
+        <DesignerRow product={product} detail={detail} onOpenComplaint={onOpenComplaint} />
+        {designer && !ownDesign && <ChatButton designer={designer} />}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The pictures with the discount badge, the "New" tag and the heart over them. The block is laid
+ * out right to left in both languages: its start is the right-hand side.
+ */
+function ImageBlock({ product, detail, onFavorite, onOpenImages }: Omit<ContentProps, "onOpenComplaint">) {
+  const i18n = useI18n();
+  const app = AppModelProvider.read();
+  const navigator = useNavigator();
+  const badge = discountBadgeOf(product.discount, product.oldPrice);
+  const main = detail.images[0]?.image;
+
+  const toggleFavorite = () => {
+    if (!app.isLogin) {
+      void showDialog(navigator, () => <ShowLoginConfirmDialog />);
+      return;
+    }
+    void onFavorite(product.isFavorite !== true);
+  };
+
+  return (
+    <div className={styles.imageBlock} dir="rtl" data-testid="image-block">
+      <button type="button" className={styles.picture} onClick={onOpenImages} aria-label={detail.name ?? undefined}>
+        <NetworkImage url={main} fit="fill" className={styles.pictureImage} />
+      </button>
+      {badge?.form === "oldPrice" && (
+        <span className={styles.oldPriceBadge} data-testid="discount">
+          <s>{badge.text}</s>
+        </span>
+      )}
+      {badge?.form === "percent" && (
+        <span className={styles.percentBadge} data-testid="discount">
+          {badge.text}
+        </span>
+      )}
+      {product.isActive === true && (
+        <span className={styles.newTag} data-testid="new-tag">
+          {i18n.newTag}
+        </span>
+      )}
+      <button
+        type="button"
+        className={styles.heart}
+        onClick={toggleFavorite}
+        aria-label="favorite"
+        aria-pressed={product.isFavorite === true}
+      >
+        <SvgPicture
+          asset={product.isFavorite === true ? "assets/new_asset/filled_heart.svg" : "assets/new_asset/empty_heart.svg"}
+          className={styles.heartIcon}
+        />
+      </button>
+    </div>
+  );
+}
+
+/** The designer's picture, name and "High Sales" tag (a tap opens the designer), and the complaint button. */
+function DesignerRow({ product, detail, onOpenComplaint }: Pick<ContentProps, "product" | "detail" | "onOpenComplaint">) {
+  const i18n = useI18n();
+  const navigator = useNavigator();
+  const designer = detail.designerDetail;
+  const group = (
+    <>
+      <NetworkImage url={product.designerImage} fit="cover" className={styles.designerPicture} />
+      <span className={styles.column}>
+        <span className={styles.designerName}>{detail.designerName}</span>
+        {designer?.moreViews === true && <span className={styles.highSales}>{i18n.highSales}</span>}
+      </span>
+    </>
+  );
+  return (
+    <div className={styles.spread} data-testid="designer-row">
+      {designer ? (
+        <button
+          type="button"
+          className={styles.designer}
+          onClick={() => void navigator.pushNamed("/designer_details", designer)}
+        >
+          {group}
+        </button>
+      ) : (
+        // Without the designer's record there is no page to open.
+        <span className={styles.designer}>{group}</span>
+      )}
+      {iconWithText(onOpenComplaint, "assets/new_asset/button/complement.svg", i18n.compliment)}
+    </div>
+  );
+}
+
+/** Members go to the chat with the designer; anyone else is asked to log in first. */
+function ChatButton({ designer }: { designer: DesignerDetail }) {
+  const i18n = useI18n();
+  const navigator = useNavigator();
+  const startChatting = () => {
+    if (!Config.isLogin()) {
+      Helper.showMessageBar(i18n.loginToContinue);
+      return;
+    }
+    void navigator.pushNamed("/chat", new ChattingScreenArguments(designer.id ?? "", designer.chatID));
+  };
+  return (
+    <div className={styles.chat}>
+      <FilledButton onTap={startChatting} label={i18n.startChatting} />
+    </div>
+  );
+}
+
+/** The adding date as year, short month and day, in the stored interface language. */
+function addingDate(date: Date | undefined): string {
+  if (!date || Number.isNaN(date.getTime())) return "";
+  return new Intl.DateTimeFormat(Config.getLang(), { year: "numeric", month: "short", day: "numeric" }).format(date);
+}
