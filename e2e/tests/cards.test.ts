@@ -118,3 +118,64 @@ test.describe("the ads strip", () => {
     await expect(page.locator('[data-route="/product_details"]')).toBeVisible();
   });
 });
+
+test.describe("the design cards", () => {
+  for (const lang of ["en", "ar"] as const) {
+    test(`lay out right to left in ${lang} too: designer on the right, heart and price on the left`, async ({ page }) => {
+      await show(page, "designs", lang);
+      const cards = page.locator("[data-product-card]");
+      await expect(cards.nth(3)).toBeVisible();
+      const card = cards.first();
+      const frame = await box(card);
+      const heart = await box(card.getByRole("button", { name: "favorite" }));
+      const price = await box(card.locator("[data-price]"));
+      const avatar = await box(card.locator("img").nth(1).locator("xpath=.."));
+      expect(heart.x - frame.x).toBeLessThan(frame.width / 3);
+      expect(Math.round(price.x - frame.x)).toBe(0);
+      expect(avatar.x + avatar.width / 2).toBeGreaterThan(frame.x + frame.width / 2);
+      expect(await card.textContent()).toContain(lang === "en" ? "Designs" : "التصاميم");
+
+      const badged = cards.filter({ has: page.locator("[data-badge]") }).first();
+      if ((await badged.count()) > 0) {
+        const badge = await box(badged.locator("[data-badge]"));
+        const badgedFrame = await box(badged);
+        expect(badge.x + badge.width).toBeGreaterThan(badgedFrame.x + badgedFrame.width * 0.7);
+      }
+      const fresh = cards.filter({ has: page.locator("[data-new-tag]") }).first();
+      if ((await fresh.count()) > 0) {
+        const tag = await box(fresh.locator("[data-new-tag]"));
+        expect(Math.round(tag.x - (await box(fresh)).x)).toBe(0);
+      }
+    });
+  }
+
+  test("ask a guest to log in from the heart, and open the design from anywhere else", async ({ page }) => {
+    await show(page, "designs");
+    const card = page.locator("[data-product-card]").first();
+    await expect(card).toBeVisible();
+    await card.getByRole("button", { name: "favorite" }).tap();
+    await expect(page.getByText("Login To Continue")).toBeVisible();
+    await page.getByRole("button", { name: "Cancel" }).tap();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await card.tap({ position: { x: 70, y: 100 } });
+    await expect(page.locator('[data-route="/product_details"]')).toBeVisible();
+  });
+
+  test("in the designer's own list carry Edit and Delete, and a cancelled delete keeps the design", async ({ page }) => {
+    await show(page, "own-designs", "ar");
+    const cards = page.locator("[data-product-card]");
+    await expect(cards.first()).toBeVisible();
+    const count = await cards.count();
+    const card = cards.first();
+    await expect(card.getByRole("button", { name: "favorite" })).toHaveCount(0);
+    const edit = await box(card.getByRole("button", { name: "تعديل" }));
+    const remove = await box(card.getByRole("button", { name: "حذف" }));
+    expect(Math.round(edit.x - (await box(card)).x)).toBe(0);
+    expect(remove.y).toBeGreaterThan(edit.y);
+    await card.getByRole("button", { name: "حذف" }).tap();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.locator('[data-action="cancel"]').tap();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(cards).toHaveCount(count);
+  });
+});

@@ -3,13 +3,16 @@ import { useNotifier } from "../lib/change_notifier";
 import { useModel } from "../lib/model";
 import { useNavigator } from "../lib/navigator";
 import { DesignersModel } from "../models/designers/designers_model";
+import { ProductsModel, ProductsModelProvider } from "../models/product/product_model";
 import { CategoriesModel } from "../models/sections/categories_model";
 import { AsymmetricView } from "../view/widgets/card/asymmetric_view";
 import { designerCard } from "../view/widgets/card/designer_card";
 import { pageDesc } from "../view/widgets/card/page_desc";
+import { productCard } from "../view/widgets/card/product_card";
 import { sectionCard } from "../view/widgets/card/section_card";
 import { adsSlider } from "../view/widgets/general/ads_slider";
 import { CustomScaffold } from "../view/widgets/general/custom_scaffold";
+import { Helper } from "../util/helper";
 import { HomeScreenState } from "../view/screens/home_screen_state";
 
 /** What the cards reported (`elements.cards`): the taps that the screens would act on. */
@@ -68,8 +71,29 @@ function DesignersPage() {
   );
 }
 
+/** The newest designs of the demo catalogue in a grid of the home tab's proportions. */
+function DesignsPage({ isOwner = false }: { isOwner?: boolean }) {
+  const navigator = useNavigator();
+  const model = useNotifier(useModel(() => new ProductsModel(), []));
+  return (
+    <ProductsModelProvider.Provider value={model}>
+      <Catalogue>
+        <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 14, padding: "0 24px" }}>
+          {model.items.slice(0, 6).map((design, i) => (
+            <div key={design.id ?? i} style={{ aspectRatio: "143 / 240" }} data-testid="design">
+              {productCard(design, i, () => Helper.openProductDetails({ navigator }, model, design), isOwner)}
+            </div>
+          ))}
+        </div>
+      </Catalogue>
+    </ProductsModelProvider.Provider>
+  );
+}
+
 export const cardSections: Record<string, ComponentType> = {
   sections: SectionsPage,
   "sub-sections": SubSectionsPage,
   designers: DesignersPage,
+  designs: () => <DesignsPage />,
+  "own-designs": () => <DesignsPage isOwner />,
 };

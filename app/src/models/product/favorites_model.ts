@@ -1,4 +1,5 @@
 import { QueryModel, Status } from "../../data/classes/abstract/query_model";
+import { createProvider } from "../../lib/provider";
 import { Urls } from "../../util/urls";
 import { nextPageUrl } from "../designers/designers_model";
 import { type Product, Products } from "./product_model";
@@ -48,3 +49,6 @@ export class FavoritesModel extends QueryModel<Product> {
     return changeFavorite(this, id, product, false, { showAtOnce: false });
   }
 }
+
+/** Hands the favourites tab's list to its grid and to the cards in it. */
+export const FavoritesModelProvider = createProvider<FavoritesModel>("FavoritesModel");

@@ -1,4 +1,5 @@
 import { type FormMap, QueryModel, Status } from "../../data/classes/abstract/query_model";
+import { createProvider } from "../../lib/provider";
 import type { PickedImage } from "../../platform/image_picker";
 import type { NavigatorState } from "../../lib/navigator";
 import { Config } from "../../util/config";
@@ -302,3 +303,6 @@ export class ProductsModel extends QueryModel<Product> {
     return deleteProduct(this, id, product);
   }
 }
+
+/** Hands a screen's list of designs to its grid and to the cards in it. */
+export const ProductsModelProvider = createProvider<ProductsModel>("ProductsModel");

@@ -27,9 +27,9 @@ function category(name: string): Category {
 
 describe("the section card", () => {
   it.each([
-    ["English", { languageCode: "en" }],
-    ["Arabic", arabic],
-  ] as const)("alternates its name box, brand then black then brand, right to left also in %s", async (_language, locale) => {
+    ["English", { languageCode: "en" }, "ltr"],
+    ["Arabic", arabic, "rtl"],
+  ] as const)("alternates its name box, brand then black then brand, right to left also in %s", async (_language, locale, textDir) => {
     const taps: number[] = [];
     await renderPage(
       () => (
@@ -47,7 +47,9 @@ describe("the section card", () => {
       ["Abayas", "black"],
       ["Bags", "brand"],
     ]);
-    expect(boxes.every((box) => box.closest("[dir]")?.getAttribute("dir") === "rtl")).toBe(true);
+    // The parts stand right to left; the name reads in the language's own direction.
+    expect(boxes.every((box) => box.parentElement!.closest("[dir]")?.getAttribute("dir") === "rtl")).toBe(true);
+    expect(boxes.map((box) => box.getAttribute("dir"))).toEqual([textDir, textDir, textDir]);
     fireEvent.click(screen.getByText("Abayas"));
     expect(taps).toEqual([1]);
   });

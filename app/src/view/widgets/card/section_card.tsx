@@ -1,3 +1,4 @@
+import { useTextDirection } from "../../../lib/text_direction";
 import type { Category } from "../../../models/sections/categories_model";
 import { NetworkImage } from "../general/network_image";
 import styles from "./section_card.module.css";
@@ -5,13 +6,15 @@ import styles from "./section_card.module.css";
 function SectionCard({ category, index, onTap }: { category: Category; index: number; onTap: () => void }) {
   // Even rows (`_evenSection`): picture on the left, brand name box on the right; odd ones mirrored in black.
   const even = index % 2 === 0;
+  // The parts stand right to left in both languages; the name reads in the language's own.
+  const dir = useTextDirection();
   return (
     <div className={styles.row} dir="rtl">
       <button type="button" className={even ? `${styles.area} ${styles.even}` : `${styles.area} ${styles.odd}`} onClick={() => onTap()}>
         <span className={styles.pictureBox}>
           <NetworkImage url={category.image} fit="contain" className={styles.picture} />
         </span>
-        <span className={styles.nameBox} data-name-box={even ? "brand" : "black"}>
+        <span className={styles.nameBox} dir={dir} data-name-box={even ? "brand" : "black"}>
           {category.name}
         </span>
       </button>

@@ -1,7 +1,8 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useNavigator } from "../../../lib/navigator";
+import { useTextDirection } from "../../../lib/text_direction";
 import type { Ad } from "../../../models/ads";
 import { Helper } from "../../../util/helper";
 import { NetworkImage } from "./network_image";
@@ -10,27 +11,15 @@ import styles from "./ads_slider.module.css";
 /** The pause between the strip's own turns. */
 export const adsSliderDelay = 5000;
 
-/** The text direction the element is laid out in, read again after every render (a language switch). */
-function useLayoutDirection() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [direction, setDirection] = useState<"ltr" | "rtl">("ltr");
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const current = getComputedStyle(el).direction === "rtl" ? "rtl" : "ltr";
-    if (current !== direction) setDirection(current);
-  });
-  return { ref, direction };
-}
-
 function AdsSlider({ ads }: { ads: Ad[] }) {
   const navigator = useNavigator();
-  const { ref, direction } = useLayoutDirection();
+  // Arabic turns right to left.
+  const direction = useTextDirection();
   // One plugin for the strip's life: a new instance would restart the carousel on every render.
   const [autoplay] = useState(() => Autoplay({ delay: adsSliderDelay, stopOnInteraction: false }));
   const [viewport] = useEmblaCarousel({ loop: ads.length > 1, direction }, [autoplay]);
   return (
-    <div ref={ref} className={styles.strip} data-ads-slider="">
+    <div className={styles.strip} data-ads-slider="">
       <div ref={viewport} className={styles.viewport}>
         <div className={styles.track}>
           {ads.map((ad, i) => (
