@@ -43,5 +43,7 @@ export default defineConfig({
     environment: "node",
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
     setupFiles: ["./vitest.setup.ts"],
+    // Models talk to real servers (password hashing, pictures); a busy machine must not fail them.
+    testTimeout: 20_000,
   },
 });
