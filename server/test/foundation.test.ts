@@ -23,6 +23,12 @@ describe("the server skeleton", () => {
     expect(res.json()).toEqual({ success: false, message: "Not Found", error: "Not Found" });
   });
 
+  it.each(["/api/products", "/api/designers", "/api/notifications"])("answers %s with an empty last page for a page number far beyond the last", async (url) => {
+    const res = await t.app.inject({ url: `${url}?page=99999999999999999999` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true, data: [], links: { next: null } });
+  });
+
   it("knows a member by either token header and treats NoToken as a guest", async () => {
     const member = await createMember(t.app);
     const byAuthorization = await t.app.inject({ url: "/api/__whoami", headers: { authorization: member.authorization } });

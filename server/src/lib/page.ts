@@ -24,11 +24,17 @@ export interface Page<T> {
   };
 }
 
+/**
+ * The highest page number taken. Any higher number is a page beyond the last all the same, and
+ * the offset it makes must stay a whole number that both databases accept.
+ */
+const MAX_PAGE = 1_000_000_000;
+
 /** The first value of a query parameter that may come twice; anything below 1 or not a number is 1. */
 export function pageNumber(raw: unknown): number {
   const first = Array.isArray(raw) ? raw[0] : raw;
   const n = Number.parseInt(String(first ?? ""), 10);
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, MAX_PAGE) : 1;
 }
 
 export function pageRequest(query: unknown, perPage: number): PageRequest {
