@@ -115,6 +115,18 @@ describe("chat", () => {
       expect(after).toHaveLength(before.length);
     });
 
+    it("refuses a form that cannot be read with 403", async () => {
+      const { chatId, customer: who } = await newChat();
+      const res = await t.app.inject({
+        method: "POST",
+        url: `/api/chats/${chatId}`,
+        payload: '--x\r\nContent-Disposition: form-data; name="message"\r\n\r\nHi',
+        headers: { authorization: who.authorization, "content-type": "multipart/form-data; boundary=x" },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ success: false, error: expect.any(String) });
+    });
+
     it("has no route for a send of block or mute without a chat id", async () => {
       expect((await put("/api/chats", designer, { blocked: true })).statusCode).toBe(404);
     });

@@ -137,6 +137,15 @@ describe("complaints", () => {
     expect(res.json()).toMatchObject({ success: false, error: expect.any(String) });
   });
 
+  it.each([
+    ["cut short", "multipart/form-data; boundary=x", '--x\r\nContent-Disposition: form-data; name="text"\r\n\r\nCopied'],
+    ["without a boundary", "multipart/form-data", "text=Copied"],
+  ])("refuses a form %s with 422", async (_name, contentType, payload) => {
+    const res = await t.app.inject({ method: "POST", url: "/api/complainants", payload, headers: { "content-type": contentType } });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ success: false, error: expect.any(String) });
+  });
+
   it("accepts a text of exactly 2000 characters", async () => {
     const res = await complain({ text: "é".repeat(2000), complained_type: "App\\Models\\Product", complained_id: String(design) });
     expect(res.statusCode).toBe(200);

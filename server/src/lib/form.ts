@@ -42,8 +42,8 @@ export async function readForm(request: FastifyRequest, maxFileBytes: number, ma
     if (error instanceof HttpRefusal) throw error;
     const code = (error as { code?: string }).code;
     if (code === "FST_REQ_FILE_TOO_LARGE") throw new HttpRefusal(413, "The picture is too large.");
-    if (code?.startsWith("FST_")) throw invalid();
-    throw error;
+    // Whatever else fails here is the body itself (no boundary, a form cut short, over a limit).
+    throw invalid("The form could not be read.");
   }
   return form;
 }
