@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pageOf, pageRequest } from "../src/lib/page.js";
+import { idOf } from "../src/lib/query.js";
+import { idOf as accountFieldId } from "../src/routes/user/fields.js";
 import { buildTestApp, createMember, type TestApp } from "./helpers.js";
 
 describe("the server skeleton", () => {
@@ -67,5 +69,22 @@ describe("the page envelope", () => {
   it("keeps the list's own query parameters in its links", () => {
     const result = pageOf([1], 11, pageRequest({}, 10), "http://o/api/designers", { new: "true" });
     expect(result.links.next).toBe("http://o/api/designers?new=true&page=2");
+  });
+});
+
+describe("record ids from requests", () => {
+  it.each([
+    ["1", 1],
+    ["2147483647", 2147483647],
+    ["2147483648", undefined],
+    ["999999999999", undefined],
+    ["0", undefined],
+    ["-1", undefined],
+    ["1e3", undefined],
+    ["", undefined],
+  ])("reads %j as %s", (raw, want) => {
+    expect(idOf(raw)).toBe(want);
+    expect(accountFieldId(raw)).toBe(want);
+    if (/^-?[0-9]+$/.test(raw)) expect(accountFieldId(Number(raw))).toBe(want);
   });
 });

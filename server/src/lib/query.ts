@@ -8,9 +8,12 @@ export function firstParam(query: unknown, name: string): string | undefined {
   return typeof first === "string" ? first : undefined;
 }
 
+/** The largest id the id columns hold: PostgreSQL refuses a query that compares them with a larger one. */
+const MAX_ID = 2_147_483_647;
+
 /** A record id from the text of a path, a query, a form field or a channel name: digits only, else none. */
 export function idOf(raw: string | undefined): number | undefined {
   if (!raw || !/^[0-9]{1,15}$/.test(raw)) return undefined;
   const id = Number(raw);
-  return id > 0 ? id : undefined;
+  return id > 0 && id <= MAX_ID ? id : undefined;
 }

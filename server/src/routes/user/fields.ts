@@ -13,7 +13,7 @@ const text = (raw: unknown): string | undefined => (typeof raw === "string" ? ra
 
 /** A record id in decimal digits; a JSON body may send it as a number. */
 export function idOf(raw: unknown): number | undefined {
-  if (typeof raw === "number") return Number.isSafeInteger(raw) && raw > 0 ? raw : undefined;
+  if (typeof raw === "number") return Number.isSafeInteger(raw) ? textId(String(raw)) : undefined;
   return typeof raw === "string" ? textId(raw) : undefined;
 }
 
