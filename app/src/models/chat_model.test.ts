@@ -209,6 +209,8 @@ describe("a chat against exact answers", () => {
     ["success false", { status: 200, json: { success: false, message: "no" } }],
     ["a message without a sender", { status: 200, json: page([{ ...message(1, "x"), sender: undefined }]) }],
     ["a message whose time does not parse", { status: 200, json: page([{ ...message(1, "x"), created_at: "soon" }]) }],
+    ["a message whose time is a bare number", { status: 200, json: page([{ ...message(1, "x"), created_at: "12" }]) }],
+    ["a message whose time is not written in ISO 8601", { status: 200, json: page([{ ...message(1, "x"), created_at: "2025/03/01 09:30" }]) }],
     ["a page without links", { status: 200, json: { ...page([message(1, "x")]), links: undefined } }],
     ["a lost answer", { status: 503, json: {} }],
   ])("keeps the list and the flags after %s, in the error status", async (_name, reply) => {

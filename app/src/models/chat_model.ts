@@ -4,6 +4,7 @@ import { createProvider } from "../lib/provider";
 import { Colors } from "../util/colors";
 import { Config } from "../util/config";
 import { Helper } from "../util/helper";
+import { parseIsoDate } from "../util/iso_date";
 import { asJson, type Json, readBool, readList, readObject, readString, textOf } from "../util/json";
 import { Urls } from "../util/urls";
 import { ChatMessage } from "../view/lib/src/models/chat_message";
@@ -61,10 +62,10 @@ function messageFromJson(json: Json): ChatMessage {
   if (!sender) throw new TypeError('The message has no "sender"');
   const text = readString(json, "message");
   if (text === null) throw new TypeError('The message has no "message"');
-  const createdAt = new Date(readString(json, "created_at") ?? Number.NaN);
-  if (Number.isNaN(createdAt.getTime())) throw new TypeError('The message has no readable "created_at"');
+  const time = readString(json, "created_at");
+  if (time === null) throw new TypeError('The message has no "created_at"');
   const from = Sender.fromJson(sender);
-  return new ChatMessage({ id: textOf(json.id), text, createdAt, user: chatUserOf(from.id, from.name) });
+  return new ChatMessage({ id: textOf(json.id), text, createdAt: parseIsoDate(time), user: chatUserOf(from.id, from.name) });
 }
 
 /** One page of a chat's messages, newest first, with the chat's flags. */

@@ -1,5 +1,6 @@
 import Pusher, { type Channel } from "pusher-js";
 import { Config } from "../util/config";
+import { parseIsoDate } from "../util/iso_date";
 import { Urls } from "../util/urls";
 
 /** The connection's states, in the upper case the chat screen compares them in. */
@@ -77,8 +78,6 @@ export function chatChannel(chatId: string): string | undefined {
   return id === "" || id === "null" ? undefined : chatChannelPrefix + id;
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
 const asObject = (value: unknown): Record<string, unknown> | undefined =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 
@@ -108,9 +107,14 @@ export function readMessageCreated(data: unknown): { message: MessageCreated; da
   const { message: text, created_at: createdAt } = message;
   const { name } = sender;
   if (id === undefined || senderId === undefined || typeof text !== "string" || typeof name !== "string") return undefined;
-  if (typeof createdAt !== "string" || !ISO_DATE_TIME.test(createdAt.trim())) return undefined;
-  const time = new Date(createdAt.trim());
-  if (Number.isNaN(time.getTime())) return undefined;
+  if (typeof createdAt !== "string") return undefined;
+  let time: Date;
+  try {
+    // Read as the chat's pages read it, so a message shows the same time however it arrived.
+    time = parseIsoDate(createdAt);
+  } catch {
+    return undefined;
+  }
   return { message: { id, text, createdAt: time, sender: { id: senderId, name } }, data: event };
 }
 
