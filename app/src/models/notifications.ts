@@ -1,19 +1,17 @@
-import { isServerUrl, QueryModel, Status } from "../data/classes/abstract/query_model";
+import { QueryModel, Status } from "../data/classes/abstract/query_model";
 import { Config } from "../util/config";
-import { asJson, type Json, readBool, readInt, readList, readObject, readString } from "../util/json";
+import { asJson, type Json, readBool, readInt, readList, readObject, readString, textOf } from "../util/json";
 import { parseIsoDate } from "../util/iso_date";
 import { Urls } from "../util/urls";
 import type { AppModel } from "./app";
-import { Meta } from "./designers/designers_model";
+import { Meta, nextPageUrl } from "./designers/designers_model";
 
 /** A notification counts as recent for the bell while it is less than this old. */
 const RECENT = 7 * 24 * 60 * 60 * 1000;
 
 /** A JSON value written as text, as the notification's ids and image are kept; absent is null. */
 function textOrNull(value: unknown): string | null {
-  if (value === undefined) return null;
-  if (value === null) return "null";
-  return typeof value === "string" ? value : JSON.stringify(value);
+  return value === undefined ? null : textOf(value);
 }
 
 /** A date-time parsed from its text; absent is null, a text that is no date fails. */
@@ -122,15 +120,6 @@ export class NotificationsData {
   }
 }
 
-/** The next page's address: a "next" link on the server's own origin, else none. */
-function nextUrlOf(links: Links | null): string | null {
-  const next = links?.next;
-  if (typeof next !== "string" || next === "") return null;
-  if (isServerUrl(next)) return next;
-  console.warn(`Notifications: not following a next-page link to another origin: ${next}`);
-  return null;
-}
-
 export interface NotificationModelOptions {
   /** "" for the general notifications, "chat" for one entry per chat. */
   type?: string;
@@ -198,7 +187,7 @@ export class NotificationModel extends QueryModel<never> {
     this.setCount(page, firstPage);
     page.data = [...this.entries, ...(page.data ?? [])];
     this.notifications = page;
-    this.url = nextUrlOf(page.links);
+    this.url = nextPageUrl(page.links) ?? null;
     this.currentPage = page.meta?.currentPage ?? this.currentPage ?? 1;
     this.finishLoading();
   }

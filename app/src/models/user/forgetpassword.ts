@@ -1,19 +1,12 @@
 import { type FormMap, QueryModel } from "../../data/classes/abstract/query_model";
 import { I18n } from "../../generated/l10n";
 import { Helper } from "../../util/helper";
-import { type Json } from "../../util/json";
+import { type Json, textOf } from "../../util/json";
 import type { ScreenContext } from "../../util/screen_context";
 import { Urls } from "../../util/urls";
 import { accountOf, readAccountAnswer, signIn } from "./account_answer";
 import { CodeAnswer } from "./code_answer";
 import { Code } from "./user_model";
-
-/** A JSON value held as its text: a number by its digits, an absent key or null as "null". */
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === null || value === undefined) return "null";
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
-}
 
 /** The code record of a reset-code answer, and the route argument of the recovery screens. */
 export class ForgetPasswordData extends Code {
