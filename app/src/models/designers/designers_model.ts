@@ -1,4 +1,4 @@
-import { isServerUrl, QueryModel, Status } from "../../data/classes/abstract/query_model";
+import { isServerUrl, QueryModel } from "../../data/classes/abstract/query_model";
 import { asJson, type Json, readBool, readInt, readList, readObject, readString, readText } from "../../util/json";
 import { Urls } from "../../util/urls";
 
@@ -191,18 +191,8 @@ export class DesignersModel extends QueryModel<Designer> {
   }
 
   /** Loads the next page, or the first when there is no next one. */
-  override async loadData(): Promise<void> {
-    this.startLoading();
-    const url = this.nextPageUrl ?? (this.showNewOnly ? `${Urls.designers}?new=true` : Urls.designers);
-    try {
-      const online = await this.canLoadData();
-      this.addData(await this.fetchData(url, { isLocal: true, force: online }));
-    } catch (error) {
-      // The request layer has set the error status; the retry view offers the same page again.
-      console.warn("Designers: the page could not be loaded.", String(error));
-      return;
-    }
-    if (this.status !== Status.error) this.finishLoading();
+  override loadData(): Promise<void> {
+    return this.loadPage(this.nextPageUrl ?? (this.showNewOnly ? `${Urls.designers}?new=true` : Urls.designers));
   }
 
   /**

@@ -1,23 +1,17 @@
-import { QueryModel, Status } from "../../data/classes/abstract/query_model";
+import { QueryModel } from "../../data/classes/abstract/query_model";
 import { createProvider } from "../../lib/provider";
 import { Urls } from "../../util/urls";
 import { nextPageUrl } from "../designers/designers_model";
 import { type Product, Products } from "./product_model";
-import { changeFavorite, countView, failed, loadedOrFailed, type Markable } from "./repeats";
+import { changeFavorite, countView, type Markable } from "./repeats";
 
 /** The signed-in user's favourite designs, page by page; no currency and no filter. */
 export class FavoritesModel extends QueryModel<Product> {
   nextPageUrl: string | undefined = Urls.favorites;
   currentPage: number | null | undefined;
 
-  override async loadData(): Promise<void> {
-    this.startLoading();
-    const url = this.nextPageUrl ?? Urls.favorites;
-    const online = await this.canLoadData();
-    const answer = await loadedOrFailed(this, () => this.fetchData(url, { isLocal: true, force: online }));
-    if (answer === failed) return;
-    this.addData(answer);
-    if (this.status !== Status.error) this.finishLoading();
+  override loadData(): Promise<void> {
+    return this.loadPage(this.nextPageUrl ?? Urls.favorites);
   }
 
   override addData(answer: unknown): void {

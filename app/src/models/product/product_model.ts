@@ -1,4 +1,4 @@
-import { type FormMap, QueryModel, Status } from "../../data/classes/abstract/query_model";
+import { type FormMap, QueryModel } from "../../data/classes/abstract/query_model";
 import { createProvider } from "../../lib/provider";
 import type { PickedImage } from "../../platform/image_picker";
 import type { NavigatorState } from "../../lib/navigator";
@@ -9,7 +9,7 @@ import { Urls } from "../../util/urls";
 import { nextPageUrl, type Page, readPage } from "../designers/designers_model";
 import { Category } from "../sections/categories_model";
 import { addProduct, deleteProduct, editProduct } from "./design_upload";
-import { changeFavorite, countView, failed, loadedOrFailed, type Markable } from "./repeats";
+import { changeFavorite, countView, type Markable } from "./repeats";
 
 
 /** One of a design's further pictures on the server. */
@@ -244,14 +244,8 @@ export class ProductsModel extends QueryModel<Product> {
     return url;
   }
 
-  override async loadData(): Promise<void> {
-    this.startLoading();
-    const url = this.requestUrl();
-    const online = await this.canLoadData();
-    const answer = await loadedOrFailed(this, () => this.fetchData(url, { isLocal: true, force: online }));
-    if (answer === failed) return;
-    this.addData(answer);
-    if (this.status !== Status.error) this.finishLoading();
+  override loadData(): Promise<void> {
+    return this.loadPage(this.requestUrl());
   }
 
   override addData(answer: unknown): void {

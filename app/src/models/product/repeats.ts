@@ -29,23 +29,6 @@ export function later(model: AnyModel, ms: number, run: () => unknown): void {
   signal.addEventListener("abort", cancel, { once: true });
 }
 
-/** What `loadedOrFailed` answers for a request that failed. */
-export const failed = Symbol("failed");
-
-/**
- * The answer of a list's request, or `failed` when the request raised its failure (a refused
- * or broken request): the query model has already set the error status, which the list's retry
- * view shows, so the failure goes no further than a console line.
- */
-export async function loadedOrFailed<T>(model: AnyModel, request: () => Promise<T>): Promise<T | typeof failed> {
-  try {
-    return await request();
-  } catch (error) {
-    console.warn(`${model.constructor.name}: the list could not be loaded.`, String(error));
-    return failed;
-  }
-}
-
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 export interface MarkStyle {

@@ -8,10 +8,8 @@
  *   nextPageUrl: string | undefined;
  *   currentPage: number | undefined;
  *
- *   override async loadData(url = Urls.designers) {
- *     const answer = await this.fetchData(url, { isLocal: true, force: await this.canLoadData() });
- *     this.addData(answer);
- *     if (this.status !== Status.error) this.finishLoading();
+ *   override loadData() {
+ *     return this.loadPage(this.nextPageUrl ?? Urls.designers); // loading, probe, kept copy, addData, loaded
  *   }
  *
  *   override addData(answer: unknown) {
@@ -25,7 +23,7 @@
  *
  * const designers = create(DesignersModel);               // or, in a screen:
  * const designers = useModel(() => new DesignersModel(), []);
- * // next page: if (designers.nextPageUrl && designers.status !== Status.loading) designers.loadData(designers.nextPageUrl)
+ * // next page: if (designers.nextPageUrl && designers.status !== Status.loading) designers.loadData()
  * ```
  *
  * The constructor only stores its argument; `start()` (called by `create` and `useModel`) runs the
@@ -173,6 +171,27 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
     if (this.status === Status.error) return false;
     this.finishLoading();
     return true;
+  }
+
+  /**
+   * One page of a paged list kept for offline use (the designs, the favourites, the designers):
+   * loading, the network probe, then the server's page (kept) or, offline, the kept copy of `url`
+   * handed to `addData`; loaded unless the request left the error status. A failure raised by the
+   * request has already set the error status, which the retry view shows; it goes no further
+   * than a console line.
+   */
+  protected async loadPage(url: string): Promise<void> {
+    this.startLoading();
+    let answer: Json | undefined;
+    try {
+      const online = await this.canLoadData();
+      answer = await this.fetchData(url, { isLocal: true, force: online });
+    } catch (error) {
+      console.warn(`${this.constructor.name}: the page could not be loaded.`, String(error));
+      return;
+    }
+    this.addData(answer);
+    if (this.status !== Status.error) this.finishLoading();
   }
 
   refreshData(): Promise<unknown> {
