@@ -17,6 +17,7 @@ import sectionRepository from "./plugins/app/sections.js";
 import realtime from "./plugins/app/realtime.js";
 import subscriptions from "./plugins/app/subscriptions.js";
 import errors from "./plugins/app/errors.js";
+import cors from "./plugins/external/cors.js";
 import database from "./plugins/external/database.js";
 import ads from "./routes/ads/index.js";
 import broadcasting from "./routes/broadcasting/index.js";
@@ -58,6 +59,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate("settings", settings);
 
   // external plugins
+  await app.register(cors, { origins: settings.corsOrigins });
   await app.register(database, { settings });
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes } });
 

@@ -88,3 +88,37 @@ describe("record ids from requests", () => {
     if (/^-?[0-9]+$/.test(raw)) expect(accountFieldId(Number(raw))).toBe(want);
   });
 });
+
+describe("requests from other origins", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp({ CORS_ORIGINS: "https://shop.example" });
+  });
+  afterAll(() => t.close());
+
+  it("lets a named origin's preflight through with every header the app sends", async () => {
+    const res = await t.app.inject({
+      method: "OPTIONS",
+      url: "/api/products",
+      headers: {
+        origin: "https://shop.example",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization, x-access-token, lang, x-socket-id",
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers["access-control-allow-origin"]).toBe("https://shop.example");
+    const allowed = String(res.headers["access-control-allow-headers"]).toLowerCase();
+    for (const header of ["authorization", "x-access-token", "lang", "accept", "x-socket-id", "connecttimeout"]) {
+      expect(allowed).toContain(header);
+    }
+  });
+
+  it("gives any other origin no CORS headers", async () => {
+    const res = await t.app.inject({ url: "/api/health", headers: { origin: "https://elsewhere.example" } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+    const named = await t.app.inject({ url: "/api/health", headers: { origin: "https://shop.example" } });
+    expect(named.headers["access-control-allow-origin"]).toBe("https://shop.example");
+  });
+});

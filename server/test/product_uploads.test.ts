@@ -187,7 +187,8 @@ describe("adding, editing and deleting designs", () => {
     expect(fits.statusCode).toBe(200);
     const before = uploads();
     const over = await add(designer, designFields({ "images[0][image]": file(big(t.settings.uploadMaxBytes + 1), "huge.jpg") }));
-    expect(over.statusCode).toBe(413);
+    // 422, so the app reads it as a refusal and tells the user
+    expect(over.statusCode).toBe(422);
     expect(over.json().success).toBe(false);
     expect(uploads()).toEqual(before);
   });

@@ -31,3 +31,5 @@ export const unauthenticated = () => new HttpRefusal(401, "Unauthenticated");
 export const forbidden = () => new HttpRefusal(403, "Forbidden");
 export const notFound = (what = "Not Found") => new HttpRefusal(404, what);
 export const invalid = (what = "The given data was invalid.") => new HttpRefusal(422, what);
+/** A picture over the upload limit. 422, not 413: the app reads a 422 as a refusal it can report. */
+export const tooLarge = () => new HttpRefusal(422, "The picture is too large.");

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { HttpRefusal, invalid } from "./answers.js";
+import { HttpRefusal, invalid, tooLarge } from "./answers.js";
 
 export interface FormFile {
   fieldname: string;
@@ -32,7 +32,7 @@ export async function readForm(request: FastifyRequest, maxFileBytes: number, ma
     for await (const part of request.parts({ limits: { fileSize: maxFileBytes, files: maxFiles, fields: 200 } })) {
       if (part.type === "file") {
         const data = await part.toBuffer();
-        if (part.file.truncated) throw new HttpRefusal(413, "The picture is too large.");
+        if (part.file.truncated) throw tooLarge();
         form.files.push({ fieldname: part.fieldname, filename: part.filename, data });
       } else if (!(part.fieldname in form.fields)) {
         form.fields[part.fieldname] = String(part.value ?? "");
@@ -41,7 +41,7 @@ export async function readForm(request: FastifyRequest, maxFileBytes: number, ma
   } catch (error) {
     if (error instanceof HttpRefusal) throw error;
     const code = (error as { code?: string }).code;
-    if (code === "FST_REQ_FILE_TOO_LARGE") throw new HttpRefusal(413, "The picture is too large.");
+    if (code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge();
     // Whatever else fails here is the body itself (no boundary, a form cut short, over a limit).
     throw invalid("The form could not be read.");
   }

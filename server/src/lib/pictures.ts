@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Settings } from "../settings.js";
-import { HttpRefusal } from "./answers.js";
+import { HttpRefusal, tooLarge } from "./answers.js";
 
 export type PictureType = "jpg" | "png" | "webp";
 
@@ -22,7 +22,7 @@ export function pictureType(data: Buffer): PictureType | undefined {
 export async function storePicture(settings: Pick<Settings, "uploadsDir" | "uploadMaxBytes">, data: Buffer): Promise<string> {
   const type = pictureType(data);
   if (!type) throw new HttpRefusal(422, "The picture must be a JPEG, PNG or WebP image.");
-  if (data.length > settings.uploadMaxBytes) throw new HttpRefusal(413, "The picture is too large.");
+  if (data.length > settings.uploadMaxBytes) throw tooLarge();
   const name = `${randomBytes(16).toString("hex")}.${type}`;
   await writeFile(path.join(settings.uploadsDir, name), data);
   return name;
