@@ -5,6 +5,7 @@ import { renderPage, stackNames, testRoutes } from "../../../test/render_page";
 import { TestPushMessaging } from "../../../test/support/push";
 import type { NavigatorState } from "../../lib/navigator";
 import { AppModel, AppModelProvider } from "../../models/app";
+import { Category } from "../../models/sections/categories_model";
 import { onCloseApp } from "../../platform/app_window";
 import { browserConnectivity, setConnectivity } from "../../platform/connectivity";
 import { MemoryPreferences } from "../../platform/preferences";
@@ -57,7 +58,7 @@ const live = () => HomeScreen.liveState()!;
 const drawerOpen = () => live().scaffoldKey.current?.isDrawerOpen;
 const back = (navigator: NavigatorState) => act(() => navigator.handleBack());
 const dialogText = () => document.querySelector("[role=dialog]")?.textContent ?? "";
-const section = (name: string) => ({ name });
+const section = (name: string | null) => Object.assign(new Category(), { name });
 
 beforeEach(async () => {
   preferences = new MemoryPreferences();
@@ -242,7 +243,7 @@ describe("titles of the sections tab", () => {
   it("falls back to Sections when the shown level has no name", async () => {
     await openHome("customer");
     tap(3);
-    act(() => HomeScreenState.onNavigate({ name: null }, "one_section_product"));
+    act(() => HomeScreenState.onNavigate(section(null), "one_section_product"));
     expect(title()).toBe("Sections");
   });
 });
@@ -276,3 +277,4 @@ describe("push messages", () => {
     expect(app.homeScreenState).toBeUndefined();
   });
 });
+

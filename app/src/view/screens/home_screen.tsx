@@ -4,12 +4,17 @@ import { useNotifier } from "../../lib/change_notifier";
 import { useModel, type Startable } from "../../lib/model";
 import { useNavigator, useWillPop } from "../../lib/navigator";
 import { AppModelProvider } from "../../models/app";
+import { CountriesModel, CountriesModelProvider } from "../../models/countries";
 import { NotificationModel } from "../../models/notifications";
+import { type ProductsFilter, ProductsModel, ProductsModelProvider } from "../../models/product/product_model";
+import { UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { Trunel } from "../../trunel/trunel";
 import { customAppBar } from "../widgets/general/app_bar";
+import { buildCurrencyPanel } from "../widgets/general/panels";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
+import { HomeTap } from "../tabs/home_tab";
 import { HomeBottomBar } from "./home_bottom_bar";
 import { HomeScreenState } from "./home_screen_state";
 import styles from "./home_screen.module.css";
@@ -37,6 +42,10 @@ export function HomeScreen() {
   useNotifier(state);
   // Loads the notifications once, for the bell's count; the screen draws nothing from it.
   useModel(() => new NotificationModel(appModel), []);
+  const countries = useModel(() => new CountriesModel(), []);
+  // A guest's device registers its push token with the server, when that has not been done yet.
+  const user = useModel(() => new UserModel(appModel.pushMessaging), []);
+  useEffect(() => void user.loginGuest(), [user]);
   useEffect(
     () => () => {
       liveStates.splice(liveStates.indexOf(state), 1);
@@ -52,40 +61,42 @@ export function HomeScreen() {
   const pages = buildPages(designer);
 
   return (
-    <Trunel
-      minHeight={hsz(0)}
-      maxHeight={hsz(500)}
-      borderRadius={`${sz(30)}px ${sz(30)}px 0 0`}
-      isDraggable
-      collapsed={null}
-      controller={state.panelController}
-      onPanelOpened={() => state.onPanelOpened()}
-      onPanelClosed={() => state.onPanelClosed()}
-      panel={null}
-      body={
-        <>
-          <span ref={state.focusNode} tabIndex={-1} className={styles.focusNode} aria-hidden="true" />
-          <CustomScaffold
-            key1={state.scaffoldKey}
-            appBar={customAppBar(state.title(i18n))}
-            body={<Fragment key={`${designer ? "designer" : "customer"}:${index}`}>{pages[index]}</Fragment>}
-            backgroundColor="#fbfbfb"
-            resizeToAvoidBottomInset={false}
-            drawer={<div className={styles.drawer} />}
-            drawerScrimColor="rgba(68, 104, 113, 0.7)"
-            floatingActionButton={
-              designer ? (
-                <button type="button" className={styles.addButton} onClick={() => state.openAddDesign()} aria-label={i18n.addDesign} data-add-design="">
-                  <SvgPicture asset="assets/svg_bottom_bar_icon/plus1.svg" className={styles.addIcon} />
-                </button>
-              ) : undefined
-            }
-            floatingActionButtonLocation="centerDocked"
-            bottomNavigationBar={<HomeBottomBar state={state} />}
-          />
-        </>
-      }
-    />
+    <CountriesModelProvider.Provider value={countries}>
+      <Trunel
+        minHeight={hsz(0)}
+        maxHeight={hsz(500)}
+        borderRadius={`${sz(30)}px ${sz(30)}px 0 0`}
+        isDraggable
+        collapsed={null}
+        controller={state.panelController}
+        onPanelOpened={() => state.onPanelOpened()}
+        onPanelClosed={() => state.onPanelClosed()}
+        panel={buildCurrencyPanel(state.panelController, state.currencySearchText, (text) => state.setCurrencySearchText(text))}
+        body={
+          <>
+            <span ref={state.focusNode} tabIndex={-1} className={styles.focusNode} />
+            <CustomScaffold
+              key1={state.scaffoldKey}
+              appBar={customAppBar(state.title(i18n))}
+              body={<Fragment key={`${designer ? "designer" : "customer"}:${index}`}>{pages[index]}</Fragment>}
+              backgroundColor="#fbfbfb"
+              resizeToAvoidBottomInset={false}
+              drawer={<div className={styles.drawer} />}
+              drawerScrimColor="rgba(68, 104, 113, 0.7)"
+              floatingActionButton={
+                designer ? (
+                  <button type="button" className={styles.addButton} onClick={() => state.openAddDesign()} aria-label={i18n.addDesign} data-add-design="">
+                    <SvgPicture asset="assets/svg_bottom_bar_icon/plus1.svg" className={styles.addIcon} />
+                  </button>
+                ) : undefined
+              }
+              floatingActionButtonLocation="centerDocked"
+              bottomNavigationBar={<HomeBottomBar state={state} />}
+            />
+          </>
+        }
+      />
+    </CountriesModelProvider.Provider>
   );
 }
 
@@ -120,11 +131,20 @@ export function WithModel<M extends Startable>({
   return <Provider value={model}>{children}</Provider>;
 }
 
-/** The five pages of the layout, by bar index. */
+/** The home tab under a fresh list of designs: the newest for a customer, all of them for a designer. */
+function homeTab(filter: ProductsFilter) {
+  return (
+    <WithModel make={() => new ProductsModel(filter)} provider={ProductsModelProvider.Provider}>
+      <HomeTap />
+    </WithModel>
+  );
+}
+
+/** The five pages of the layout, by bar index; the designer's item 2 is the add-design entry. */
 function buildPages(designer: boolean): ReactNode[] {
   const sections = <EmptyPage />;
   const designers = <EmptyPage />;
   return designer
-    ? [<EmptyPage />, designers, <EmptyPage />, sections, <EmptyPage />]
-    : [<EmptyPage />, designers, <EmptyPage />, sections, <EmptyPage />];
+    ? [homeTab({}), designers, <EmptyPage />, sections, <EmptyPage />]
+    : [<EmptyPage />, designers, homeTab({ showNewOnly: true }), sections, <EmptyPage />];
 }

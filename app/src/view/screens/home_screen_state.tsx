@@ -5,17 +5,13 @@ import { showDialog } from "../../lib/dialog";
 import type { NavigatorState } from "../../lib/navigator";
 import type { ScaffoldState } from "../../lib/scaffold";
 import type { AppModel, HomeScreenState as PushTarget } from "../../models/app";
+import type { Category } from "../../models/sections/categories_model";
 import { closeApp } from "../../platform/app_window";
 import type { PushMessage } from "../../platform/push";
 import { PanelController } from "../../trunel/panel_controller";
 import { Config } from "../../util/config";
 import { parseIsoDate } from "../../util/iso_date";
 import { ShowLoginConfirmDialog, ShowSubscriptionConfirmDialog } from "../dialogs/confirm_dialogs";
-
-/** What the sections tab needs of a section: its name, for the title. */
-export interface SectionRecord {
-  readonly name: string | null;
-}
 
 /** The levels of the sections tab. */
 export type SectionRouteName = "/" | "sub_section" | "section_product";
@@ -62,11 +58,11 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
 
   static sectionRouteName: SectionRouteName = "/";
   /** The section whose sub-sections show, or whose sub-section shows at the design level. */
-  static category: SectionRecord | undefined = undefined;
+  static category: Category | undefined = undefined;
   /** The section or sub-section whose designs show at the design level. */
-  static category2: SectionRecord | undefined = undefined;
+  static category2: Category | undefined = undefined;
   /** The level change of the live screen; set at every build. */
-  static onNavigate: (category: SectionRecord, routeName: string) => void = () => {};
+  static onNavigate: (category: Category, routeName: string) => void = () => {};
 
   /** The page frame, through which the drawer is opened, closed and tested. */
   readonly scaffoldKey = createRef<ScaffoldState>();
@@ -136,7 +132,7 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
   }
 
   /** Moves the sections tab to a level: "sub_section", "one_section_product" or "section_product". */
-  onNavigate(category: SectionRecord, routeName: string): void {
+  onNavigate(category: Category, routeName: string): void {
     this.rebuild(() => {
       if (routeName === "sub_section") {
         HomeScreenState.sectionRouteName = "sub_section";

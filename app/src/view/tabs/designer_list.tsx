@@ -1,0 +1,40 @@
+import { useNotifier } from "../../lib/change_notifier";
+import { useModel } from "../../lib/model";
+import { useNavigator } from "../../lib/navigator";
+import { Status } from "../../data/classes/abstract/query_model";
+import { type Designer, DesignersModel } from "../../models/designers/designers_model";
+import { Helper } from "../../util/helper";
+import { NetworkImage } from "../widgets/general/network_image";
+import styles from "./designer_list.module.css";
+
+/** How many of the newest designers the strip shows. */
+const shown = 5;
+
+/** The strip of the newest designers on the home tab, with a model of its own for as long as it stands. */
+export function DesignerList() {
+  const model = useNotifier(useModel(() => new DesignersModel(true), []));
+  if (model.status === Status.loading) return Helper.prog();
+  if (model.status === Status.error) return Helper.tryAgin(() => model.refreshData());
+  return (
+    <div className={styles.strip} data-designer-strip="">
+      {model.items.slice(0, shown).map((designer, index) => (
+        <DesignerItem key={designer.id ?? index} designer={designer} />
+      ))}
+    </div>
+  );
+}
+
+function DesignerItem({ designer }: { designer: Designer }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className={styles.item}
+      onClick={() => void navigator.pushNamed("/designer_details", designer)}
+      data-designer-item=""
+    >
+      <NetworkImage url={designer.image} className={styles.picture} />
+      <span className={styles.name}>{designer.name}</span>
+    </button>
+  );
+}

@@ -1,0 +1,273 @@
+// @vitest-environment happy-dom
+import axios from "axios";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { renderPage, stackNames, testRoutes } from "../../../test/render_page";
+import { freshDevice } from "../../../test/support/device";
+import { TestPushMessaging } from "../../../test/support/push";
+import { type Reply, ScriptedServer, type SeenRequest } from "../../../test/support/scripted_server";
+import { create } from "../../lib/model";
+import { AdsModel } from "../../models/ads";
+import { AppModel, AppModelProvider } from "../../models/app";
+import { Designer } from "../../models/designers/designers_model";
+import { Product, ProductsModel, ProductsModelProvider } from "../../models/product/product_model";
+import { setSiteUrl } from "../../util/urls";
+import { placeOffset, wrapPlace } from "./ads_carousel";
+import { DesignerList } from "./designer_list";
+import { HomeTap } from "./home_tab";
+import { PageSwiper } from "./page_swiper";
+
+const server = new ScriptedServer();
+const adapter = axios.defaults.adapter;
+let device: Awaited<ReturnType<typeof freshDevice>>;
+let app: AppModel;
+/** The scripted answers, by path; a path without one answers 404. */
+let answers: Record<string, (request: SeenRequest) => Reply>;
+
+beforeAll(async () => {
+  // Requests go over Node's own HTTP, as they do outside the page.
+  axios.defaults.adapter = "http";
+  await server.start();
+});
+afterAll(async () => {
+  axios.defaults.adapter = adapter;
+  await server.close();
+});
+beforeEach(async () => {
+  device = await freshDevice();
+  setSiteUrl(server.origin);
+  server.reset();
+  answers = {};
+  server.reply = (request) => answers[new URL(request.url, server.origin).pathname]?.(request) ?? { status: 404, json: {} };
+  app = new AppModel(new TestPushMessaging());
+});
+afterEach(async () => {
+  cleanup();
+  await device.end();
+});
+
+const routes = { ...testRoutes, "/designer_details": testRoutes["/home"]!, "/product_details": testRoutes["/home"]! };
+
+function show(content: () => ReactNode) {
+  return renderPage(content, {
+    routes,
+    wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,
+  });
+}
+
+const designerJson = (id: number) => ({ id: String(id), name: `Designer ${id}`, image: `${server.origin}/pictures/${id}.png` });
+const designersPage = (count: number) => ({
+  success: true,
+  data: Array.from({ length: count }, (_, i) => designerJson(i + 1)),
+  links: { first: null, last: null, prev: null, next: null },
+  meta: { current_page: 1, last_page: 1, per_page: 10, total: count },
+});
+const adJson = (id: number) => ({ id: String(id), image: `${server.origin}/pictures/ad${id}.png`, url: null, adable_type: null });
+
+const spinner = () => document.querySelector("[role=progressbar]");
+const retryButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="refresh"]');
+
+describe("the carousel's places", () => {
+  it.each([
+    [-1, -210],
+    [-0.5, -80],
+    [0, 50],
+    [0.5, 325],
+    [1, 600],
+  ])("an item %d places from the current one stands at %d", (p, offset) => {
+    expect(placeOffset(p)).toBe(offset);
+  });
+
+  it.each([
+    [2, 3, -1],
+    [1, 3, 1],
+    [-2, 3, 1],
+    [1, 2, -1],
+    [0.5, 4, 0.5],
+    [3.25, 4, -0.75],
+    [5, 1, 5],
+  ])("place %d among %d items counts round the loop as %d", (p, count, wrapped) => {
+    expect(wrapPlace(p, count)).toBe(wrapped);
+  });
+});
+
+describe("the newest designers strip", () => {
+  it.each([
+    [10, 5],
+    [3, 3],
+    [0, 0],
+  ])("of %i newest designers shows %i", async (count, shown) => {
+    answers["/api/designers"] = () => ({ status: 200, json: designersPage(count) });
+    await show(() => <DesignerList />);
+    await waitFor(() => expect(spinner()).toBeNull());
+    const names = [...document.querySelectorAll("[data-designer-item]")].map((item) => item.textContent);
+    expect(names).toEqual(Array.from({ length: shown }, (_, i) => `Designer ${i + 1}`));
+    expect(server.requests.map((r) => r.url)).toEqual(["/api/designers?new=true"]);
+  });
+
+  it("opens a designer's page with the designer's record", async () => {
+    answers["/api/designers"] = () => ({ status: 200, json: designersPage(3) });
+    const navigator = await show(() => <DesignerList />);
+    await waitFor(() => expect(document.querySelectorAll("[data-designer-item]")).toHaveLength(3));
+    act(() => void fireEvent.click(document.querySelectorAll("[data-designer-item]")[1]!));
+    expect(stackNames(navigator)).toEqual(["/", "/designer_details"]);
+    const argument = navigator.current.argument as Designer;
+    expect([argument instanceof Designer, argument.id, argument.name]).toEqual([true, "2", "Designer 2"]);
+  });
+
+  it("shows the retry view after a failure, and the spinner again while the retry loads", async () => {
+    answers["/api/designers"] = () => ({ status: 404, json: {} });
+    await show(() => <DesignerList />);
+    await waitFor(() => expect(retryButton()).not.toBeNull());
+    answers["/api/designers"] = () => "hang";
+    act(() => void fireEvent.click(retryButton()!));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(spinner()).not.toBeNull();
+  });
+});
+
+describe("the ads carousel", () => {
+  async function swiper(ads: unknown[] | "fails", autoplay = true) {
+    answers["/api/ads"] = () => (ads === "fails" ? { status: 404, json: {} } : { status: 200, json: { success: true, data: ads } });
+    app.adsAutoplay = autoplay;
+    const model = create(AdsModel);
+    await show(() => <PageSwiper adsModel={model} />);
+    await waitFor(() => expect(spinner()).toBeNull());
+    return model;
+  }
+
+  it("takes no room without ads", async () => {
+    await swiper([]);
+    expect(document.querySelector("[data-ads-carousel]")).toBeNull();
+    expect(retryButton()).toBeNull();
+  });
+
+  it.each([
+    [true, "on"],
+    [false, "off"],
+  ])("shows one slide per ad, playing by itself when the flag was %s as it was drawn", async (autoplay, state) => {
+    await swiper([adJson(1), adJson(2), adJson(3)], autoplay);
+    expect(document.querySelectorAll("[data-ad-slide]")).toHaveLength(3);
+    expect(document.querySelector("[data-ads-carousel]")?.getAttribute("data-autoplay")).toBe(state);
+  });
+
+  it("keeps the autoplay it was drawn with until it is drawn again", async () => {
+    await swiper([adJson(1), adJson(2)]);
+    app.adsAutoplay = false;
+    expect(document.querySelector("[data-ads-carousel]")?.getAttribute("data-autoplay")).toBe("on");
+    act(() => app.setNotificationCount("1"));
+    expect(document.querySelector("[data-ads-carousel]")?.getAttribute("data-autoplay")).toBe("off");
+  });
+
+  it("shows the retry view after a failure; the retry loads the ads again", async () => {
+    await swiper("fails");
+    expect(retryButton()).not.toBeNull();
+    answers["/api/ads"] = () => ({ status: 200, json: { success: true, data: [adJson(1)] } });
+    act(() => void fireEvent.click(retryButton()!));
+    await waitFor(() => expect(document.querySelectorAll("[data-ad-slide]")).toHaveLength(1));
+  });
+});
+
+describe("the home tab's designs", () => {
+  const designJson = (id: number) => ({
+    id: String(id),
+    category_id: "1",
+    name: `Design ${id}`,
+    price: 10,
+    currency: "BHD",
+    currency_tag: "BHD",
+    image: `${server.origin}/pictures/d${id}.png`,
+    is_active: true,
+    is_favorite: false,
+    images: [],
+  });
+  /** A page of designs `from` to `to`; the page after it when `next` is given. */
+  const designsPage = (page: number, from: number, to: number, next: number | null) => ({
+    success: true,
+    message: "OK",
+    data: Array.from({ length: to - from + 1 }, (_, i) => designJson(from + i)),
+    links: { first: null, last: null, prev: null, next: next === null ? null : `${server.origin}/api/products?page=${next}` },
+    meta: { current_page: page, last_page: 3, per_page: 10, total: 26 },
+  });
+  const designRequests = () => server.requests.filter((r) => r.url.startsWith("/api/products?")).map((r) => r.url.slice("/api/products".length));
+  const cells = () => document.querySelectorAll("[data-design-cell]");
+
+  function tab() {
+    answers["/api/ads"] = () => ({ status: 200, json: { success: true, data: [] } });
+    answers["/api/designers"] = () => ({ status: 200, json: designersPage(0) });
+    const model = create(ProductsModel, { showNewOnly: true });
+    return show(() => (
+      <ProductsModelProvider.Provider value={model}>
+        <HomeTap />
+      </ProductsModelProvider.Provider>
+    ));
+  }
+
+  /** Scrolls the page so that `left` pixels of it lie below the view. */
+  function scrollTo(left: number) {
+    const page = document.querySelector<HTMLElement>("[data-home-tab]")!;
+    Object.defineProperty(page, "scrollHeight", { configurable: true, value: 3000 });
+    Object.defineProperty(page, "clientHeight", { configurable: true, value: 500 });
+    Object.defineProperty(page, "scrollTop", { configurable: true, value: 3000 - 500 - left });
+    fireEvent.scroll(page);
+  }
+
+  it("pages in the next designs within 300 pixels of the end, one page at a time, until the last", async () => {
+    const pages: Record<string, Reply> = {
+      "?&new=true": { status: 200, json: designsPage(1, 1, 10, 2) },
+      "?page=2&new=true": "hang",
+    };
+    answers["/api/products"] = (r) => pages[r.url.slice("/api/products".length)] ?? { status: 404, json: {} };
+    await tab();
+    await waitFor(() => expect(cells()).toHaveLength(10));
+    scrollTo(301);
+    expect(designRequests()).toEqual(["?&new=true"]);
+
+    scrollTo(300);
+    await waitFor(() => expect(designRequests()).toEqual(["?&new=true", "?page=2&new=true"]));
+    expect(document.querySelector("[data-page-spinner]")).not.toBeNull();
+    scrollTo(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(designRequests()).toHaveLength(2);
+  });
+
+  it("after the last page shows no spinner cell and asks for nothing more", async () => {
+    answers["/api/products"] = () => ({ status: 200, json: designsPage(1, 1, 6, null) });
+    await tab();
+    await waitFor(() => expect(cells()).toHaveLength(6));
+    scrollTo(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([designRequests(), document.querySelector("[data-page-spinner]")]).toEqual([["?&new=true"], null]);
+  });
+
+  it("with no designs shows the heading alone", async () => {
+    answers["/api/products"] = () => ({ status: 200, json: { ...designsPage(1, 1, 0, null), data: [] } });
+    await tab();
+    await waitFor(() => expect(spinner()).toBeNull());
+    expect(document.querySelector("[data-designs-grid]")?.children).toHaveLength(0);
+    expect(document.body.textContent).toContain("Newest Designs");
+  });
+
+  it("a retry after a failed first page shows the page spinner until the answer arrives", async () => {
+    answers["/api/products"] = () => ({ status: 404, json: {} });
+    await tab();
+    await waitFor(() => expect(retryButton()).not.toBeNull());
+    answers["/api/products"] = () => "hang";
+    act(() => void fireEvent.click(retryButton()!));
+    await waitFor(() => expect(spinner()).not.toBeNull());
+    expect(document.querySelector("[data-designs-grid]")).toBeNull();
+  });
+
+  it("a tap on a design opens it and counts its view through the list's model", async () => {
+    answers["/api/products"] = (r) =>
+      r.method === "PUT" ? { status: 200, json: { success: true } } : { status: 200, json: designsPage(1, 1, 4, null) };
+    answers["/api/products/product_show/3"] = () => ({ status: 200, json: { success: true } });
+    const navigator = await tab();
+    await waitFor(() => expect(cells()).toHaveLength(4));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Design 3" })));
+    expect(stackNames(navigator)).toEqual(["/", "/product_details"]);
+    expect((navigator.current.argument as Product).name).toBe("Design 3");
+    await waitFor(() => expect(server.requests.some((r) => r.method === "PUT" && r.url === "/api/products/product_show/3")).toBe(true));
+  });
+});

@@ -1,0 +1,28 @@
+import { Status } from "../../data/classes/abstract/query_model";
+import { useNotifier } from "../../lib/change_notifier";
+import { useNavigator } from "../../lib/navigator";
+import { AppModelProvider } from "../../models/app";
+import type { AdsModel } from "../../models/ads";
+import { Helper } from "../../util/helper";
+import { AdsCarousel } from "./ads_carousel";
+
+/**
+ * The home tab's ads: the spinner while they load (also over ads already shown), the retry view
+ * after a failure, nothing without ads, else the carousel, which plays by itself while the home
+ * tab was the last bar item chosen when it was drawn.
+ */
+export function PageSwiper({ adsModel }: { adsModel: AdsModel }) {
+  const ads = useNotifier(adsModel);
+  const appModel = AppModelProvider.watch();
+  const navigator = useNavigator();
+  if (ads.status === Status.loading) return Helper.prog();
+  if (ads.status === Status.error) return Helper.tryAgin(() => ads.refreshData());
+  if (ads.items.length === 0) return null;
+  return (
+    <AdsCarousel
+      pictures={ads.items.map((ad) => ad.image)}
+      autoplay={appModel.adsAutoplay}
+      onTap={(index) => void Helper.openAds({ navigator }, ads.items[index]!)}
+    />
+  );
+}
