@@ -40,6 +40,11 @@ test.describe("the start of the app", () => {
     await intro.locator('[data-action="skip"]').first().click();
     await expect(route(page, "/login")).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem("kelvo.lang"))).toBe("s:ar");
+
+    // A guest goes on from the login screen to the home screen.
+    await route(page, "/login").locator('[data-action="skip"]').click();
+    await expect(route(page, "/home")).toBeVisible();
+    await expect(route(page, "/login")).toHaveCount(0);
   });
 
   test("a signed-in start with the introduction seen opens home", async ({ page }) => {

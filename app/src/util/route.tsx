@@ -21,7 +21,7 @@ export { Splash } from "../view/screens/splash";
 export const routes: RouteTable = {
   "/home": HomeRoute,
   "/intro": IntroNamedRoute,
-  "/login": routePlaceholder("Login"),
+  "/login": routePlaceholder("Login", { skipToHome: true }),
   "/register": routePlaceholder("RegisterPage"),
   "/register_d": routePlaceholder("RegisterDesignerPage"),
   "/register_d2": routePlaceholder("RegisterDesignerStep2Page"),
