@@ -7,47 +7,18 @@
 // autocannon's own rate limit sends each second's quota back to back on every connection and
 // then waits for the next second, which measures a burst rather than a steady rate; its
 // figures at the same rate on 10 connections are printed after ours for comparison.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
 import { createRequire } from "node:module";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { serverDir, startServer } from "./support/server.mjs";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const server = path.join(here, "..", "server");
-const autocannon = createRequire(path.join(server, "package.json"))("autocannon");
+const autocannon = createRequire(path.join(serverDir, "package.json"))("autocannon");
 
 const RATE = Number(process.env.BENCH_RATE ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const HEADERS = { accept: "application/json", lang: "en", authorization: "Bearer NoToken" };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(origin, child) {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error("the server did not start within 60 s");
-}
 
 function get(agent, url) {
   return new Promise((resolve) => {
@@ -99,15 +70,8 @@ function burst(url, rate, seconds) {
 
 export default async function firstPageOfDesigns() {
   const dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-bench-"));
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(server, "src", "main.ts")], {
-    cwd: server,
-    env: { ...process.env, NODE_ENV: "development", DATA_DIR: dataDir, PORT: String(port), REALTIME_PORT: "0", SEED_DEMO: "1", LOG_LEVEL: "warn", PUBLIC_ORIGIN: origin },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  const { origin, stop } = await startServer({ dataDir });
   try {
-    await waitForHealth(origin, child);
     const url = `${origin}/api/products?`;
     const first = await (await fetch(url, { headers: HEADERS })).json();
     if (!first.success || first.data.length !== 10) throw new Error("the first page of designs is not ten designs");
@@ -120,8 +84,7 @@ export default async function firstPageOfDesigns() {
     const b = await burst(url, RATE, Math.min(SECONDS, 10));
     console.log(`  autocannon, same rate in bursts on 10 connections: p50 ${b.latency.p50} ms, p99 ${b.latency.p99} ms, errors ${b.errors + b.timeouts + b.non2xx}`);
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((r) => (child.exitCode !== null ? r() : child.once("exit", r)));
+    await stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
