@@ -25,12 +25,19 @@ test.describe("the app's root", () => {
     expect(box?.x).toBe(360);
   });
 
-  test("pushes a named route and the browser's back button pops it", async ({ page }) => {
-    await page.goto("/harness/");
-    await page.evaluate(() => void window.harness.navigator.pushNamed("/product_details", { id: "1" }));
+  test("pushes a named route with its argument and the browser's back button pops it", async ({ page, request }) => {
+    const list = await (await request.get("/api/products")).json();
+    // Start on the home screen alone, so the splash's timed decision cannot replace the pushed route.
+    await page.goto("/harness/?start=/home");
+    await page.waitForFunction(() => window.harness !== undefined);
+    await page.evaluate(
+      (record) => void window.harness.navigator.pushNamed("/product_details", window.harness.Product.fromJson(record)),
+      list.data[0],
+    );
     await expect(page.locator('[data-route="/product_details"]')).toBeVisible();
     await page.goBack();
     await expect(page.locator('[data-route="/product_details"]')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/harness\/$/);
+    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/harness\/\?start=\/home$/);
   });
 });
