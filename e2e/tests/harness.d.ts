@@ -5,7 +5,7 @@ interface Window {
       changeLanguage(lang: string): void;
       lang: string;
       adsAutoplay: boolean;
-      homeScreenState?: { navigateToItemDetail(message: unknown): void };
+      homeScreenState?: { navigateToItemDetail(message: unknown): void; panelController: { open(): void } };
     };
     navigator: {
       pushNamed(name: string, argument?: unknown): Promise<unknown>;

@@ -1,6 +1,9 @@
 import { expect, test } from "@playwright/test";
 import { barItem, homeTitle, openHome, selectedItem, stack } from "../support/home";
 
+const sheetHeight = (page: import("@playwright/test").Page) =>
+  page.locator('[data-route="/home"] [data-trunel-sheet]').evaluate((el) => el.getBoundingClientRect().height);
+
 const texts = {
   en: { bar: ["Favorites", "Designers", "Home", "Sections", "Menu"], designerBar: ["Home", "Designers", "Add\nDesign", "Sections", "Menu"] },
   ar: { bar: ["المفضلة", "المصممين", "الرئيسية", "الأقسام", "القائمة"], designerBar: ["الرئيسية", "المصممين", "إضافة\nتصميم", "الأقسام", "القائمة"] },
@@ -71,4 +74,22 @@ test("an opened notification shows the notifications page over the home screen",
   await openHome(page, { account: "customer" });
   await page.evaluate(() => window.harness.appModel.homeScreenState!.navigateToItemDetail({ data: {} }));
   await expect.poll(() => stack(page)).toEqual(["/home", "/notifications"]);
+});
+
+test("a currency picked in the currency panel rebuilds the home tree: the start item, and the designs in that currency", async ({ page }) => {
+  await openHome(page);
+  await expect(page.locator("[data-design-cell]")).toHaveCount(10);
+  await barItem(page, 1).tap();
+  const designs = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/products" && r.url().includes("currency=SAR"));
+  await page.evaluate(() => window.harness.appModel.homeScreenState!.panelController.open());
+  await expect.poll(() => sheetHeight(page)).toBeGreaterThan(300);
+  const panel = page.locator('[data-route="/home"] [data-panel="currency"]');
+  await panel.locator("input").fill("riyal");
+  await expect(panel.locator("[data-row-title]")).toHaveText(["Saudi Riyal"]);
+  await panel.locator("[data-row-title]").tap();
+  await designs;
+  await expect.poll(() => sheetHeight(page)).toBe(0);
+  expect(await selectedItem(page)).toBe("2");
+  expect(await page.evaluate(() => localStorage.getItem("kelvo.currency"))).toBe("s:SAR");
+  await expect(page.locator("[data-design-cell] [data-price]").first()).toContainText("SAR");
 });
