@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { insertShowcase } from "../../test/support/catalogue_rows";
-import { freshDevice } from "../../test/support/device";
+import { useFreshDevice } from "../../test/support/device";
 import { waitForKeptCopy } from "../../test/support/kept_copy";
-import { type ProjectServer, startProjectServer } from "../../test/support/project_server";
-import { ScriptedServer } from "../../test/support/scripted_server";
+import { useProjectServer } from "../../test/support/project_server";
+import { useScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/classes/abstract/query_model";
-import { setSiteUrl, Urls } from "../util/urls";
+import { Urls } from "../util/urls";
 import { Ad, Ads, AdsModel } from "./ads";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await device.end();
-});
+const device = useFreshDevice({ quiet: ["warn"] });
 
 async function loaded(): Promise<AdsModel> {
   const model = new AdsModel();
@@ -25,13 +17,10 @@ async function loaded(): Promise<AdsModel> {
 }
 
 describe("the ads carousel against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   beforeAll(async () => {
-    server = await startProjectServer();
     await insertShowcase(server);
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   it("loads the home ads in order: a link, a designer and a design", async () => {
     const model = await loaded();
@@ -59,15 +48,7 @@ describe("the ads carousel against the server", () => {
 });
 
 describe("the ads carousel from a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   it("reads an answer with no ads as an empty carousel", async () => {
     scripted.reply = () => ({ status: 200, json: { success: true, data: null } });

@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { cityRow, countryRow } from "../../test/support/catalogue_rows";
-import { freshDevice } from "../../test/support/device";
+import { useFreshDevice } from "../../test/support/device";
 import { waitForKeptCopy } from "../../test/support/kept_copy";
-import { type ProjectServer, startProjectServer } from "../../test/support/project_server";
-import { ScriptedServer } from "../../test/support/scripted_server";
+import { useProjectServer } from "../../test/support/project_server";
+import { useScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/classes/abstract/query_model";
-import { setSiteUrl, Urls } from "../util/urls";
+import { Urls } from "../util/urls";
 import { Countries, CountriesModel, type CountriesModelOptions, Country } from "./countries";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await device.end();
-});
+const device = useFreshDevice({ quiet: ["warn"] });
 
 /** The ids of the model's four selections: chosen last, phone, WhatsApp, currency. */
 const selections = (model: CountriesModel) => [
@@ -33,14 +25,11 @@ async function loaded(options?: CountriesModelOptions): Promise<CountriesModel> 
 }
 
 describe("countries against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   beforeAll(async () => {
-    server = await startProjectServer();
     await server.insert("countries", [countryRow(1, "Bahrain", "973", "BHD"), countryRow(2, "Saudi Arabia", "966", "SAR", 10)]);
     await server.insert("cities", [cityRow(1, "Manama"), cityRow(2, "Riyadh")]);
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   it("loads the countries with their currencies and selects the first for every field", async () => {
     const lists: Country[][] = [];
@@ -98,15 +87,7 @@ describe("countries against the server", () => {
 });
 
 describe("countries from a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   it.each([
     { given: "no preset id", options: {} },

@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { afterEach, beforeEach, vi } from "vitest";
 import { closeDatabases } from "../../src/data/classes/abstract/local_database";
 import { browserConnectivity, type Connectivity, setConnectivity } from "../../src/platform/connectivity";
 import { setDocumentFiles } from "../../src/platform/files";
 import { NodeFiles } from "../../src/platform/files_node";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { Config } from "../../src/util/config";
+import { messageBar } from "../../src/util/helper/message_bar";
 
 /** A network switch for tests: the device is online until a test says otherwise. */
 export class TestConnectivity implements Connectivity {
@@ -43,4 +45,35 @@ export async function freshDevice() {
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+export type FreshDevice = Awaited<ReturnType<typeof freshDevice>>;
+
+/** The console methods that models write to and that tests may keep quiet. */
+type ConsoleMethod = "log" | "warn";
+
+/**
+ * A fresh device for every test of the calling file or block: `freshDevice`, with no message bar
+ * showing and the console methods named in `quiet` silenced. After each test the spies are
+ * restored, the bar is hidden and the device ended. The handle always stands for the running
+ * test's device; `replace` ends it and puts another fresh device in its place.
+ */
+export function useFreshDevice(options: { quiet?: ConsoleMethod[] } = {}): FreshDevice & { replace(): Promise<void> } {
+  const device = {
+    async replace() {
+      await device.end();
+      Object.assign(device, await freshDevice());
+    },
+  } as FreshDevice & { replace(): Promise<void> };
+  beforeEach(async () => {
+    Object.assign(device, await freshDevice());
+    messageBar.hide();
+    for (const method of options.quiet ?? []) vi.spyOn(console, method).mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    messageBar.hide();
+    await device.end();
+  });
+  return device;
 }

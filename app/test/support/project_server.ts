@@ -1,3 +1,6 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { setSiteUrl } from "../../src/util/urls";
+
 /**
  * The project's own server for model tests: a fresh app on a fresh SQLite file (no demo data),
  * listening on a loopback port of its own. It is loaded at run time so that the app's type check
@@ -61,6 +64,23 @@ export async function startProjectServer(env: Record<string, string> = {}): Prom
     },
     close: () => test.close(),
   };
+}
+
+/**
+ * The project's server for the calling file or block: started before its first test (fill it in
+ * a `beforeAll` of the block's own, which runs after this one) and closed after its last; every
+ * test's requests go to it.
+ */
+export function useProjectServer(): ProjectServer {
+  const server = {} as ProjectServer;
+  beforeAll(async () => {
+    Object.assign(server, await startProjectServer());
+  });
+  afterAll(async () => {
+    await server.close?.();
+  });
+  beforeEach(() => setSiteUrl(server.origin));
+  return server;
 }
 
 /** A multipart form of text fields, as the client posts them. */

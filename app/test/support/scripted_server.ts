@@ -1,5 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { setSiteUrl } from "../../src/util/urls";
 
 /** What the server saw of one request. */
 export interface SeenRequest {
@@ -87,4 +89,22 @@ export async function refusedOrigin(): Promise<string> {
   const port = (server.address() as AddressInfo).port;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * A scripted server for the calling file or block: started before its first test and closed after
+ * its last; before each test it forgets what it saw, answers the default again and takes the
+ * app's requests.
+ */
+export function useScriptedServer(): ScriptedServer {
+  const server = new ScriptedServer();
+  beforeAll(async () => {
+    await server.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    setSiteUrl(server.origin);
+  });
+  return server;
 }

@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { countryRow, designerRow } from "../../../test/support/catalogue_rows";
-import { freshDevice } from "../../../test/support/device";
+import { useFreshDevice } from "../../../test/support/device";
 import { keptCopy } from "../../../test/support/kept_copy";
-import { type ProjectServer, startProjectServer } from "../../../test/support/project_server";
-import { ScriptedServer } from "../../../test/support/scripted_server";
+import { useProjectServer } from "../../../test/support/project_server";
+import { useScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/classes/abstract/query_model";
-import { setSiteUrl, Urls } from "../../util/urls";
+import { Urls } from "../../util/urls";
 import { DesignerDetail, DesignerDetails, DesignerDetailsModel } from "./designer_details_model";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await device.end();
-});
+const device = useFreshDevice({ quiet: ["warn"] });
 
 async function loaded(id: string | null): Promise<DesignerDetailsModel> {
   const model = new DesignerDetailsModel(id);
@@ -25,17 +17,14 @@ async function loaded(id: string | null): Promise<DesignerDetailsModel> {
 }
 
 describe("a designer against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   beforeAll(async () => {
-    server = await startProjectServer();
     await server.insert("countries", [countryRow(1, "Bahrain", "973", "BHD"), countryRow(2, "Kuwait", "965", "KWD")]);
     await server.insert("users", [
       designerRow(1, "Dina", { whatsapp_new: "33000002", whatsapp_country_id: 2, instagram: "dina.designs", fcm_token: "device-1" }),
       designerRow(2, "Hala", { show_links: 0, instagram: "hala" }),
     ]);
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   it("loads the designer's public profile with the contact links to show", async () => {
     const model = await loaded("1");
@@ -85,15 +74,7 @@ describe("a designer against the server", () => {
 });
 
 describe("a designer from a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   it.each([
     { what: '"show_links" as text', data: { id: "1", show_links: "yes" } },

@@ -1,29 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { countryRow, designerRow } from "../../../test/support/catalogue_rows";
-import { freshDevice } from "../../../test/support/device";
+import { useFreshDevice } from "../../../test/support/device";
 import { waitForKeptCopy } from "../../../test/support/kept_copy";
-import { type ProjectServer, startProjectServer } from "../../../test/support/project_server";
-import { ScriptedServer } from "../../../test/support/scripted_server";
+import { useProjectServer } from "../../../test/support/project_server";
+import { useScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/classes/abstract/query_model";
-import { setSiteUrl, Urls } from "../../util/urls";
+import { Urls } from "../../util/urls";
 import { Designer, DesignersModel } from "./designers_model";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await device.end();
-});
+const device = useFreshDevice({ quiet: ["warn"] });
 
 const names = (model: DesignersModel) => model.items.map((d) => d.name);
 
 describe("designers against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   beforeAll(async () => {
-    server = await startProjectServer();
     await server.insert("countries", [countryRow(1, "Bahrain", "973", "BHD")]);
     // Twelve designers, the even ones registered long ago; names sort as "Designer 01" to "12".
     await server.insert(
@@ -33,8 +24,6 @@ describe("designers against the server", () => {
       ),
     );
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   it("pages through all designers by name, and stops after the last page", async () => {
     const model = new DesignersModel(false);
@@ -80,15 +69,7 @@ describe("designers against the server", () => {
 });
 
 describe("designers from a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   const designer = (id: string, extra: Record<string, unknown> = {}) => ({
     id,

@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { categoryRow, insertShowcase } from "../../../test/support/catalogue_rows";
-import { freshDevice } from "../../../test/support/device";
+import { useFreshDevice } from "../../../test/support/device";
 import { waitForKeptCopy } from "../../../test/support/kept_copy";
-import { type ProjectServer, startProjectServer } from "../../../test/support/project_server";
-import { type Reply, ScriptedServer } from "../../../test/support/scripted_server";
+import { useProjectServer } from "../../../test/support/project_server";
+import { type Reply, useScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/classes/abstract/query_model";
-import { setSiteUrl, Urls } from "../../util/urls";
+import { Urls } from "../../util/urls";
 import { Categories, CategoriesModel, Category } from "./categories_model";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await device.end();
-});
+const device = useFreshDevice({ quiet: ["warn"] });
 
 async function loaded(force: boolean): Promise<CategoriesModel> {
   const model = new CategoriesModel(force);
@@ -29,13 +21,10 @@ type Tree = [string | null, Tree[] | null];
 const treeOf = (category: Category): Tree => [category.name, category.subCategories?.map(treeOf) ?? null];
 
 describe("sections against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   beforeAll(async () => {
-    server = await startProjectServer();
     await insertShowcase(server);
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   it("loads the section tree with each section's ads and the ads of the sections tab", async () => {
     const model = await loaded(true);
@@ -90,15 +79,7 @@ describe("sections against the server", () => {
 });
 
 describe("sections from a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   const ok = (json: unknown): Reply => ({ status: 200, json });
 
