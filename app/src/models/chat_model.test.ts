@@ -1,30 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshDevice } from "../../test/support/device";
-import { formOf, type Member, type ProjectServer, startProjectServer } from "../../test/support/project_server";
-import { type Reply, ScriptedServer } from "../../test/support/scripted_server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useFreshDevice } from "../../test/support/device";
+import { formOf, type Member, useProjectServer } from "../../test/support/project_server";
+import { type Reply, useScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/classes/abstract/query_model";
 import { I18n } from "../generated/l10n";
 import { setRequestTimeout } from "../platform/http";
 import { Colors } from "../util/colors";
 import { messageBar } from "../util/helper/message_bar";
-import { setSiteUrl } from "../util/urls";
 import { ChatMessage } from "../view/lib/src/models/chat_message";
 import { ChatUser } from "../view/lib/src/models/chat_user";
 import { ChatModel, chatRepeatDelays } from "./chat_model";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
+const device = useFreshDevice({ quiet: ["log"] });
 const defaultDelays = { ...chatRepeatDelays };
 
-beforeEach(async () => {
-  device = await freshDevice();
+beforeEach(() => {
   Object.assign(chatRepeatDelays, { offline: 40, failed: 20, flag: 20 });
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
+afterEach(() => {
   Object.assign(chatRepeatDelays, defaultDelays);
-  messageBar.hide();
-  await device.end();
 });
 
 async function signIn(member: Member) {
@@ -35,16 +29,11 @@ async function signIn(member: Member) {
 const texts = (model: ChatModel) => model.items.map((m) => m.text);
 
 describe("a chat against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   let customer: Member;
   let designer: Member;
 
-  beforeAll(async () => {
-    server = await startProjectServer();
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    setSiteUrl(server.origin);
     customer = await server.createMember({ name: "Cora" });
     designer = await server.createMember({ type: "designer", name: "Dina" });
   });
@@ -139,14 +128,8 @@ describe("a chat against the server", () => {
 });
 
 describe("a chat against exact answers", () => {
-  const server = new ScriptedServer();
-  beforeAll(() => server.start());
-  afterAll(() => server.close());
-  beforeEach(() => {
-    setSiteUrl(server.origin);
-    setRequestTimeout(300);
-    server.reset();
-  });
+  const server = useScriptedServer();
+  beforeEach(() => setRequestTimeout(300));
   afterEach(() => setRequestTimeout(50000));
 
   const links = (next: string | null) => ({ first: "f", last: "l", prev: null, next });

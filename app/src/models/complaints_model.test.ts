@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshDevice } from "../../test/support/device";
-import { type ProjectServer, startProjectServer } from "../../test/support/project_server";
-import { ScriptedServer } from "../../test/support/scripted_server";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useFreshDevice } from "../../test/support/device";
+import { useProjectServer } from "../../test/support/project_server";
+import { useScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/classes/abstract/query_model";
 import { I18n } from "../generated/l10n";
 import { PanelController } from "../trunel/panel_controller";
 import { messageBar } from "../util/helper/message_bar";
-import { setSiteUrl } from "../util/urls";
 import { complainedTypes, ComplimentsModel } from "./complaints_model";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  messageBar.hide();
-  await device.end();
-});
+const device = useFreshDevice({ quiet: ["log", "warn"] });
 
 /** A panel controller that counts how often it was closed. */
 function panel() {
@@ -30,12 +19,7 @@ function panel() {
 }
 
 describe("complaints against the server", () => {
-  let server: ProjectServer;
-  beforeAll(async () => {
-    server = await startProjectServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
+  const server = useProjectServer();
 
   it("sends a guest's complaint about a designer, closes the panel and says so", async () => {
     const designer = await server.createMember({ type: "designer" });
@@ -55,14 +39,8 @@ describe("complaints against the server", () => {
 });
 
 describe("complaints with a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
+  const scripted = useScriptedServer();
   beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
     scripted.reply = () => ({ status: 200, json: { success: true } });
   });
 

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshDevice } from "../../test/support/device";
-import { type ProjectServer, startProjectServer } from "../../test/support/project_server";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { useFreshDevice } from "../../test/support/device";
+import { useProjectServer } from "../../test/support/project_server";
 import { TestPushMessaging } from "../../test/support/push";
-import { type Reply, ScriptedServer, type SeenRequest } from "../../test/support/scripted_server";
+import { type Reply, type SeenRequest, useScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/classes/abstract/query_model";
-import { setSiteUrl } from "../util/urls";
 import { AppModel } from "./app";
 import { NotificationModel, NotificationRecode } from "./notifications";
 
@@ -13,16 +12,10 @@ const NOW = new Date("2025-06-15T12:00:00Z");
 const clock = () => NOW;
 const daysAgo = (days: number) => new Date(NOW.getTime() - days * DAY).toISOString();
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
+const device = useFreshDevice({ quiet: ["warn"] });
 let app: AppModel;
-beforeEach(async () => {
-  device = await freshDevice();
+beforeEach(() => {
   app = new AppModel(new TestPushMessaging());
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await device.end();
 });
 
 const entry = (id: string, days: number, extra: Record<string, unknown> = {}) => ({
@@ -36,15 +29,7 @@ const entry = (id: string, days: number, extra: Record<string, unknown> = {}) =>
 });
 
 describe("the notifications model with a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   /** Answers the pages in turn, each pointing at the next. */
   function pages(...list: { data: unknown[]; unread?: number }[]) {
@@ -169,9 +154,8 @@ describe("lowering the count", () => {
 });
 
 describe("the notifications model against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   beforeAll(async () => {
-    server = await startProjectServer();
     await server.insert(
       "broadcast_notifications",
       Array.from({ length: 12 }, (_, i) => ({
@@ -184,8 +168,6 @@ describe("the notifications model against the server", () => {
       })),
     );
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   it("pages a guest through the general notifications, newest first", async () => {
     const model = new NotificationModel(app, { updateLast: true });

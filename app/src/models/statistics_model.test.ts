@@ -1,27 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshDevice } from "../../test/support/device";
-import { type Member, type ProjectServer, startProjectServer } from "../../test/support/project_server";
+import { describe, expect, it } from "vitest";
+import { useFreshDevice } from "../../test/support/device";
+import { useProjectServer } from "../../test/support/project_server";
 import { waitForKeptCopy } from "../../test/support/kept_copy";
-import { ScriptedServer } from "../../test/support/scripted_server";
+import { useScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/classes/abstract/query_model";
-import { setSiteUrl, Urls } from "../util/urls";
+import { Urls } from "../util/urls";
 import { Statistic, StatisticsModel } from "./statistics_model";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await device.end();
-});
-
-async function signIn(member: Member, type: "user" | "designer" = "designer") {
-  await device.preferences.setString("user_token", member.token);
-  await device.preferences.setBool("isLogin", true);
-  await device.preferences.setString("userType", type);
-}
+const device = useFreshDevice({ quiet: ["warn"] });
 
 const months = (...views: string[]) => views.map((v, i) => ({ month: i + 1, views: v }));
 
@@ -50,15 +36,7 @@ describe("the chart step", () => {
 });
 
 describe("the statistics model", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   it.each([
     ["a guest", false, "false"],
@@ -73,7 +51,7 @@ describe("the statistics model", () => {
   });
 
   it("ends in the retry view when a month's count is not a number", async () => {
-    await signIn({ id: 1, token: "t", authorization: "Bearer t" });
+    await device.signIn({ token: "t" }, "designer");
     scripted.reply = () => ({ status: 200, json: { success: true, data: { id: "1", monthly_views: months("x"), views: 1, clicks: 0 } } });
     const model = new StatisticsModel();
     await model.loadData();
@@ -83,16 +61,11 @@ describe("the statistics model", () => {
 });
 
 describe("the statistics model against the server", () => {
-  let server: ProjectServer;
-  beforeAll(async () => {
-    server = await startProjectServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
+  const server = useProjectServer();
 
   it("reads the signed-in designer's figures, and the kept copy when offline", async () => {
     const designer = await server.createMember({ type: "designer" });
-    await signIn(designer);
+    await device.signIn(designer, "designer");
     const online = new StatisticsModel();
     await online.loadData();
     expect(online.status).toBe(Status.loaded);

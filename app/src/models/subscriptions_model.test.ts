@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshDevice } from "../../test/support/device";
-import { type Member, type ProjectServer, startProjectServer } from "../../test/support/project_server";
-import { ScriptedServer } from "../../test/support/scripted_server";
+import { describe, expect, it } from "vitest";
+import { useFreshDevice } from "../../test/support/device";
+import { useProjectServer } from "../../test/support/project_server";
+import { useScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/classes/abstract/query_model";
 import { parseIsoDate } from "../util/iso_date";
-import { setSiteUrl } from "../util/urls";
 import { percentLeft, SubscriptionsModel } from "./subscriptions_model";
 
 const HOUR = 60 * 60 * 1000;
@@ -12,21 +11,7 @@ const DAY = 24 * HOUR;
 const NOW = new Date("2025-06-15T12:00:00Z");
 const at = (offset: number) => new Date(NOW.getTime() + offset).toISOString();
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await device.end();
-});
-
-async function signInDesigner(member: Member) {
-  await device.preferences.setString("user_token", member.token);
-  await device.preferences.setBool("isLogin", true);
-  await device.preferences.setString("userType", "designer");
-}
+const device = useFreshDevice({ quiet: ["warn"] });
 
 describe("the share of the subscription left", () => {
   it.each([
@@ -50,19 +35,14 @@ describe("the share of the subscription left", () => {
 });
 
 describe("the subscription model against the server", () => {
-  let server: ProjectServer;
-  beforeAll(async () => {
-    server = await startProjectServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
+  const server = useProjectServer();
 
   it("keeps the designer's subscription in the preferences, with the share left by the model's clock", async () => {
     const designer = await server.createMember({ type: "designer" });
     const start = at(-30 * DAY);
     const end = at(60 * DAY);
     await server.insert("subscriptions", [{ user_id: designer.id, start_date: start, end_date: end, created_at: start }]);
-    await signInDesigner(designer);
+    await device.signIn(designer, "designer");
     const model = new SubscriptionsModel(() => NOW);
     await model.loadData();
     expect(model.status).toBe(Status.loaded);
@@ -78,7 +58,7 @@ describe("the subscription model against the server", () => {
 
   it("drops the answer of a designer who never subscribed and keeps the stored dates", async () => {
     const designer = await server.createMember({ type: "designer" });
-    await signInDesigner(designer);
+    await device.signIn(designer, "designer");
     await device.preferences.setString("end_date", "2030-01-01");
     const model = new SubscriptionsModel();
     await model.loadData();
@@ -89,9 +69,7 @@ describe("the subscription model against the server", () => {
 
   it("asks nothing while a customer is signed in", async () => {
     const customer = await server.createMember();
-    await device.preferences.setString("user_token", customer.token);
-    await device.preferences.setBool("isLogin", true);
-    await device.preferences.setString("userType", "user");
+    await device.signIn(customer, "user");
     const model = new SubscriptionsModel();
     await model.loadData();
     expect(model.status).toBeUndefined();
@@ -99,18 +77,10 @@ describe("the subscription model against the server", () => {
 });
 
 describe("the subscription model with a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   it("stores nothing from an answer whose date does not parse, and ends in error", async () => {
-    await signInDesigner({ id: 1, token: "t", authorization: "Bearer t" });
+    await device.signIn({ token: "t" }, "designer");
     scripted.reply = () => ({ status: 200, json: { success: true, data: { id: "4", start_date: "soon", end_date: "2030-01-01" } } });
     const model = new SubscriptionsModel();
     await model.loadData();
@@ -119,7 +89,7 @@ describe("the subscription model with a scripted server", () => {
   });
 
   it("drops an answer whose data is null", async () => {
-    await signInDesigner({ id: 1, token: "t", authorization: "Bearer t" });
+    await device.signIn({ token: "t" }, "designer");
     scripted.reply = () => ({ status: 200, json: { success: true, data: null } });
     const model = new SubscriptionsModel();
     await model.loadData();

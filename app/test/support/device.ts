@@ -39,6 +39,12 @@ export async function freshDevice() {
     files,
     network,
     file: (name: string) => path.join(folder, name),
+    /** Signs `member` in as the app does: its token, the sign-in mark and the account type. */
+    async signIn(member: { token: string }, type: "user" | "designer") {
+      await preferences.setString("user_token", member.token);
+      await preferences.setBool("isLogin", true);
+      await preferences.setString("userType", type);
+    },
     async end() {
       await closeDatabases();
       setConnectivity(browserConnectivity);

@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshDevice } from "../../../test/support/device";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { useFreshDevice } from "../../../test/support/device";
 import { waitForKeptCopy } from "../../../test/support/kept_copy";
-import { type ProjectServer, startProjectServer } from "../../../test/support/project_server";
-import { ScriptedServer } from "../../../test/support/scripted_server";
+import { useProjectServer } from "../../../test/support/project_server";
+import { useScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/classes/abstract/query_model";
-import { setSiteUrl, Urls } from "../../util/urls";
+import { Urls } from "../../util/urls";
 import { ConditionsModel, emptySettingsRetry, OnBoardingModel, PrivacyPoliciesModel, SettingsModel } from "./settings";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
+const device = useFreshDevice({ quiet: ["warn"] });
 const defaultRetry = { ...emptySettingsRetry };
-beforeEach(async () => {
-  device = await freshDevice();
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
+afterEach(() => {
   Object.assign(emptySettingsRetry, defaultRetry);
-  await device.end();
 });
 
 const setting = (name: string, value: string) => ({
@@ -39,14 +33,11 @@ const page = (kind: string, position: number, title: string) => ({
 });
 
 describe("settings and pages against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   beforeAll(async () => {
-    server = await startProjectServer();
     await server.insert("settings", [setting("whatsapp", "97333000000"), setting("discount_type", "1")]);
     await server.insert("pages", [page("condition", 2, "Payments"), page("condition", 1, "Use"), page("privacy_policy", 1, "Data")]);
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   it("stores the settings in the preferences, in the interface language", async () => {
     await device.preferences.setString("lang", "ar");
@@ -102,15 +93,7 @@ describe("settings and pages against the server", () => {
 });
 
 describe("settings from a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   const answer = (...pairs: [string, string][]) => ({
     status: 200,
