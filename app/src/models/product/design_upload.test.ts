@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePickedImage } from "../../../test/fakes/fake_image_picker";
 import { categoryRow, countryRow } from "../../../test/support/catalogue_rows";
-import { freshDevice } from "../../../test/support/device";
-import { type Member, type ProjectServer, startProjectServer } from "../../../test/support/project_server";
-import { refusedOrigin, ScriptedServer } from "../../../test/support/scripted_server";
+import { useFreshDevice } from "../../../test/support/device";
+import { type Member, useProjectServer } from "../../../test/support/project_server";
+import { refusedOrigin, useScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/classes/abstract/query_model";
 import { setCurrentLocale } from "../../generated/intl/messages_all";
 import { I18n } from "../../generated/l10n";
@@ -18,18 +18,8 @@ const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
 /** A picked picture whose bytes the server takes for a JPEG. */
 const pick = (identifier: string) => new FakePickedImage(identifier, `${identifier}.jpg`, new Uint8Array([...JPEG_START, ...new TextEncoder().encode(identifier)]));
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  setCurrentLocale("en");
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  messageBar.hide();
-  await device.end();
-});
+const device = useFreshDevice({ quiet: ["warn", "log"] });
+beforeEach(() => setCurrentLocale("en"));
 
 const Blank = () => null;
 
@@ -51,12 +41,6 @@ function watch(model: ProductsModel) {
   return seen;
 }
 
-async function signIn(member: Member) {
-  await device.preferences.setString("user_token", member.token);
-  await device.preferences.setBool("isLogin", true);
-  await device.preferences.setString("userType", "designer");
-}
-
 /** The add form's design in the leaf section 2, priced in dinars. */
 function newDesign(extra: Partial<Product> = {}): Product {
   return Object.assign(new Product(), {
@@ -76,12 +60,11 @@ function newDesign(extra: Partial<Product> = {}): Product {
 }
 
 describe("design uploads against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   let designer: Member;
   let other: Member;
 
   beforeAll(async () => {
-    server = await startProjectServer();
     await server.insert("countries", [countryRow(1, "Bahrain", "973", "BHD"), countryRow(2, "Saudi Arabia", "966", "SAR", 10)]);
     await server.insert("categories", [categoryRow(1, "Dresses"), categoryRow(2, "Long", 1)]);
     designer = await server.createMember({ type: "designer", name: "Noor" });
@@ -92,8 +75,6 @@ describe("design uploads against the server", () => {
       { user_id: other.id, start_date: at(-30), end_date: at(60), created_at: at(-30) },
     ]);
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   /** The signed-in designer's own list, loaded. */
   async function ownList(): Promise<ProductsModel> {
@@ -103,7 +84,7 @@ describe("design uploads against the server", () => {
   }
 
   it("publishes a design with its pictures, leads to the success page and reloads the list", async () => {
-    await signIn(designer);
+    await device.signIn(designer, "designer");
     const model = new ProductsModel();
     const seen = watch(model);
     const navigator = formNavigator();
@@ -127,7 +108,7 @@ describe("design uploads against the server", () => {
   });
 
   it("saves an edit in place: the discount off, a picture kept, one added, one dropped; then reloads under the busy flag", async () => {
-    await signIn(designer);
+    await device.signIn(designer, "designer");
     await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "To edit" }));
     const list = await ownList();
     const record = list.items.find((p) => p.name === "To edit")!;
@@ -152,10 +133,10 @@ describe("design uploads against the server", () => {
   });
 
   it("keeps the form open with Failed when the server refuses the edit of another designer's design", async () => {
-    await signIn(other);
+    await device.signIn(other, "designer");
     await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "Huda's" }));
     const theirs = (await ownList()).items.find((p) => p.name === "Huda's")!;
-    await signIn(designer);
+    await device.signIn(designer, "designer");
     const model = new ProductsModel();
     const navigator = formNavigator();
     await model.editProduct(navigator, Object.assign(theirs, { name: "Taken", price: "10" }));
@@ -163,7 +144,7 @@ describe("design uploads against the server", () => {
   });
 
   it("deletes exactly the design asked for and says so only after the server did", async () => {
-    await signIn(designer);
+    await device.signIn(designer, "designer");
     await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "To delete" }));
     const list = await ownList();
     const record = list.items.find((p) => p.name === "To delete")!;
@@ -190,7 +171,7 @@ describe("design uploads against the server", () => {
 
   it("says Failed and stays when a designer without a running subscription publishes", async () => {
     const lapsed = await server.createMember({ type: "designer" });
-    await signIn(lapsed);
+    await device.signIn(lapsed, "designer");
     const navigator = formNavigator();
     await new ProductsModel().addProduct(navigator, newDesign());
     expect([navigator.current.name, messageBar.current?.text]).toEqual(["design form", I18n.current.faild]);
@@ -198,15 +179,7 @@ describe("design uploads against the server", () => {
 });
 
 describe("design uploads with a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   /** The field names and texts of the multipart form of the first POST seen. */
   async function postedFields(): Promise<[string, string][]> {

@@ -1,27 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { categoryRow, countryRow, designerRow, productRow } from "../../../test/support/catalogue_rows";
-import { freshDevice } from "../../../test/support/device";
-import { type ProjectServer, startProjectServer } from "../../../test/support/project_server";
-import { ScriptedServer } from "../../../test/support/scripted_server";
+import { useFreshDevice } from "../../../test/support/device";
+import { type ProjectServer, useProjectServer } from "../../../test/support/project_server";
+import { useScriptedServer } from "../../../test/support/scripted_server";
 import { databaseFileName, openDatabase } from "../../data/classes/abstract/local_database";
 import { Status } from "../../data/classes/abstract/query_model";
 import { setCurrentLocale } from "../../generated/intl/messages_all";
 import { messageBar } from "../../util/helper/message_bar";
-import { setSiteUrl } from "../../util/urls";
 import { ProductDetail, ProductDetailsModel } from "./product_details_model";
 import { Product } from "./product_model";
 import { repeatRules } from "./repeats";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  setCurrentLocale("en");
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await device.end();
-});
+const device = useFreshDevice({ quiet: ["warn"] });
+beforeEach(() => setCurrentLocale("en"));
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   id: "15",
@@ -91,15 +82,7 @@ describe("the design detail record", () => {
 });
 
 describe("the design page's model with a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   it("asks for the design with the chosen currency, and without one when none is chosen", async () => {
     scripted.reply = () => ({ status: 200, json: { success: true, data: detail() } });
@@ -121,15 +104,9 @@ describe("the design page's model with a scripted server", () => {
 });
 
 describe("the design page's kept copy and favourite button", () => {
-  let scripted: ScriptedServer;
+  const scripted = useScriptedServer();
   const saved = { ...repeatRules };
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
   beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
     Object.assign(repeatRules, { refusedPauseMs: 40, offlinePauseMs: 80 });
   });
   afterEach(() => Object.assign(repeatRules, saved));
@@ -199,18 +176,15 @@ describe("the design page's kept copy and favourite button", () => {
 });
 
 describe("the design page's model against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   let customer: Awaited<ReturnType<ProjectServer["createMember"]>>;
   beforeAll(async () => {
-    server = await startProjectServer();
     await server.insert("countries", [countryRow(1, "Bahrain", "973", "BHD", 1), countryRow(2, "Saudi Arabia", "966", "SAR", 10)]);
     await server.insert("users", [designerRow(1, "Amal", { instagram: "amal", show_links: 1 })]);
     await server.insert("categories", [categoryRow(1, "Dresses"), categoryRow(2, "Long", 1)]);
     await server.insert("products", [productRow(15, 1, 2, { price: 80, old_price: 100 })]);
     customer = await server.createMember();
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   it("loads the design in the chosen currency with its designer, and marks it a favourite", async () => {
     device.preferences.setString("currency", "SAR");

@@ -1,29 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { categoryRow, countryRow, designerRow, productRow } from "../../../test/support/catalogue_rows";
-import { freshDevice } from "../../../test/support/device";
-import { type ProjectServer, startProjectServer } from "../../../test/support/project_server";
-import { type Reply, ScriptedServer } from "../../../test/support/scripted_server";
+import { useFreshDevice } from "../../../test/support/device";
+import { type ProjectServer, useProjectServer } from "../../../test/support/project_server";
+import { type Reply, useScriptedServer } from "../../../test/support/scripted_server";
 import { flattenForm } from "../../data/classes/abstract/form_fields";
 import { Status } from "../../data/classes/abstract/query_model";
 import { setCurrentLocale } from "../../generated/intl/messages_all";
 import type { PickedImage } from "../../platform/image_picker";
 import { messageBar } from "../../util/helper/message_bar";
-import { setSiteUrl, Urls } from "../../util/urls";
 import { FavoritesModel } from "./favorites_model";
 import { compressionQuality, Images, Product, ProductsModel } from "./product_model";
 import { repeatRules } from "./repeats";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-  setCurrentLocale("en");
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await device.end();
-});
+const device = useFreshDevice({ quiet: ["warn", "log"] });
+beforeEach(() => setCurrentLocale("en"));
 
 /** A design object as the server writes one. */
 const design = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -185,15 +175,7 @@ describe("the upload form", () => {
 });
 
 describe("the design lists' addresses", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
 
   const page = (next: string | null, items = [design("1")]): Reply => ({
     status: 200,
@@ -263,15 +245,9 @@ describe("the design lists' addresses", () => {
 });
 
 describe("the repeats of refused favourites and view counts", () => {
-  let scripted: ScriptedServer;
+  const scripted = useScriptedServer();
   const saved = { ...repeatRules };
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
   beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
     Object.assign(repeatRules, { refusedPauseMs: 60, offlinePauseMs: 120 });
   });
   afterEach(() => Object.assign(repeatRules, saved));
@@ -369,10 +345,9 @@ describe("the repeats of refused favourites and view counts", () => {
 });
 
 describe("the design lists against the server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   let customer: Awaited<ReturnType<ProjectServer["createMember"]>>;
   beforeAll(async () => {
-    server = await startProjectServer();
     await server.insert("countries", [countryRow(1, "Bahrain", "973", "BHD", 1), countryRow(2, "Saudi Arabia", "966", "SAR", 10)]);
     await server.insert("users", [designerRow(1, "Amal")]);
     await server.insert("categories", [categoryRow(1, "Dresses"), categoryRow(2, "Long", 1)]);
@@ -383,8 +358,6 @@ describe("the design lists against the server", () => {
     );
     customer = await server.createMember();
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   it("pages through the designs in the chosen currency and stops after the last page", async () => {
     device.preferences.setString("currency", "SAR");
