@@ -1,34 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BAHRAIN_ROW } from "../../../test/support/countries";
-import { freshDevice } from "../../../test/support/device";
-import { type ProjectServer, startProjectServer } from "../../../test/support/project_server";
+import { useFreshDevice } from "../../../test/support/device";
+import { useProjectServer } from "../../../test/support/project_server";
 import { routeNames, testScreenContext } from "../../../test/support/screen_context";
-import { ScriptedServer } from "../../../test/support/scripted_server";
+import { useScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/classes/abstract/query_model";
 import { I18n } from "../../generated/l10n";
 import { create } from "../../lib/model";
 import { messageBar } from "../../util/helper/message_bar";
-import { setSiteUrl } from "../../util/urls";
 import { ForgetPasswordData, ForgotPasswordModel, ResultItems } from "./forgetpassword";
 import { UserModel } from "./user_model";
 
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
+const device = useFreshDevice({ quiet: ["log", "warn"] });
 let screen: ReturnType<typeof testScreenContext>;
 const shown = () => messageBar.current?.text;
 const model = () => create(ForgotPasswordModel);
 
-beforeEach(async () => {
-  device = await freshDevice();
+beforeEach(() => {
   screen = testScreenContext();
-  messageBar.hide();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  messageBar.hide();
-  await device.end();
 });
 
 describe("the reset-code records", () => {
@@ -41,15 +31,7 @@ describe("the reset-code records", () => {
 });
 
 describe("the recovery model on a scripted server", () => {
-  let scripted: ScriptedServer;
-  beforeAll(async () => {
-    scripted = await new ScriptedServer().start();
-  });
-  afterAll(() => scripted.close());
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
+  const scripted = useScriptedServer();
   const answering = (json: unknown, status = 200) => (scripted.reply = () => ({ status, json }));
 
   it("starts neither loading nor in error", () => {
@@ -111,21 +93,17 @@ describe("the recovery model on a scripted server", () => {
 });
 
 describe("password recovery against the project server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   beforeAll(async () => {
-    server = await startProjectServer();
     await server.insert("countries", [BAHRAIN_ROW]);
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   it("sends a reset code, opens the code screen with its record, and signs in with the new password", async () => {
     const phone = "36200001";
     const signUp = create(UserModel);
     await signUp.sendCodeRegister(screen, "1", phone, {});
     await signUp.register({ context: screen, name: "Mona", phone, password: "forgotten-1", country: 1, code: await server.lastCode(phone) });
-    await device.end();
-    device = await freshDevice();
+    await device.replace();
     const recovery = testScreenContext();
     void recovery.navigator.pushNamed("/forgot_password");
 

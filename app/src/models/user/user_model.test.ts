@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BAHRAIN_ROW } from "../../../test/support/countries";
-import { freshDevice } from "../../../test/support/device";
-import { type ProjectServer, startProjectServer } from "../../../test/support/project_server";
+import { useFreshDevice } from "../../../test/support/device";
+import { useProjectServer } from "../../../test/support/project_server";
 import { routeNames, testScreenContext } from "../../../test/support/screen_context";
-import { ScriptedServer } from "../../../test/support/scripted_server";
+import { useScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/classes/abstract/query_model";
 import { I18n } from "../../generated/l10n";
 import { create } from "../../lib/model";
 import { messageBar } from "../../util/helper/message_bar";
-import { setSiteUrl } from "../../util/urls";
 import { deviceTokenWait } from "./account_answer";
 import { profilePictureQuality } from "./designer_account";
 import { codeGoesOn, issuedCode, type Registration, UserModel } from "./user_model";
@@ -53,28 +52,15 @@ const DESIGNER = {
 
 const CUSTOMER_KEYS = ["user_id", "isLogin", "user_name", "user_phone", "user_country_id", "user_country", "user_token", "user_fcm", "userType"];
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
+const device = useFreshDevice({ quiet: ["log", "warn"] });
+const scripted = useScriptedServer();
 let screen: ReturnType<typeof testScreenContext>;
-let scripted: ScriptedServer;
 let phone = 36100000;
 const newPhone = () => String(phone++);
 const shown = () => messageBar.current?.text;
 
-beforeAll(async () => {
-  scripted = await new ScriptedServer().start();
-});
-afterAll(() => scripted.close());
-beforeEach(async () => {
-  device = await freshDevice();
+beforeEach(() => {
   screen = testScreenContext();
-  messageBar.hide();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  messageBar.hide();
-  await device.end();
 });
 
 /** The form the scripted server received last, as [name, value] pairs in order. */
@@ -95,11 +81,6 @@ const answering = (json: unknown, status = 200) => {
 };
 
 describe("the account model on a scripted server", () => {
-  beforeEach(() => {
-    scripted.reset();
-    setSiteUrl(scripted.origin);
-  });
-
   it("starts loaded", () => {
     expect(model().status).toBe(Status.loaded);
   });
@@ -470,13 +451,10 @@ describe("the code check on the device", () => {
 });
 
 describe("the account model against the project server", () => {
-  let server: ProjectServer;
+  const server = useProjectServer();
   beforeAll(async () => {
-    server = await startProjectServer();
     await server.insert("countries", [BAHRAIN_ROW]);
   });
-  afterAll(() => server.close());
-  beforeEach(() => setSiteUrl(server.origin));
 
   /** A customer registered through the code screen's steps; answers the phone. */
   async function registerCustomer(password = "pw-123456") {
