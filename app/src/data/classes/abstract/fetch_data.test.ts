@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshDevice } from "../../../../test/support/device";
-import { refusedOrigin, ScriptedServer } from "../../../../test/support/scripted_server";
+import { describe, expect, it, vi } from "vitest";
+import { useFreshDevice } from "../../../../test/support/device";
+import { refusedOrigin, useScriptedServer } from "../../../../test/support/scripted_server";
 import { create } from "../../../lib/model";
 import { nextPageUrl, readPage } from "../../../models/designers/designers_model";
 import { Config } from "../../../util/config";
@@ -51,16 +51,8 @@ class FetchModel extends QueryModel<unknown> {
   }
 }
 
-const server = new ScriptedServer();
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeAll(() => server.start());
-afterAll(() => server.close());
-beforeEach(async () => {
-  device = await freshDevice();
-  setSiteUrl(server.origin);
-  server.reset();
-});
-afterEach(() => device.end());
+const device = useFreshDevice();
+const server = useScriptedServer();
 
 const page = (n: number, ids: string[], last = false) => ({
   success: true,

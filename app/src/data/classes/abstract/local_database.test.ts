@@ -1,13 +1,9 @@
 import { readFileSync, writeFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshDevice } from "../../../../test/support/device";
+import { describe, expect, it } from "vitest";
+import { useFreshDevice } from "../../../../test/support/device";
 import { closeDatabases, LocalDatabase, openDatabase } from "./local_database";
 
-let device: Awaited<ReturnType<typeof freshDevice>>;
-beforeEach(async () => {
-  device = await freshDevice();
-});
-afterEach(() => device.end());
+const device = useFreshDevice();
 
 const NAME = "qunt_db_en.db";
 const URL_A = "http://127.0.0.1:9/api/designers?";

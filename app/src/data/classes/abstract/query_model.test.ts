@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshDevice } from "../../../../test/support/device";
-import { refusedOrigin, type Reply, ScriptedServer } from "../../../../test/support/scripted_server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useFreshDevice } from "../../../../test/support/device";
+import { refusedOrigin, type Reply, useScriptedServer } from "../../../../test/support/scripted_server";
 import { create } from "../../../lib/model";
 import { setRequestTimeout } from "../../../platform/http";
 import { Config } from "../../../util/config";
@@ -15,25 +15,10 @@ class ProbeModel extends QueryModel<unknown> {
   }
 }
 
-const server = new ScriptedServer();
-let device: Awaited<ReturnType<typeof freshDevice>>;
-
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  device = await freshDevice();
-  setSiteUrl(server.origin);
-  setRequestTimeout(300);
-  server.reset();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  setRequestTimeout(50000);
-  await device.end();
-});
+const device = useFreshDevice({ quiet: ["log"] });
+const server = useScriptedServer();
+beforeEach(() => setRequestTimeout(300));
+afterEach(() => setRequestTimeout(50000));
 
 const refusal = { success: false, message: "refused", error: "Unauthenticated" };
 const replies: Record<string, Reply | "refused"> = {
