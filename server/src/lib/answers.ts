@@ -17,6 +17,15 @@ export function answer<T>(data: T, message = "OK"): { success: true; message: st
   return { success: true, message, data };
 }
 
+/** The JSON schema of an `answer` whose "data" is `data`. */
+export function answerSchema(data: object) {
+  return {
+    type: "object",
+    required: ["success", "message", "data"],
+    properties: { success: { type: "boolean" }, message: { type: "string" }, data },
+  };
+}
+
 /** A refusal that any route can throw; the error handler answers it with its status. */
 export class HttpRefusal extends Error {
   constructor(

@@ -1,47 +1,32 @@
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
+import { answer, answerSchema } from "../../lib/answers.js";
 import { chartStart, monthlyViews } from "./monthly_views.js";
 
 const str = { type: "string" };
 
 const statisticsAnswer = {
-  200: {
+  200: answerSchema({
     type: "object",
-    required: ["success", "message", "data"],
+    required: ["id", "monthly_views", "views", "clicks"],
     properties: {
-      success: { type: "boolean" },
-      message: str,
-      data: {
-        type: "object",
-        required: ["id", "monthly_views", "views", "clicks"],
-        properties: {
-          id: str,
-          monthly_views: {
-            type: "array",
-            items: { type: "object", required: ["month", "views"], properties: { month: { type: "integer" }, views: str } },
-          },
-          views: { type: "integer" },
-          clicks: { type: "integer" },
-        },
+      id: str,
+      monthly_views: {
+        type: "array",
+        items: { type: "object", required: ["month", "views"], properties: { month: { type: "integer" }, views: str } },
       },
+      views: { type: "integer" },
+      clicks: { type: "integer" },
     },
-  },
+  }),
 };
 
 const subscriptionAnswer = {
-  200: {
+  200: answerSchema({
     type: "object",
-    required: ["success", "message", "data"],
-    properties: {
-      success: { type: "boolean" },
-      message: str,
-      data: {
-        type: "object",
-        required: ["id"],
-        properties: { id: { type: ["string", "null"] }, start_date: str, end_date: str },
-      },
-    },
-  },
+    required: ["id"],
+    properties: { id: { type: ["string", "null"] }, start_date: str, end_date: str },
+  }),
 };
 
 const count = (value: unknown) => Number(value ?? 0);
@@ -61,34 +46,30 @@ export default async function statistics(app: FastifyInstance) {
       .where("product_views.viewed_at", ">=", chartStart(now).toISOString())
       .groupBy(month)
       .execute();
-    const { views } = await app.db
-      .selectFrom("product_views")
-      .innerJoin("products", "products.id", "product_views.product_id")
-      .select((eb) => eb.fn.countAll<number | string>().as("views"))
-      .where("products.designer_id", "=", designerId)
-      .executeTakeFirstOrThrow();
-    const { clicks } = await app.db
-      .selectFrom("favorites")
-      .innerJoin("products", "products.id", "favorites.product_id")
-      .select((eb) => eb.fn.countAll<number | string>().as("clicks"))
-      .where("products.designer_id", "=", designerId)
-      .executeTakeFirstOrThrow();
-    return {
-      success: true,
-      message: "OK",
-      data: {
-        id: String(designerId),
-        monthly_views: monthlyViews(new Map(perMonth.map((row) => [row.month, count(row.n)])), now),
-        views: count(views),
-        clicks: count(clicks),
-      },
+    // Every view and every favourite mark is a row that names one of the designer's designs.
+    const rowsOfDesigns = async (table: "product_views" | "favorites") => {
+      const { n } = await app.db
+        .selectFrom(table)
+        .innerJoin("products", "products.id", `${table}.product_id`)
+        .select((eb) => eb.fn.countAll<number | string>().as("n"))
+        .where("products.designer_id", "=", designerId)
+        .executeTakeFirstOrThrow();
+      return count(n);
     };
+    const views = await rowsOfDesigns("product_views");
+    const clicks = await rowsOfDesigns("favorites");
+    return answer({
+      id: String(designerId),
+      monthly_views: monthlyViews(new Map(perMonth.map((row) => [row.month, count(row.n)])), now),
+      views,
+      clicks,
+    });
   });
 
   app.get("/api/subscriptions", { preHandler: app.requireDesigner, schema: { response: subscriptionAnswer } }, async (request) => {
     const row = await app.subscriptions.latest(request.member!.id);
     // Without any subscription the app drops an answer whose "id" is null; "data" itself is never null.
     const data = row ? { id: String(row.id), start_date: row.start_date, end_date: row.end_date } : { id: null };
-    return { success: true, message: "OK", data };
+    return answer(data);
   });
 }
