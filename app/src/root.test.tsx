@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useI18n } from "./generated/l10n";
 import { NavigatorState } from "./lib/navigator";
@@ -41,8 +41,9 @@ describe("Main", () => {
     const observer = new MutationObserver(() => seen.push(`${column.getAttribute("dir")} ${screen.getByTestId("text").textContent}`));
     observer.observe(column, { attributes: true, subtree: true, characterData: true, childList: true });
 
+    // The Arabic catalogue is fetched on its first use.
     await act(async () => appModel.changeLanguage("ar"));
-    expect(document.documentElement.dir).toBe("rtl");
+    await waitFor(() => expect(document.documentElement.dir).toBe("rtl"));
     expect(document.documentElement.lang).toBe("ar-YE");
     expect(column.getAttribute("dir")).toBe("rtl");
     expect(screen.getByTestId("text").textContent).toBe("دخول");

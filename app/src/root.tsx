@@ -33,9 +33,13 @@ function useLoadedLocale(lang: string): LoadedLocale | undefined {
   useLayoutEffect(() => {
     if (!AppLocalizationDelegate.isSupported(wanted)) return;
     let live = true;
-    void AppLocalizationDelegate.load(wanted).then((i18n) => {
-      if (live) setLoaded({ locale: wanted, i18n });
-    });
+    // A catalogue that cannot be fetched (offline) leaves the previous locale in place.
+    AppLocalizationDelegate.load(wanted).then(
+      (i18n) => {
+        if (live) setLoaded({ locale: wanted, i18n });
+      },
+      (error: unknown) => console.warn("The messages of the app locale could not be loaded", error),
+    );
     return () => {
       live = false;
     };

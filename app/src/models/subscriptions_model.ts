@@ -1,5 +1,5 @@
 import { QueryModel, Status } from "../data/classes/abstract/query_model";
-import { Helper } from "../util/helper";
+import { settingsAndSubscriptionHelpers } from "../util/helper/settings_and_subscription";
 import { asJson, type Json, readObject, readString } from "../util/json";
 import { parseIsoDate } from "../util/iso_date";
 import { Urls } from "../util/urls";
@@ -101,6 +101,6 @@ export class SubscriptionsModel extends QueryModel<Subscription> {
     if (!subscription) return;
     this.items.length = 0;
     this.items.push(subscription);
-    Helper.setSubscription(subscription);
+    settingsAndSubscriptionHelpers.setSubscription(subscription);
   }
 }

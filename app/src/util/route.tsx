@@ -1,26 +1,31 @@
-import type { ComponentType } from "react";
 import type { RouteTable } from "../lib/navigator";
-import { RestartWidget } from "../restart_widget";
-import { HomeScreen } from "../view/screens/home_screen";
-import { IntroNamedRoute } from "../view/screens/intro";
-import { ProductDetailsScreen } from "../view/screens/product_details_screen";
 import { routePlaceholder } from "../view/screens/route_placeholder";
+import { onDemand } from "./on_demand";
+
+// The splash (and the language page it opens) is the first screen and ships in the first bundle;
+// every named route is fetched when it is first drawn (`onDemand`), so that the first screen
+// starts fast. A new screen joins the table the same way, through a dynamic import.
+export { Splash } from "../view/screens/splash";
 
 /** "/home" frames a new home screen in a restart frame of its own at every push. */
-function HomeRoute() {
-  return (
-    <RestartWidget>
-      <HomeScreen />
-    </RestartWidget>
-  );
-}
-
-export { Splash } from "../view/screens/splash";
+const HomeRoute = onDemand(async () => {
+  const [{ RestartWidget }, { HomeScreen }] = await Promise.all([
+    import("../restart_widget"),
+    import("../view/screens/home_screen"),
+  ]);
+  return function HomeRoute() {
+    return (
+      <RestartWidget>
+        <HomeScreen />
+      </RestartWidget>
+    );
+  };
+}, "HomeRoute");
 
 /** The 27 named routes, in their order. */
 export const routes: RouteTable = {
   "/home": HomeRoute,
-  "/intro": IntroNamedRoute,
+  "/intro": onDemand(async () => (await import("../view/screens/intro")).IntroNamedRoute, "IntroNamedRoute"),
   "/login": routePlaceholder("Login", { skipToHome: true }),
   "/register": routePlaceholder("RegisterPage"),
   "/register_d": routePlaceholder("RegisterDesignerPage"),
@@ -35,7 +40,10 @@ export const routes: RouteTable = {
   "/privacy_policy": routePlaceholder("PrivacyPoliciesScreen"),
   "/terms_and_condition": routePlaceholder("ConditionsScreen"),
   "/callus": routePlaceholder("CallUsScreen"),
-  "/product_details": ProductDetailsScreen,
+  "/product_details": onDemand(
+    async () => (await import("../view/screens/product_details_screen")).ProductDetailsScreen,
+    "ProductDetailsScreen",
+  ),
   "/search_product": routePlaceholder("SearchProductsScreen"),
   "/designer_details": routePlaceholder("DesignerDetailsScreen"),
   "/new_password": routePlaceholder("NewPasswordScreen"),

@@ -1,4 +1,3 @@
-import { messages as arYE } from "./messages_ar_YE";
 import { messages as en } from "./messages_en";
 
 /** One locale's catalogue: its map from key to text is built the first time it is asked for. */
@@ -24,24 +23,29 @@ export class MessageLookup {
   }
 }
 
-/** The locales that can be loaded; both catalogues ship with the app, so loading waits for nothing. */
+/**
+ * The catalogues at hand, by locale name. English ships with the app (every lookup falls back to
+ * it); the others are fetched by their loader the first time their locale is loaded, so the first
+ * screen carries only the catalogue it shows.
+ */
+const tables = new Map<string, Readonly<Record<string, string>>>([["en", en]]);
+
+/** The locales that can be loaded, each with what brings its catalogue in. */
 const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
-  ar_YE: () => Promise.resolve(),
+  ar_YE: async () => {
+    if (!tables.has("ar_YE")) tables.set("ar_YE", (await import("./messages_ar_YE")).messages);
+  },
   en: () => Promise.resolve(),
 };
 
-let arCatalogue: MessageLookup | undefined;
-let enCatalogue: MessageLookup | undefined;
+const catalogues = new Map<string, MessageLookup>();
 
 function _findExact(localeName: string): MessageLookup | undefined {
-  switch (localeName) {
-    case "ar_YE":
-      return (arCatalogue ??= new MessageLookup("ar_YE", arYE));
-    case "en":
-      return (enCatalogue ??= new MessageLookup("en", en));
-    default:
-      return undefined;
-  }
+  const table = tables.get(localeName);
+  if (!table) return undefined;
+  let catalogue = catalogues.get(localeName);
+  if (!catalogue) catalogues.set(localeName, (catalogue = new MessageLookup(localeName, table)));
+  return catalogue;
 }
 
 function _messagesExistFor(localeName: string): boolean {

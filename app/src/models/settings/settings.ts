@@ -1,5 +1,5 @@
 import { QueryModel } from "../../data/classes/abstract/query_model";
-import { Helper } from "../../util/helper";
+import { settingsAndSubscriptionHelpers } from "../../util/helper/settings_and_subscription";
 import { asJson, type Json, readList, readString } from "../../util/json";
 import { Urls } from "../../util/urls";
 
@@ -143,7 +143,7 @@ export class SettingsModel extends KeptListModel<Setting> {
   override async loadData(): Promise<void> {
     if (!(await this.load())) return;
     if (this.items.length > 0) {
-      Helper.setSettingData(this.items);
+      settingsAndSubscriptionHelpers.setSettingData(this.items);
       return;
     }
     // The server always sends its settings; an empty answer is tried again a few times only.

@@ -5,7 +5,7 @@ import { AppModelProvider } from "../../models/app";
 import { SettingsModel } from "../../models/settings/settings";
 import { leftSideButton, rightSideButton } from "../widgets/button/side_buttons";
 import { SvgPicture } from "../widgets/general/svg_picture";
-import { openIntroPage } from "./intro";
+import { openIntroPage } from "./intro_route";
 import styles from "./choose_lang.module.css";
 
 /** Replaces the current route by the first-start language page. */

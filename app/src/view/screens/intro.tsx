@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { mdiArrowLeft, mdiArrowRight } from "@mdi/js";
 import { useI18n } from "../../generated/l10n";
 import { useNotifier } from "../../lib/change_notifier";
-import { create, useModel } from "../../lib/model";
+import { useModel } from "../../lib/model";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import { AppModelProvider } from "../../models/app";
 import { OnBoardingModel } from "../../models/settings/settings";
@@ -20,20 +20,6 @@ import {
 } from "../widgets/general/shapes";
 import { CustomPaginationBuilder } from "../widgets/intro_swiper_pagination";
 import styles from "./intro.module.css";
-
-/**
- * Replaces the current route by the introduction, handing it a fresh model of its pages; the
- * route owns the model and disposes it when the page goes.
- */
-export function openIntroPage(navigator: NavigatorState): void {
-  const model = create(OnBoardingModel);
-  void navigator.pushReplacement(() => <IntroRoute model={model} />);
-}
-
-function IntroRoute({ model }: { model: OnBoardingModel }) {
-  useEffect(() => () => model.dispose(), [model]);
-  return <IntroPage model={model} />;
-}
 
 /** "/intro" by name (nothing pushes it so): the page with a model of its own. */
 export function IntroNamedRoute() {

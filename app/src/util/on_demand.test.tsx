@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { type ComponentType, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppNavigator, NavigatorState, useRouteArgument } from "../lib/navigator";
+import { onDemand } from "./on_demand";
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      count {count}
+    </button>
+  );
+}
+
+function Late() {
+  return <p>late {useRouteArgument<string>()}</p>;
+}
+
+/** A fetch that the test settles by hand, and how many times it was asked for. */
+function manualLoad() {
+  const calls: { resolve: (c: ComponentType) => void; reject: (e: Error) => void }[] = [];
+  const load = () => new Promise<ComponentType>((resolve, reject) => calls.push({ resolve, reject }));
+  return { load, calls };
+}
+
+describe("onDemand", () => {
+  afterEach(cleanup);
+
+  it("shows a pushed route at once with the page spinner, keeps the routes below, and fetches the code once", async () => {
+    const { load, calls } = manualLoad();
+    const nav = new NavigatorState({ "/late": onDemand(load, "Late") }, Counter);
+    render(<AppNavigator navigator={nav} />);
+    fireEvent.click(screen.getByText("count 0"));
+
+    act(() => void nav.pushNamed("/late", "one"));
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(calls).toHaveLength(1);
+
+    await act(async () => calls[0].resolve(Late));
+    expect(screen.getByText("late one")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+
+    // Once fetched, a second push draws at once, without a spinner or a second fetch.
+    act(() => void nav.pushNamed("/late", "two"));
+    expect(screen.getByText("late two")).toBeTruthy();
+    expect(calls).toHaveLength(1);
+
+    act(() => nav.pop());
+    act(() => nav.pop());
+    expect(screen.getByText("count 1")).toBeTruthy();
+  });
+
+  it("shows the retry view when the fetch fails, and fetches again from it", async () => {
+    const { load, calls } = manualLoad();
+    const nav = new NavigatorState({ "/late": onDemand(load, "Late") }, () => <p>first</p>);
+    render(<AppNavigator navigator={nav} />);
+    act(() => void nav.pushNamed("/late", "x"));
+
+    await act(async () => calls[0].reject(new Error("offline")));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "refresh" }));
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(calls).toHaveLength(2);
+
+    await act(async () => calls[1].resolve(Late));
+    expect(screen.getByText("late x")).toBeTruthy();
+  });
+
+  it("passes its props on to the screen", async () => {
+    const Shown = onDemand(async () => ({ label }: { label: string }) => <p>{label}</p>, "Shown");
+    render(<Shown label="given" />);
+    expect(await screen.findByText("given")).toBeTruthy();
+  });
+});
