@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { BAHRAIN, SAUDI, addCountry } from "./catalogue_fixtures.js";
-import { buildTestApp, type TestApp } from "./helpers.js";
+import { type TestApp, useTestApp } from "./helpers.js";
 
 /** The account requests as the client sends them: multipart forms with the two token headers. */
 export class AccountClient {
@@ -69,14 +69,12 @@ export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46,
  * on; every test starts with the clock (Date only) standing at 2025-03-01 09:00 UTC.
  */
 export function accountSuite(): { t: TestApp; c: AccountClient } {
-  const suite = {} as { t: TestApp; c: AccountClient };
+  const suite = { t: useTestApp({ TEST_SMS_OUTBOX: "1" }) } as { t: TestApp; c: AccountClient };
   beforeAll(async () => {
-    suite.t = await buildTestApp({ TEST_SMS_OUTBOX: "1" });
     await addCountry(suite.t.app, BAHRAIN);
     await addCountry(suite.t.app, SAUDI);
     suite.c = new AccountClient(suite.t.app);
   });
-  afterAll(() => suite.t.close());
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2025-03-01T09:00:00Z"));

@@ -1,35 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
-
-type Account = Awaited<ReturnType<typeof createMember>>;
-
-function form(fields: Record<string, string>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  return body;
-}
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { createMember, formOf, type Member, useTestApp } from "./helpers.js";
 
 describe("chat", () => {
-  let t: TestApp;
-  let customer: Account;
-  let otherCustomer: Account;
-  let designer: Account;
-  let otherDesigner: Account;
+  const t = useTestApp();
+  let customer: Member;
+  let otherCustomer: Member;
+  let designer: Member;
+  let otherDesigner: Member;
 
-  const post = (url: string, who: Account | undefined, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  const post = (url: string, who: Member | undefined, fields: Record<string, string>, headers: Record<string, string> = {}) =>
     t.app.inject({
       method: "POST",
       url,
-      payload: form(fields),
+      payload: formOf(fields),
       headers: { authorization: who ? who.authorization : "Bearer NoToken", ...headers },
     });
-  const get = (url: string, who?: Account) =>
+  const get = (url: string, who?: Member) =>
     t.app.inject({ url, headers: { authorization: who ? who.authorization : "Bearer NoToken" } });
-  const put = (url: string, who: Account | undefined, payload: unknown) =>
+  const put = (url: string, who: Member | undefined, payload: unknown) =>
     t.app.inject({ method: "PUT", url, payload: payload as object, headers: { authorization: who ? who.authorization : "Bearer NoToken" } });
 
   /** Opens a fresh chat between a new customer and `withDesigner`; answers its id and the customer. */
-  async function newChat(withDesigner: Account = designer, text = "Hello") {
+  async function newChat(withDesigner: Member = designer, text = "Hello") {
     const who = await createMember(t.app, { name: "Customer" });
     const res = await post("/api/chats", who, { message: text, designer_id: String(withDesigner.id) });
     expect(res.statusCode).toBe(200);
@@ -37,13 +29,11 @@ describe("chat", () => {
   }
 
   beforeAll(async () => {
-    t = await buildTestApp();
     customer = await createMember(t.app, { name: "Cora" });
     otherCustomer = await createMember(t.app, { name: "Omar" });
     designer = await createMember(t.app, { type: "designer", name: "Dina" });
     otherDesigner = await createMember(t.app, { type: "designer", name: "Dalia" });
   });
-  afterAll(() => t.close());
 
   describe("sending", () => {
     it("opens one chat per pair with the first message and keeps using it", async () => {
@@ -101,7 +91,7 @@ describe("chat", () => {
       ["someone else's chat", "otherCustomer", "existing", { message: "Hi" }],
       ["another designer's chat", "otherDesigner", "existing", { message: "Hi" }],
     ])("refuses %s with 403", async (_name, whoName, target, rawFields) => {
-      const accounts: Record<string, Account> = { customer, otherCustomer, designer, otherDesigner };
+      const accounts: Record<string, Member> = { customer, otherCustomer, designer, otherDesigner };
       const fields: Record<string, string> = { designer_id: String(designer.id), ...rawFields };
       if (fields.designer_id && accounts[fields.designer_id]) fields.designer_id = String(accounts[fields.designer_id]!.id);
       const existing = (await newChat()).chatId;
@@ -174,8 +164,8 @@ describe("chat", () => {
 
     it("lets only the chat's two members join its channel", async () => {
       const { chatId, customer: who } = await newChat();
-      const member = async (a: Account) => (await t.app.db.selectFrom("users").selectAll().where("id", "=", a.id).executeTakeFirstOrThrow());
-      const cases: [Account, string, boolean][] = [
+      const member = async (a: Member) => (await t.app.db.selectFrom("users").selectAll().where("id", "=", a.id).executeTakeFirstOrThrow());
+      const cases: [Member, string, boolean][] = [
         [who, `private-chat.${chatId}`, true],
         [designer, `private-chat.${chatId}`, true],
         [otherCustomer, `private-chat.${chatId}`, false],
@@ -193,7 +183,7 @@ describe("chat", () => {
 
   describe("reading a chat", () => {
     let chatId: string;
-    let who: Account;
+    let who: Member;
     beforeAll(async () => {
       ({ chatId, customer: who } = await newChat(designer, "message 1"));
       for (let i = 2; i <= 25; i++) {
@@ -234,7 +224,7 @@ describe("chat", () => {
       ["an unknown chat", "customer", "999999", 404],
       ["a chat id of blanks", "customer", "%20%20", 404],
     ])("refuses %s", async (_name, whoName, target, status) => {
-      const accounts: Record<string, Account> = { customer: who, otherCustomer, otherDesigner };
+      const accounts: Record<string, Member> = { customer: who, otherCustomer, otherDesigner };
       const res = await get(`/api/messages/show/${target === "existing" ? chatId : target}`, whoName ? accounts[whoName] : undefined);
       expect(res.statusCode).toBe(status);
       expect(res.json()).toMatchObject({ success: false, error: expect.any(String) });
@@ -245,7 +235,7 @@ describe("chat", () => {
       const { chatId: id, customer: reader } = await newChat(writer, "one");
       await post(`/api/chats/${id}`, reader, { message: "two" });
       await post(`/api/chats/${id}`, writer, { message: "reply" });
-      const unread = async (a: Account) => (await get("/api/notifications/chat", a)).json().unread_message_count;
+      const unread = async (a: Member) => (await get("/api/notifications/chat", a)).json().unread_message_count;
       expect([await unread(writer), await unread(reader)]).toEqual([2, 1]);
 
       await get(`/api/messages/show/${id}`, writer);
@@ -283,7 +273,7 @@ describe("chat", () => {
       ["a body without the flag", "designer", "existing", { muted: true }, 422],
     ])("refuses %s", async (_name, whoName, target, body, status) => {
       const { chatId, customer: who } = await newChat();
-      const accounts: Record<string, Account> = { customer: who, designer, otherDesigner };
+      const accounts: Record<string, Member> = { customer: who, designer, otherDesigner };
       const url = `/api/chats/${target === "existing" ? chatId : target}/block`;
       const res = await put(url, whoName ? accounts[whoName] : undefined, body);
       expect(res.statusCode).toBe(status);

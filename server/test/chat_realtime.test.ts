@@ -1,24 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createMember, type Member, useTestApp } from "./helpers.js";
 import { collect, connected, pause, type PusherClient, pusherClient, subscribe, until } from "./pusher_clients.js";
 
-type Account = Awaited<ReturnType<typeof createMember>>;
-
 describe("a chat in real time", () => {
-  let t: TestApp;
+  const t = useTestApp();
   let port: number;
-  let customer: Account;
-  let designer: Account;
-  let outsider: Account;
+  let customer: Member;
+  let designer: Member;
+  let outsider: Member;
   let chatId: string;
   const clients: PusherClient[] = [];
 
-  const client = (who: Account) => {
+  const client = (who: Member) => {
     const made = pusherClient(t.settings.realtime.key, port, who.authorization);
     clients.push(made);
     return made;
   };
-  const send = (who: Account, text: string, socketId: string) => {
+  const send = (who: Member, text: string, socketId: string) => {
     const form = new FormData();
     form.append("message", text);
     form.append("X-Socket-Id", socketId);
@@ -31,7 +29,6 @@ describe("a chat in real time", () => {
   };
 
   beforeAll(async () => {
-    t = await buildTestApp();
     await t.app.listen({ port: 0, host: "127.0.0.1" });
     port = (t.app.server.address() as { port: number }).port;
     customer = await createMember(t.app, { name: "Cora" });
@@ -46,7 +43,6 @@ describe("a chat in real time", () => {
   afterEach(() => {
     for (const made of clients.splice(0)) made.disconnect();
   });
-  afterAll(() => t.close());
 
   it("lets the chat's two members join its channel and nobody else", async () => {
     const channel = `private-chat.${chatId}`;

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CodeTarget } from "../src/plugins/app/codes.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { buildTestApp, createMember, useTestApp } from "./helpers.js";
 
-let t: TestApp;
+const t = useTestApp({ TEST_SMS_OUTBOX: "1" });
 let phone = 36000000;
 /** Each test its own phone, so that the pace between codes never links two tests. */
 const target = (purpose: CodeTarget["purpose"] = "register", userId?: number): CodeTarget => ({
@@ -18,10 +18,6 @@ async function spend(id: number): Promise<boolean> {
   return t.app.db.transaction().execute((trx) => t.app.codes.spend(trx, id));
 }
 
-beforeAll(async () => {
-  t = await buildTestApp({ TEST_SMS_OUTBOX: "1" });
-});
-afterAll(() => t.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date("2025-03-01T09:00:00Z"));

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { designerIds } from "../src/db/seed/catalogue.js";
 import { PUBLISHED_SETTINGS } from "../src/routes/settings/index.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { createMember, useTestApp } from "./helpers.js";
 
 const DAY = 24 * 60 * 60 * 1000;
 const daysFromNow = (days: number) => new Date(Date.now() + days * DAY).toISOString();
 
 describe("settings and static pages", () => {
-  let t: TestApp;
+  const t = useTestApp();
   beforeAll(async () => {
-    t = await buildTestApp();
     const setting = (name: string, en: string, ar: string) => ({
       name,
       display_name_en: `${name} (en)`,
@@ -32,7 +31,6 @@ describe("settings and static pages", () => {
       ])
       .execute();
   });
-  afterAll(() => t.close());
 
   it("sends every published setting, and nothing else, in the language of the lang header", async () => {
     for (const [lang, title] of [["en", "Hello"], ["ar", "مرحبا"], ["fr", "Hello"]] as const) {
@@ -65,11 +63,7 @@ describe("settings and static pages", () => {
 });
 
 describe("the designer's subscription", () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await buildTestApp();
-  });
-  afterAll(() => t.close());
+  const t = useTestApp();
 
   it("refuses guests with 401 and customers with 403", async () => {
     const customer = await createMember(t.app);
@@ -121,9 +115,8 @@ describe("the designer's subscription", () => {
 });
 
 describe("the general notifications", () => {
-  let t: TestApp;
+  const t = useTestApp();
   beforeAll(async () => {
-    t = await buildTestApp();
     await t.app.db
       .insertInto("broadcast_notifications")
       .values(
@@ -138,7 +131,6 @@ describe("the general notifications", () => {
       )
       .execute();
   });
-  afterAll(() => t.close());
 
   it("gives guests the broadcasts, newest first, ten a page, with an unread count of 0", async () => {
     const res = await t.app.inject({ url: "/api/notifications", headers: { authorization: "Bearer NoToken", lang: "ar" } });
@@ -178,11 +170,7 @@ describe("the general notifications", () => {
 });
 
 describe("the content's demo data", () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await buildTestApp({ SEED_DEMO: "1" });
-  });
-  afterAll(() => t.close());
+  const t = useTestApp({ SEED_DEMO: "1" });
 
   it("seeds the settings, the pages and the broadcasts in both languages", async () => {
     for (const lang of ["en", "ar"]) {

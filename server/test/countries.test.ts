@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { addCountry, BAHRAIN, SAUDI } from "./catalogue_fixtures.js";
-import { buildTestApp, type TestApp } from "./helpers.js";
+import { useTestApp } from "./helpers.js";
 
 describe("GET /api/countries", () => {
-  let t: TestApp;
+  const t = useTestApp();
   beforeAll(async () => {
-    t = await buildTestApp();
     // Inserted out of display order: the answer follows sort_order.
     await addCountry(t.app, SAUDI, [["Riyadh", "الرياض"]]);
     await addCountry(t.app, BAHRAIN, [["Manama", "المنامة"], ["Muharraq", "المحرق"]]);
   });
-  afterAll(() => t.close());
 
   it("lists every country with its currency and cities, ids as text, in the asked language", async () => {
     const en = (await t.app.inject({ url: "/api/countries", headers: { lang: "en" } })).json();

@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { designerDetailOf } from "../src/routes/designers/records.js";
 import { addCategory, addCountry, addFavorite, addProduct, addViews, BAHRAIN, daysAgo, SAUDI, updateMember } from "./catalogue_fixtures.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { createMember, type Member, useTestApp } from "./helpers.js";
 
 describe("the designers", () => {
-  let t: TestApp;
+  const t = useTestApp();
   let origin: string;
   const ids: Record<string, number> = {};
-  let customer: Awaited<ReturnType<typeof createMember>>;
+  let customer: Member;
   let customerId: number;
 
   beforeAll(async () => {
-    t = await buildTestApp();
     origin = t.settings.publicOrigin;
     const bahrain = await addCountry(t.app, BAHRAIN);
     const saudi = await addCountry(t.app, SAUDI);
@@ -52,7 +51,6 @@ describe("the designers", () => {
       .values({ customer_id: customerId, designer_id: ids.D01!, created_at: daysAgo(1), last_message_at: daysAgo(1) })
       .execute();
   });
-  afterAll(() => t.close());
 
   const list = (url: string, authorization = "Bearer NoToken") => t.app.inject({ url, headers: { authorization } }).then((r) => r.json());
 

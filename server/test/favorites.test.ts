@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { addCategory, addCountry, addProduct, BAHRAIN, SAUDI } from "./catalogue_fixtures.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
-
-type Member = Awaited<ReturnType<typeof createMember>>;
+import { createMember, type Member, useTestApp } from "./helpers.js";
 
 describe("the favourites", () => {
-  let t: TestApp;
+  const t = useTestApp();
   let owner: Member;
   let other: Member;
   const designs: number[] = [];
 
   beforeAll(async () => {
-    t = await buildTestApp();
     await addCountry(t.app, BAHRAIN);
     await addCountry(t.app, SAUDI);
     const leaf = await addCategory(t.app, "Long", await addCategory(t.app, "Dresses"));
@@ -20,7 +17,6 @@ describe("the favourites", () => {
     owner = await createMember(t.app);
     other = await createMember(t.app);
   });
-  afterAll(() => t.close());
 
   const call = (method: "GET" | "PUT" | "DELETE", url: string, member?: Member) =>
     t.app.inject({ method, url, headers: { authorization: member?.authorization ?? "Bearer NoToken" } });

@@ -1,17 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { pageOf, pageRequest } from "../src/lib/page.js";
 import { idOf } from "../src/lib/query.js";
 import { idOf as accountFieldId } from "../src/routes/user/fields.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { createMember, useTestApp } from "./helpers.js";
 
 describe("the server skeleton", () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await buildTestApp({}, (app) => {
-      app.get("/api/__whoami", { preHandler: app.requireMember }, async (request) => ({ id: request.member!.id }));
-    });
-  });
-  afterAll(() => t.close());
+  const t = useTestApp(
+    {},
+    {
+      extraRoutes: (app) => {
+        app.get("/api/__whoami", { preHandler: app.requireMember }, async (request) => ({ id: request.member!.id }));
+      },
+    },
+  );
 
   it("answers its health as JSON", async () => {
     const res = await t.app.inject({ url: "/api/health" });
@@ -90,11 +91,7 @@ describe("record ids from requests", () => {
 });
 
 describe("requests from other origins", () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await buildTestApp({ CORS_ORIGINS: "https://shop.example" });
-  });
-  afterAll(() => t.close());
+  const t = useTestApp({ CORS_ORIGINS: "https://shop.example" });
 
   it("lets a named origin's preflight through with every header the app sends", async () => {
     const res = await t.app.inject({

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll } from "vitest";
 import { buildApp } from "../src/app.js";
 import { iso } from "../src/lib/time.js";
 import { NO_PROFILE } from "../src/plugins/app/accounts.js";
@@ -41,13 +42,39 @@ export async function buildTestApp(
   };
 }
 
+/**
+ * A fresh server (`buildTestApp`) for the calling file or block: built before its first test and
+ * closed after its last. Fill it in a `beforeAll` of the block's own, which runs after this one.
+ * `timeout`: how long the build may take, for one that seeds the demo data with its pictures.
+ */
+export function useTestApp(
+  env: Record<string, string> = {},
+  options: { extraRoutes?: (app: FastifyInstance) => void; timeout?: number } = {},
+): TestApp {
+  const t = {} as TestApp;
+  beforeAll(async () => {
+    Object.assign(t, await buildTestApp(env, options.extraRoutes));
+  }, options.timeout);
+  afterAll(async () => {
+    await t.close?.();
+  });
+  return t;
+}
+
+/** An account made by `createMember`: its id, a valid token and the header that carries it. */
+export interface Member {
+  id: number;
+  token: string;
+  authorization: string;
+}
+
 let phoneCounter = 39000000;
 
 /** Creates an account straight in the database and answers its id and a valid token. */
 export async function createMember(
   app: FastifyInstance,
   values: { type?: "user" | "designer"; name?: string; phone?: string; country_id?: number } = {},
-): Promise<{ id: number; token: string; authorization: string }> {
+): Promise<Member> {
   const now = iso(new Date());
   const row = await app.db
     .insertInto("users")
@@ -67,4 +94,20 @@ export async function createMember(
   const token = newToken();
   await app.db.insertInto("access_tokens").values({ user_id: row.id, token_hash: tokenHash(token), created_at: now }).execute();
   return { id: row.id, token, authorization: `Bearer ${token}` };
+}
+
+/** A picture part of a multipart form: its bytes and its file name. */
+export interface FilePart {
+  file: Blob;
+  name: string;
+}
+
+/** A multipart form as the client posts it: text fields and pictures, in order. */
+export function formOf(fields: Record<string, string | FilePart>): FormData {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === "string") body.append(name, value);
+    else body.append(name, value.file, value.name);
+  }
+  return body;
 }

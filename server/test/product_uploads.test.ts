@@ -1,30 +1,19 @@
 import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { drawnPicture } from "../src/db/seed/drawn_picture.js";
 import { addCategory, addCountry, addFavorite, BAHRAIN, daysAgo, SAUDI } from "./catalogue_fixtures.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
-
-type Member = Awaited<ReturnType<typeof createMember>>;
+import { createMember, type FilePart, formOf, type Member, useTestApp } from "./helpers.js";
 
 const PNG = drawnPicture(8, 8, [10, 20, 30], [200, 210, 220]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
 
 /** A file part as the app sends it: the picked file's name, always application/octet-stream. */
-const file = (data: Buffer, name: string) => ({ file: new Blob([new Uint8Array(data)], { type: "application/octet-stream" }), name });
-type Part = string | ReturnType<typeof file>;
-
-function form(fields: Record<string, Part>): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) {
-    if (typeof value === "string") body.append(name, value);
-    else body.append(name, value.file, value.name);
-  }
-  return body;
-}
+const file = (data: Buffer, name: string): FilePart => ({ file: new Blob([new Uint8Array(data)], { type: "application/octet-stream" }), name });
+type Part = string | FilePart;
 
 describe("adding, editing and deleting designs", () => {
-  let t: TestApp;
+  const t = useTestApp();
   let leaf: number;
   let section: number;
   let designer: Member;
@@ -52,7 +41,7 @@ describe("adding, editing and deleting designs", () => {
   });
 
   const post = (url: string, who: Member | null, fields: Record<string, Part>) =>
-    t.app.inject({ method: "POST", url, payload: form(fields), headers: who ? { authorization: who.authorization } : {} });
+    t.app.inject({ method: "POST", url, payload: formOf(fields), headers: who ? { authorization: who.authorization } : {} });
   const add = (who: Member | null, fields = designFields()) => post("/api/products", who, fields);
   const edit = (id: string, who: Member | null, fields: Record<string, Part>) => post(`/api/products/product/${id}`, who, { ...fields, _method: "PUT" });
   const remove = (id: string, who: Member | null) =>
@@ -63,7 +52,6 @@ describe("adding, editing and deleting designs", () => {
   }
 
   beforeAll(async () => {
-    t = await buildTestApp();
     await addCountry(t.app, BAHRAIN);
     await addCountry(t.app, SAUDI);
     section = await addCategory(t.app, "Dresses");
@@ -76,7 +64,6 @@ describe("adding, editing and deleting designs", () => {
     await subscribe(other, -1, 10);
     await subscribe(lapsed, -40, -10);
   });
-  afterAll(() => t.close());
 
   it.each([
     ["a guest", () => null, 401],
@@ -194,7 +181,7 @@ describe("adding, editing and deleting designs", () => {
   });
 
   it("refuses a main picture sent twice", async () => {
-    const body = form(designFields());
+    const body = formOf(designFields());
     body.append("image[image]", new Blob([new Uint8Array(PNG)]), "again.png");
     const res = await t.app.inject({ method: "POST", url: "/api/products", payload: body, headers: { authorization: designer.authorization } });
     expect(res.statusCode).toBe(422);

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { addCategory, addCountry, addFavorite, addProduct, addViews, BAHRAIN, daysAgo, SAUDI, updateMember } from "./catalogue_fixtures.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { createMember, type Member, useTestApp } from "./helpers.js";
 
-type Member = Awaited<ReturnType<typeof createMember>>;
 type Item = { id: string; name: string; [key: string]: unknown };
 const names = (page: { data: Item[] }) => page.data.map((p) => p.name);
 
 describe("the design lists and one design", () => {
-  let t: TestApp;
+  const t = useTestApp();
   let origin: string;
   let designerA: Member;
   let designerB: Member;
@@ -17,7 +16,6 @@ describe("the design lists and one design", () => {
   let special: number;
 
   beforeAll(async () => {
-    t = await buildTestApp();
     origin = t.settings.publicOrigin;
     const bahrain = await addCountry(t.app, BAHRAIN);
     await addCountry(t.app, SAUDI);
@@ -54,7 +52,6 @@ describe("the design lists and one design", () => {
     special = await addProduct(t.app, { designer_id: designerB.id, category_id: cat.classic, name: "50% Off_Abaya", price: 200, currency_tag: "SAR", created_at: daysAgo(2) });
     await addProduct(t.app, { designer_id: designerB.id, category_id: cat.short, name: "Plain abaya", price: 30, old_price: 25, created_at: daysAgo(1) });
   });
-  afterAll(() => t.close());
 
   const get = (url: string, member?: Member, lang = "en") =>
     t.app.inject({ url, headers: { authorization: member?.authorization ?? "Bearer NoToken", lang } });

@@ -5,7 +5,7 @@ import PusherServer from "pusher";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { PusherService } from "../src/realtime/service.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { createMember, useTestApp } from "./helpers.js";
 import { collect, connected, pause, PusherClient, pusherClient, subscribe, until, within } from "./pusher_clients.js";
 import { tcpProxy, type TcpProxy } from "./tcp_proxy.js";
 
@@ -14,19 +14,21 @@ const sign = (secret: string, text: string) => createHmac("sha256", secret).upda
 
 /** A running server on loopback with members, the embedded service, and clients to close after each test. */
 function liveServer(env: Record<string, string> = {}) {
+  const t = useTestApp(env, {
+    extraRoutes: (app) => {
+      app.realtime.addChannelAuthorizer("private-room.", async (member, channel) => {
+        return channel === ROOM && member.id === state.admitted.id;
+      });
+    },
+  });
   const state = {
-    t: undefined as unknown as TestApp,
+    t,
     port: 0,
     admitted: { token: "", authorization: "", id: 0 },
     stranger: { token: "", authorization: "", id: 0 },
     clients: [] as PusherClient[],
   };
   beforeAll(async () => {
-    state.t = await buildTestApp(env, (app) => {
-      app.realtime.addChannelAuthorizer("private-room.", async (member, channel) => {
-        return channel === ROOM && member.id === state.admitted.id;
-      });
-    });
     await state.t.app.listen({ port: 0, host: "127.0.0.1" });
     state.port = (state.t.app.server.address() as { port: number }).port;
     state.admitted = await createMember(state.t.app);
@@ -35,7 +37,6 @@ function liveServer(env: Record<string, string> = {}) {
   afterEach(() => {
     for (const client of state.clients.splice(0)) client.disconnect();
   });
-  afterAll(() => state.t.close());
   return state;
 }
 

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Insertable } from "kysely";
 import type { AdsTable } from "../src/db/schema.js";
 import { addCategory, addCountry, addProduct, BAHRAIN } from "./catalogue_fixtures.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { buildTestApp, createMember, useTestApp } from "./helpers.js";
 
 describe("the sections and the ads", () => {
-  let t: TestApp;
+  const t = useTestApp();
   let origin: string;
   const cat: Record<string, number> = {};
   let designerId: number;
@@ -18,7 +18,6 @@ describe("the sections and the ads", () => {
       .execute();
 
   beforeAll(async () => {
-    t = await buildTestApp();
     origin = t.settings.publicOrigin;
     await addCountry(t.app, BAHRAIN);
     cat.dresses = await addCategory(t.app, "Dresses");
@@ -40,7 +39,6 @@ describe("the sections and the ads", () => {
     await addAd({ location: "category", category_id: cat.dresses, url: "whatsapp://send?phone=97333000000" });
     await addAd({ location: "category", category_id: cat.evening, adable_type: "user", adable_id: designerId });
   });
-  afterAll(() => t.close());
 
   it("answers the home carousel's ads of every kind, each with its target", async () => {
     const res = await t.app.inject({ url: "/api/ads" });

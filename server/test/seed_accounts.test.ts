@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS, seedDemoAccounts } from "../src/db/seed/accounts.js";
 import { AccountClient } from "./accounts_fixtures.js";
 import { BAHRAIN, addCountry } from "./catalogue_fixtures.js";
-import { buildTestApp, type TestApp } from "./helpers.js";
+import { useTestApp } from "./helpers.js";
 
 describe("the demo accounts", () => {
-  let t: TestApp;
+  const t = useTestApp();
   beforeAll(async () => {
-    t = await buildTestApp();
     await addCountry(t.app, BAHRAIN);
     await seedDemoAccounts(t.app);
   });
-  afterAll(() => t.close());
 
   it.each([
     ["customer", DEMO_ACCOUNTS.customer, "user"],

@@ -1,20 +1,15 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { pictureType } from "../src/lib/pictures.js";
 import { AccountClient } from "./accounts_fixtures.js";
-import { buildTestApp, type TestApp } from "./helpers.js";
+import { useTestApp } from "./helpers.js";
 
 type Category = { name: string; icon: string | null; has_sub_categories: boolean; sub_categories: Category[]; ads: { adable_type: string | null }[]; id: string };
 
 describe("the demo catalogue", () => {
-  let t: TestApp;
+  const t = useTestApp({ SEED_DEMO: "1" }, { timeout: 30_000 });
   const get = (url: string, authorization = "Bearer NoToken") => t.app.inject({ url, headers: { authorization } }).then((r) => r.json());
-
-  beforeAll(async () => {
-    t = await buildTestApp({ SEED_DEMO: "1" });
-  }, 30_000);
-  afterAll(() => t.close());
 
   it("has the four countries, Bahrain first as id 1, each with a currency, a flag and cities", async () => {
     const { data } = await get("/api/countries");

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seedDemoChat } from "../src/db/seed/chat.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
+import { createMember, useTestApp } from "./helpers.js";
 
 describe("the demo chat", () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await buildTestApp();
-  });
-  afterAll(() => t.close());
+  const t = useTestApp();
 
   it("is left out while the demo accounts are missing", async () => {
     await seedDemoChat(t.app);

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { monthlyViews } from "../src/routes/statistics/monthly_views.js";
 import { addCategory, addCountry, addFavorite, addProduct, addViews, BAHRAIN } from "./catalogue_fixtures.js";
-import { buildTestApp, createMember, type TestApp } from "./helpers.js";
-
-function form(fields: Record<string, string>): FormData {
-  const body = new FormData();
-  for (const [k, v] of Object.entries(fields)) body.append(k, v);
-  return body;
-}
+import { createMember, formOf, type Member, useTestApp } from "./helpers.js";
 
 /** The ISO time of the 15th of the month `back` months before the current one (UTC). */
 const monthsAgo = (back: number) => {
@@ -30,10 +24,9 @@ describe("the monthly views of the chart", () => {
 });
 
 describe("the designer's statistics", () => {
-  let t: TestApp;
-  let designer: Awaited<ReturnType<typeof createMember>>;
+  const t = useTestApp();
+  let designer: Member;
   beforeAll(async () => {
-    t = await buildTestApp();
     await addCountry(t.app, BAHRAIN);
     const leaf = await addCategory(t.app, "Leaf");
     designer = await createMember(t.app, { type: "designer" });
@@ -48,7 +41,6 @@ describe("the designer's statistics", () => {
     await addFavorite(t.app, other.id, mine[1]!);
     await addFavorite(t.app, customer.id, theirs);
   });
-  afterAll(() => t.close());
 
   it("refuses guests with 401 and customers with 403", async () => {
     const customer = await createMember(t.app);
@@ -82,24 +74,22 @@ describe("the designer's statistics", () => {
 });
 
 describe("complaints", () => {
-  let t: TestApp;
+  const t = useTestApp();
   let design: number;
   let designerId: number;
   let customerId: number;
   beforeAll(async () => {
-    t = await buildTestApp();
     await addCountry(t.app, BAHRAIN);
     const designer = await createMember(t.app, { type: "designer" });
     designerId = designer.id;
     customerId = (await createMember(t.app)).id;
     design = await addProduct(t.app, { designer_id: designer.id, category_id: await addCategory(t.app, "Leaf") });
   });
-  afterAll(() => t.close());
 
   /** Each case comes from its own address, so the hourly limit stays out of the way. */
   let address = 1;
   const complain = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
-    t.app.inject({ method: "POST", url: "/api/complainants", payload: form(fields), headers, remoteAddress: `10.0.0.${address++}` });
+    t.app.inject({ method: "POST", url: "/api/complainants", payload: formOf(fields), headers, remoteAddress: `10.0.0.${address++}` });
 
   it("takes a guest's complaint about a design and a member's about a designer, keeping the text as sent", async () => {
     const guest = await complain({ text: "  Copied design\t ", complained_type: "App\\Models\\Product", complained_id: String(design) });
@@ -153,12 +143,12 @@ describe("complaints", () => {
 
   it("refuses the eleventh complaint of an hour from one address with 429", async () => {
     const fields = { text: "again", complained_type: "App\\Models\\Product", complained_id: String(design) };
-    const send = () => t.app.inject({ method: "POST", url: "/api/complainants", payload: form(fields), remoteAddress: "10.9.9.9" });
+    const send = () => t.app.inject({ method: "POST", url: "/api/complainants", payload: formOf(fields), remoteAddress: "10.9.9.9" });
     for (let i = 0; i < 10; i++) expect((await send()).statusCode).toBe(200);
     const refused = await send();
     expect(refused.statusCode).toBe(429);
     expect(refused.json().success).toBe(false);
-    const elsewhere = await t.app.inject({ method: "POST", url: "/api/complainants", payload: form(fields), remoteAddress: "10.9.9.8" });
+    const elsewhere = await t.app.inject({ method: "POST", url: "/api/complainants", payload: formOf(fields), remoteAddress: "10.9.9.8" });
     expect(elsewhere.statusCode).toBe(200);
   });
 });
