@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { beforeAll, vi } from "vitest";
 import { BAHRAIN, SAUDI, addCountry } from "./catalogue_fixtures.js";
-import { type TestApp, useTestApp } from "./helpers.js";
+import { type TestApp, useClockAt, useTestApp } from "./helpers.js";
 
 /** The account requests as the client sends them: multipart forms with the two token headers. */
 export class AccountClient {
@@ -75,11 +75,7 @@ export function accountSuite(): { t: TestApp; c: AccountClient } {
     await addCountry(suite.t.app, SAUDI);
     suite.c = new AccountClient(suite.t.app);
   });
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date("2025-03-01T09:00:00Z"));
-  });
-  afterEach(() => vi.useRealTimers());
+  useClockAt("2025-03-01T09:00:00Z");
   return suite;
 }
 

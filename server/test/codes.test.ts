@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { CodeTarget } from "../src/plugins/app/codes.js";
-import { buildTestApp, createMember, useTestApp } from "./helpers.js";
+import { otherCode } from "./accounts_fixtures.js";
+import { buildTestApp, createMember, useClockAt, useTestApp } from "./helpers.js";
 
 const t = useTestApp({ TEST_SMS_OUTBOX: "1" });
 let phone = 36000000;
@@ -12,17 +13,12 @@ const target = (purpose: CodeTarget["purpose"] = "register", userId?: number): C
   userId,
 });
 const lastCode = (of: CodeTarget) => t.app.smsOutbox!.list({ phone: of.phone })[0]!.code;
-const wrong = (code: string) => String(((Number(code) - 100000 + 1) % 900000) + 100000);
 
 async function spend(id: number): Promise<boolean> {
   return t.app.db.transaction().execute((trx) => t.app.codes.spend(trx, id));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date("2025-03-01T09:00:00Z"));
-});
-afterEach(() => vi.useRealTimers());
+useClockAt("2025-03-01T09:00:00Z");
 
 describe("SMS codes", () => {
   it("are six digits, sent once and kept only as a hash", async () => {
@@ -49,14 +45,14 @@ describe("SMS codes", () => {
     const to = target();
     await t.app.codes.issue(to);
     const code = lastCode(to);
-    for (let i = 0; i < 4; i++) expect(await t.app.codes.check(to, wrong(code))).toBeUndefined();
+    for (let i = 0; i < 4; i++) expect(await t.app.codes.check(to, otherCode(code))).toBeUndefined();
     // four wrong tries leave the code alive
     const survivor = target();
     await t.app.codes.issue(survivor);
-    for (let i = 0; i < 4; i++) await t.app.codes.check(survivor, wrong(lastCode(survivor)));
+    for (let i = 0; i < 4; i++) await t.app.codes.check(survivor, otherCode(lastCode(survivor)));
     expect(await t.app.codes.check(survivor, lastCode(survivor))).toBeTypeOf("number");
     // the fifth wrong try kills it
-    expect(await t.app.codes.check(to, wrong(code))).toBeUndefined();
+    expect(await t.app.codes.check(to, otherCode(code))).toBeUndefined();
     expect(await t.app.codes.check(to, code)).toBeUndefined();
   });
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { buildApp } from "../src/app.js";
 import { iso } from "../src/lib/time.js";
 import { NO_PROFILE } from "../src/plugins/app/accounts.js";
@@ -59,6 +59,15 @@ export function useTestApp(
     await t.close?.();
   });
   return t;
+}
+
+/** Every test of the calling file or block starts with the clock (Date only) standing at `start`. */
+export function useClockAt(start: string): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(start));
+  });
+  afterEach(() => vi.useRealTimers());
 }
 
 /** An account made by `createMember`: its id, a valid token and the header that carries it. */
