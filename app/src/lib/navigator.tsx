@@ -65,6 +65,14 @@ export class NavigatorState extends ChangeNotifier {
     return Object.hasOwn(this.routes, name);
   }
 
+  /**
+   * Starts fetching the code of a named route that loads on demand (one with a `preload`), ahead
+   * of its push; any other route is ready already.
+   */
+  preload(name: string): void {
+    if (this.hasRoute(name)) (this.routes[name] as { preload?: () => void }).preload?.();
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }
@@ -174,6 +182,7 @@ export class NavigatorState extends ChangeNotifier {
       return undefined;
     }
     const component = this.routes[name];
+    this.preload(name);
     let resolve!: (value: T | undefined) => void;
     const done = new Promise<T | undefined>((r) => (resolve = r));
     const route = this.makeRoute(() => <Page component={component} />, { name, argument }, (result) =>

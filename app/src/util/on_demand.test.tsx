@@ -68,6 +68,21 @@ describe("onDemand", () => {
     expect(screen.getByText("late x")).toBeTruthy();
   });
 
+  it("fetches ahead of the push when the navigator is asked to, so that the push draws at once", async () => {
+    const { load, calls } = manualLoad();
+    const nav = new NavigatorState({ "/late": onDemand(load, "Late"), "/plain": Late }, () => <p>first</p>);
+    render(<AppNavigator navigator={nav} />);
+    nav.preload("/plain");
+    nav.preload("/nowhere");
+    nav.preload("/late");
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve(Late));
+
+    act(() => void nav.pushNamed("/late", "warm"));
+    expect(screen.getByText("late warm")).toBeTruthy();
+    expect(calls).toHaveLength(1);
+  });
+
   it("passes its props on to the screen", async () => {
     const Shown = onDemand(async () => ({ label }: { label: string }) => <p>{label}</p>, "Shown");
     render(<Shown label="given" />);

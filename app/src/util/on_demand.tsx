@@ -8,7 +8,10 @@ import { tryAgainHelpers } from "./helper/try_again";
  * the code is in, every later push draws at once. A failed fetch (offline) shows the retry view,
  * which fetches again. The routes below are not touched: the waiting happens inside this route.
  */
-export function onDemand<P extends object = object>(load: () => Promise<ComponentType<P>>, name: string): ComponentType<P> {
+export function onDemand<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+  name: string,
+): ComponentType<P> & { preload: () => void } {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetch = () =>
@@ -42,5 +45,7 @@ export function onDemand<P extends object = object>(load: () => Promise<Componen
     return spinnerHelpers.prog();
   }
   OnDemand.displayName = name;
-  return OnDemand;
+  // Fetching ahead (the navigator does it at the push, the splash while it waits) only warms the
+  // code: a failure here is shown by the route itself when it is drawn.
+  return Object.assign(OnDemand, { preload: () => void fetch().catch(() => undefined) });
 }

@@ -16,15 +16,19 @@ export const splashDelay = 4000;
  * preferences cannot be read) the first-start language page.
  */
 export function decideStart(navigator: NavigatorState): void {
+  const route = returningStart();
+  if (route) void navigator.pushReplacementNamed(route);
+  else openLangPage(navigator);
+}
+
+/** The route a returning user starts on; none on a first start (also when the preferences cannot be read). */
+function returningStart(): string | undefined {
   try {
-    if (Config.isIntroDisplayed()) {
-      void navigator.pushReplacementNamed(Config.isLogin() ? "/home" : "/login");
-      return;
-    }
+    if (Config.isIntroDisplayed()) return Config.isLogin() ? "/home" : "/login";
   } catch {
     // an unreadable store starts the app as on a first start
   }
-  openLangPage(navigator);
+  return undefined;
 }
 
 /**
@@ -38,6 +42,9 @@ export function Splash() {
     create(OnBoardingModel);
     create(SettingsModel);
     create(SubscriptionsModel);
+    // A returning user's first route fetches its code while the splash shows.
+    const start = returningStart();
+    if (start) navigator.preload(start);
     const timer = setTimeout(() => decideStart(navigator), splashDelay);
     return () => clearTimeout(timer);
   }, [navigator]);
