@@ -30,7 +30,7 @@ async function loadParts(folder) {
   const from = (file) => JSON.stringify(path.join(root, file));
   writeFileSync(
     entry,
-    `export { buildTestApp, createMember } from ${from("server/test/helpers.ts")};\n` +
+    `export { buildTestApp, createMember } from ${from("server/test/test_app.ts")};\n` +
       `export { tcpProxy } from ${from("server/test/tcp_proxy.ts")};\n` +
       `export { RealtimeClient, realtimeOptions } from ${from("app/src/platform/realtime.ts")};\n` +
       `export { setSiteUrl } from ${from("app/src/util/urls.ts")};\n`,

@@ -42,7 +42,7 @@ export interface ProjectServer {
 
 /** `env`: server settings for this server; the SMS outbox is on. */
 export async function startProjectServer(env: Record<string, string> = {}): Promise<ProjectServer> {
-  const where = new URL("../../../server/test/helpers.ts", import.meta.url).href;
+  const where = new URL("../../../server/test/test_app.ts", import.meta.url).href;
   const helpers = (await import(/* @vite-ignore */ where)) as ServerHelpers;
   const test = await helpers.buildTestApp({ TEST_SMS_OUTBOX: "1", ...env });
   const origin = await test.app.listen({ port: 0, host: "127.0.0.1" });

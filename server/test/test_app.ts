@@ -1,0 +1,95 @@
+// What the tests and the benchmarks share to build a server; free of the test runner, so a
+// benchmark can import it too. The test runner's hooks over it are in helpers.ts.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../src/app.js";
+import { iso } from "../src/lib/time.js";
+import { NO_PROFILE } from "../src/plugins/app/accounts.js";
+import { newToken, tokenHash } from "../src/lib/tokens.js";
+import { loadSettings, type Settings } from "../src/settings.js";
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  close: () => Promise<void>;
+}
+
+/** A fresh server on a fresh SQLite file in its own temporary folder, without demo data. */
+export async function buildTestApp(
+  env: Record<string, string> = {},
+  extraRoutes?: (app: FastifyInstance) => void,
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-server-"));
+  const settings = loadSettings({
+    NODE_ENV: "test",
+    DATA_DIR: dataDir,
+    SEED_DEMO: "0",
+    REALTIME_PORT: "0",
+    APP_DIST: path.join(dataDir, "no-app"),
+    ...env,
+  });
+  const app = await buildApp(settings);
+  extraRoutes?.(app);
+  await app.ready();
+  return {
+    app,
+    settings,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An account made by `createMember`: its id, a valid token and the header that carries it. */
+export interface Member {
+  id: number;
+  token: string;
+  authorization: string;
+}
+
+let phoneCounter = 39000000;
+
+/** Creates an account straight in the database and answers its id and a valid token. */
+export async function createMember(
+  app: FastifyInstance,
+  values: { type?: "user" | "designer"; name?: string; phone?: string; country_id?: number } = {},
+): Promise<Member> {
+  const now = iso(new Date());
+  const row = await app.db
+    .insertInto("users")
+    .values({
+      type: values.type ?? "user",
+      name: values.name ?? "Test Member",
+      phone: values.phone ?? String(phoneCounter++),
+      country_id: values.country_id ?? 1,
+      password_hash: "unusable",
+      ...NO_PROFILE,
+      fcm_token: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const token = newToken();
+  await app.db.insertInto("access_tokens").values({ user_id: row.id, token_hash: tokenHash(token), created_at: now }).execute();
+  return { id: row.id, token, authorization: `Bearer ${token}` };
+}
+
+/** A picture part of a multipart form: its bytes and its file name. */
+export interface FilePart {
+  file: Blob;
+  name: string;
+}
+
+/** A multipart form as the client posts it: text fields and pictures, in order. */
+export function formOf(fields: Record<string, string | FilePart>): FormData {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === "string") body.append(name, value);
+    else body.append(name, value.file, value.name);
+  }
+  return body;
+}
