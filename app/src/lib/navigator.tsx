@@ -88,9 +88,7 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Pushes an unnamed page route (or a dialog, with `opaque` false). */
   push<T = unknown>(render: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
-    let resolve!: (value: T | undefined) => void;
-    const done = new Promise<T | undefined>((r) => (resolve = r));
-    const route = this.makeRoute(render, options, (result) => resolve(result as T | undefined));
+    const { route, done } = this.routeWithResult<T>(render, options);
     this.stack = [...this.stack, route];
     this.notifyListeners();
     return done;
@@ -98,9 +96,7 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Replaces the current route with an unnamed page route; the old one completes with `result`. */
   pushReplacement<T = unknown>(render: () => ReactNode, result?: unknown): Promise<T | undefined> {
-    let resolve!: (value: T | undefined) => void;
-    const done = new Promise<T | undefined>((r) => (resolve = r));
-    const route = this.makeRoute(render, {}, (value) => resolve(value as T | undefined));
+    const { route, done } = this.routeWithResult<T>(render, {});
     const old = this.current;
     this.stack = [...this.stack.slice(0, -1), route];
     old.complete(result);
@@ -183,11 +179,14 @@ export class NavigatorState extends ChangeNotifier {
     }
     const component = this.routes[name];
     this.preload(name);
+    return this.routeWithResult<T>(() => <Page component={component} />, { name, argument });
+  }
+
+  /** A route and the promise that completes with the result it is popped with. */
+  private routeWithResult<T>(render: () => ReactNode, options: PushOptions): { route: Route; done: Promise<T | undefined> } {
     let resolve!: (value: T | undefined) => void;
     const done = new Promise<T | undefined>((r) => (resolve = r));
-    const route = this.makeRoute(() => <Page component={component} />, { name, argument }, (result) =>
-      resolve(result as T | undefined),
-    );
+    const route = this.makeRoute(render, options, (result) => resolve(result as T | undefined));
     return { route, done };
   }
 
