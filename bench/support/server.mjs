@@ -147,3 +147,27 @@ export async function freshPostgres(adminUrl) {
   url.pathname = `/${name}`;
   return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
+
+/**
+ * Signs the demo customer in through the API and gives every page of `context` the preferences
+ * of a signed-in customer who saw the introduction, so the app opens on the home screen.
+ */
+export async function signInCustomer(context, origin) {
+  const answer = await context.request.post(`${origin}/api/user/login`, {
+    multipart: { country_id: "1", phone: "33000001", password: "customer-demo-1" },
+  });
+  if (!answer.ok()) throw new Error(`the demo customer could not sign in (HTTP ${answer.status()})`);
+  const { data } = await answer.json();
+  const stored = {
+    lang: "s:en",
+    intro: "b:1",
+    isLogin: "b:1",
+    userType: "s:user",
+    user_token: `s:${data.token}`,
+    user_id: `s:${data.id}`,
+  };
+  await context.addInitScript((values) => {
+    if (localStorage.getItem("kelvo.intro")) return;
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`kelvo.${key}`, value);
+  }, stored);
+}
