@@ -1,9 +1,9 @@
 import type { NavigatorState } from "../lib/navigator";
-import { screenSize, type ScreenSize } from "../platform/screen";
+import { onScreenResize, screenSize, type ScreenSize } from "../platform/screen";
 
 /**
  * Proportional sizing: every length is written for a 360 by 640 design and scaled to the app's
- * screen at each call. It finds the screen through the navigator the root installs, so a call
+ * screen at each call (its size as the last resize left it: a call never lays the page out). It finds the screen through the navigator the root installs, so a call
  * before the root exists is an error.
  */
 export class Ostiva {
@@ -53,6 +53,5 @@ export function installSizingUnits(root: HTMLElement): () => void {
     root.style.setProperty("--sz", portrait ? "var(--wsz)" : "var(--hsz)");
   };
   apply();
-  window.addEventListener("resize", apply);
-  return () => window.removeEventListener("resize", apply);
+  return onScreenResize(apply);
 }
