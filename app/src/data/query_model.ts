@@ -110,6 +110,8 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
    * transport failure). Read it right after awaiting the operation: requests settle one at a time.
    */
   lastAnswerStatus: number | undefined = undefined;
+  /** How many `loadPage`s are running. */
+  private pageLoads = 0;
 
   constructor(protected readonly argument?: A) {
     super();
@@ -153,8 +155,10 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
     const online = await connectivity()
       .isOnline()
       .catch(() => false);
-    if (online) this.startLoading();
-    else this.receivedError();
+    if (!online) this.receivedError();
+    // A page's load probes more than once: it tells its listeners it is loading only once, as
+    // each redraw of a long list costs.
+    else if (this.status !== Status.loading || this.pageLoads === 0) this.startLoading();
     return this.status === Status.loading;
   }
 
@@ -181,19 +185,23 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
   /**
    * One page of a paged list kept for offline use (the designs, the favourites, the designers):
    * loading, the network probe, then the server's page (kept) or, offline, the kept copy of `url`
-   * handed to `addData`; loaded unless the request left the error status. A failure raised by the
+   * handed to `addData`; loaded unless the request left the error status. The listeners are told
+   * twice: when the page starts loading and once when it has arrived. A failure raised by the
    * request has already set the error status, which the retry view shows; it goes no further
    * than a console line.
    */
   protected async loadPage(url: string): Promise<void> {
     this.startLoading();
     let answer: Json | undefined;
+    this.pageLoads++;
     try {
       const online = await this.canLoadData();
       answer = await this.fetchData(url, { isLocal: true, force: online });
     } catch (error) {
       console.warn(`${this.constructor.name}: the page could not be loaded.`, String(error));
       return;
+    } finally {
+      this.pageLoads--;
     }
     this.addData(answer);
     if (this.status !== Status.error) this.finishLoading();

@@ -49,6 +49,9 @@ export function installSizingUnits(root: HTMLElement): () => void {
     root.style.setProperty("--screen-height", `${screen.height}px`);
     root.style.setProperty("--wsz", `${screen.width / Ostiva._emuSize.width}px`);
     root.style.setProperty("--hsz", `${screen.height / Ostiva._emuSize.height}px`);
+    // The same scales as plain numbers, for a proportion (an aspect ratio) that CSS cannot divide out of lengths.
+    root.style.setProperty("--width-scale", String(screen.width / Ostiva._emuSize.width));
+    root.style.setProperty("--height-scale", String(screen.height / Ostiva._emuSize.height));
     const portrait = Ostiva._emuSize.width <= Ostiva._emuSize.height;
     root.style.setProperty("--sz", portrait ? "var(--wsz)" : "var(--hsz)");
   };

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useLayoutEffect,
   useReducer,
@@ -15,6 +16,7 @@ import type { ChatModel } from "../models/chat/chat_model";
 import type { CountriesModel } from "../models/countries";
 import type { FavoritesModel } from "../models/product/favorites_model";
 import type { ProductsModel } from "../models/product/product_model";
+import { favoriteMarks, type Markable } from "../models/product/repeats";
 import { browserImagePicker, type ImagePicker } from "../platform/image_picker";
 
 // The one place where React meets the models: models, the data layer and the platform layer are
@@ -33,6 +35,27 @@ export function useNotifier<T extends ChangeNotifier | null | undefined>(notifie
     () => notifier?.changeVersion ?? -1,
   );
   return notifier;
+}
+
+/**
+ * Whether `product` is marked as a favourite, redrawing the caller when the mark may have changed:
+ * whenever `list` (the model whose operations change it) tells its listeners, or a changed mark is
+ * shown anywhere (the same record may be on another screen, whose model changed it).
+ */
+export function useFavoriteMark(product: Markable, list: ChangeNotifier | null | undefined): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      list?.addListener(onChange);
+      favoriteMarks.addListener(onChange);
+      return () => {
+        list?.removeListener(onChange);
+        favoriteMarks.removeListener(onChange);
+      };
+    },
+    [list],
+  );
+  const marked = () => product.isFavorite === true;
+  return useSyncExternalStore(subscribe, marked, marked);
 }
 
 function sameKeys(a: readonly unknown[] | null, b: readonly unknown[]): boolean {

@@ -299,6 +299,22 @@ describe("the design lists' addresses", () => {
     expect(model.nextPageUrl).toBe(`${scripted.origin}/api/products?page=2`);
   });
 
+  it("tells its listeners once when a page starts loading and once when it has arrived", async () => {
+    const model = new ProductsModel();
+    const told: unknown[] = [];
+    model.addListener(() => told.push([model.status, model.items.length]));
+    scripted.reply = () => page(`${scripted.origin}/api/products?page=2`);
+    await model.loadData();
+    scripted.reply = () => page(null, [design("2")]);
+    await model.loadData();
+    expect(told).toEqual([
+      [Status.loading, 0],
+      [Status.loaded, 1],
+      [Status.loading, 1],
+      [Status.loaded, 2],
+    ]);
+  });
+
   it("asks for the favourites without currency or filter", async () => {
     device.preferences.setString("currency", "USD");
     scripted.reply = () => page(null);

@@ -1,5 +1,6 @@
 import type { QueryModel } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
+import { ChangeNotifier } from "../../lib/change_notifier";
 import { showMessageBar } from "../../util/message_bar";
 import { Urls } from "../../util/urls";
 
@@ -32,6 +33,19 @@ export function later(model: AnyModel, ms: number, run: () => unknown): void {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
+/**
+ * Told whenever a favourite mark that changed is shown, beside the model that changed it: a
+ * design's card is drawn only when its own props change, and the same record may be on several
+ * screens at once (a list's card under the design's own page), each of which must show the mark.
+ */
+export const favoriteMarks = new ChangeNotifier();
+
+/** Tells the model's listeners and everyone showing a favourite mark. */
+function showMark(model: AnyModel): void {
+  model.notifyListeners();
+  favoriteMarks.notifyListeners();
+}
+
 export interface MarkStyle {
   /** The card shows the new mark at once: the status is set loaded and the listeners told. */
   showAtOnce: boolean;
@@ -60,7 +74,10 @@ export async function changeFavorite(
       return;
     }
     product.isFavorite = mark;
-    if (style.showAtOnce) model.finishLoading();
+    if (style.showAtOnce) {
+      model.finishLoading();
+      favoriteMarks.notifyListeners();
+    }
     const url = `${Urls.favorites}/favorite/${encodeURIComponent(id)}`;
     // The server's failure (a 500, which the query model raises, or an answer above it) ends like
     // a refusal: the server never took the mark. A lost connection leaves it as it is.
@@ -71,7 +88,7 @@ export async function changeFavorite(
     if (answer !== undefined && !isObject(answer)) return;
     if (isObject(answer) && answer.success === true) {
       product.isFavorite = mark;
-      model.notifyListeners();
+      showMark(model);
       return;
     }
     if (attempt < repeatRules.maxRepeats) {
@@ -82,7 +99,7 @@ export async function changeFavorite(
       return;
     }
     product.isFavorite = !mark;
-    model.notifyListeners();
+    showMark(model);
     showMessageBar(I18n.current.faild);
   } catch {
     // The query model has set its status; the mark stays as it was set.

@@ -1,4 +1,4 @@
-import type { UIEvent } from "react";
+import { memo, type UIEvent } from "react";
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import type { AppModel } from "../../models/app";
@@ -69,7 +69,11 @@ function formatted(date: Date | null, options: Intl.DateTimeFormatOptions): stri
   return new Intl.DateTimeFormat(Config.getLang(), options).format(date);
 }
 
-function NotificationCard({
+/**
+ * Drawn again when its props change or the app-wide state does (its unread count goes with the
+ * bell's), not at each page of the list.
+ */
+const NotificationCard = memo(function NotificationCard({
   record,
   app,
   chat,
@@ -78,6 +82,7 @@ function NotificationCard({
   app: AppModel;
   chat: boolean;
 }) {
+  useNotifier(app);
   const navigator = useNavigator();
   const unread = record.unreadCount > 0;
   // Opening a chat takes its unread messages off the bell; the badge change redraws the card.
@@ -119,4 +124,4 @@ function NotificationCard({
       )}
     </div>
   );
-}
+});

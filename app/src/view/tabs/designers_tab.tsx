@@ -1,8 +1,8 @@
+import { useCallback } from "react";
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import { createProvider, useI18n } from "../binding";
-import type { DesignersModel } from "../../models/designers/designers_model";
-import { hsz, wsz } from "../../ostiva/ostiva";
+import type { Designer, DesignersModel } from "../../models/designers/designers_model";
 import { Helper } from "../helper/helper";
 import { designerCard } from "../widgets/card/designer_card";
 import { pageDesc } from "../widgets/card/page_desc";
@@ -27,20 +27,24 @@ export function DesignersTap() {
 
 function Lists({ model }: { model: DesignersModel }) {
   const navigator = useNavigator();
+  // One handler for every card, so that a card is drawn only once however many pages follow.
+  const open = useCallback(
+    (designer: Designer) => void navigator.pushNamed("/designer_details", designer),
+    [navigator],
+  );
   if (model.status === Status.loading && model.currentPage === undefined) return Helper.prog();
   if (model.status === Status.error) return Helper.tryAgin(() => void model.refreshData());
   // No empty view: without designers only the description shows.
   const pageLoading = model.status === Status.loading && model.nextPageUrl !== undefined;
-  const cell = { aspectRatio: `${wsz(168)} / ${hsz(230)}` };
   return (
     <div className={grid.grid} data-designers-grid="">
       {model.items.map((designer, index) => (
-        <div className={grid.cell} style={cell} key={designer.id ?? index} data-designer-cell="">
-          {designerCard(designer, index, () => void navigator.pushNamed("/designer_details", designer))}
+        <div className={`${grid.cell} ${styles.cell}`} key={designer.id ?? index} data-designer-cell="">
+          {designerCard(designer, index, open)}
         </div>
       ))}
       {pageLoading && (
-        <div className={grid.cell} style={cell} data-page-spinner="">
+        <div className={`${grid.cell} ${styles.cell}`} data-page-spinner="">
           <div className={grid.centred}>{Helper.prog()}</div>
         </div>
       )}

@@ -27,7 +27,8 @@ export function title(text: string) {
  */
 export function HomeTap() {
   const i18n = useI18n();
-  const products = ProductsModelProvider.watch();
+  // Only the grid redraws with the designs; the scroll handler reads the model when it runs.
+  const products = ProductsModelProvider.read();
   const ads = useModel(() => new AdsModel(), []);
   return (
     <div className={styles.page} onScroll={pageOnScroll(products)} data-home-tab="">

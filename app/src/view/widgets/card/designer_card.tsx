@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { Designer } from "../../../models/designers/designers_model";
 import { Colors } from "../../../util/colors";
 import { NetworkImage } from "../general/network_image";
@@ -13,11 +14,19 @@ export function decorationColor(index: number): string {
   return Colors.lightBlue;
 }
 
-function DesignerCard({ designer, index, onTap }: { designer: Designer; index: number; onTap: () => void }) {
+interface DesignerCardProps {
+  designer: Designer;
+  index: number;
+  /** Made once per list: it takes the card's designer. */
+  onTap: (designer: Designer) => void;
+}
+
+/** Drawn again only when its props change: a long list draws each card once. */
+const DesignerCard = memo(function DesignerCard({ designer, index, onTap }: DesignerCardProps) {
   const i18n = useI18n();
   const decoration = `url("${assetUrl("assets/new_asset/designer_path.png")}")`;
   return (
-    <button type="button" className={styles.card} onClick={() => onTap()} data-designer-card="">
+    <button type="button" className={styles.card} onClick={() => onTap(designer)} data-designer-card="">
       {/* Empty but kept for a designer without high sales, so that the pictures line up. */}
       <span className={styles.highSales}>{designer.moreViews ? i18n.highSales : ""}</span>
       <NetworkImage url={designer.image} fit="cover" className={styles.avatar} />
@@ -38,9 +47,12 @@ function DesignerCard({ designer, index, onTap }: { designer: Designer; index: n
       />
     </button>
   );
-}
+});
 
-/** One designer of the designers grid: picture, name and number of designs; a tap runs `onTap`. */
-export function designerCard(designer: Designer, index: number, onTap: () => void) {
+/**
+ * One designer of the designers grid: picture, name and number of designs; a tap runs `onTap`
+ * with the designer (a list passes one handler to all its cards).
+ */
+export function designerCard(designer: Designer, index: number, onTap: (designer: Designer) => void) {
   return <DesignerCard designer={designer} index={index} onTap={onTap} />;
 }

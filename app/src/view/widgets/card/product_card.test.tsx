@@ -200,6 +200,36 @@ describe("the design card's taps", () => {
     expect(src()).toBe("/assets/new_asset/empty_heart.svg");
   });
 
+  it("turns its heart on every screen that shows the record, and hands its design to the list's handler", async () => {
+    app.login();
+    const list = new ProductsModel();
+    const product = design();
+    list.items.push(product);
+    const onTap = vi.fn();
+    await renderPage(() => (
+      <AppModelProvider.Provider value={app}>
+        <ProductsModelProvider.Provider value={list}>
+          <Grid model={list} draw={() => productCard(product, 0, onTap)} />
+        </ProductsModelProvider.Provider>
+        {/* The same record on a screen whose model never redraws it (a design's own page above). */}
+        <ProductsModelProvider.Provider value={new ProductsModel()}>
+          {productCard(product, 0, onTap)}
+        </ProductsModelProvider.Provider>
+      </AppModelProvider.Provider>
+    ));
+    const sources = () =>
+      screen
+        .getAllByRole("button", { name: "Favorite" })
+        .map((b) => b.querySelector("img")!.getAttribute("src"));
+    expect(sources()).toEqual(["/assets/new_asset/empty_heart.svg", "/assets/new_asset/empty_heart.svg"]);
+    fireEvent.click(screen.getAllByRole("button", { name: "Favorite" })[0]!);
+    await settle();
+    expect(seen()).toEqual(["PUT /api/favorites/favorite/21"]);
+    expect(sources()).toEqual(["/assets/new_asset/filled_heart.svg", "/assets/new_asset/filled_heart.svg"]);
+    fireEvent.click(screen.getAllByRole("button", { name: "Pearl Gown" })[0]!);
+    expect(onTap).toHaveBeenCalledWith(product);
+  });
+
   it("acts on the favourites list in the favourites tab, and on the design list where both are above", async () => {
     app.login();
     const favorites = new FavoritesModel();

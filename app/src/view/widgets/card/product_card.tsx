@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { showDialog } from "../../../lib/dialog";
 import { type NavigatorState, useNavigator } from "../../../lib/navigator";
 import { type TextDirection, useTextDirection } from "../../text_direction";
@@ -10,7 +10,13 @@ import { NetworkImage } from "../general/network_image";
 import { SvgPicture } from "../general/svg_picture";
 import { discountBadgeOf } from "./discount_badge";
 import styles from "./product_card.module.css";
-import { useI18n, AppModelProvider, FavoritesModelProvider, ProductsModelProvider } from "../../binding";
+import {
+  useFavoriteMark,
+  useI18n,
+  AppModelProvider,
+  FavoritesModelProvider,
+  ProductsModelProvider,
+} from "../../binding";
 
 /** What the add-or-edit form is opened with from a card's Edit tab. */
 export interface EditDesignArguments {
@@ -39,6 +45,8 @@ function FavoriteToggle({ product, navigator }: { product: Product; navigator: N
   const app = AppModelProvider.read();
   // The favourites tab provides its own model instead of a design list.
   const list = ProductsModelProvider.readOptional() ?? FavoritesModelProvider.readOptional();
+  // The card is drawn again only when its props change: the heart follows the mark by itself.
+  const marked = useFavoriteMark(product, list);
   const toggle = () => {
     if (!app.isLogin) {
       void showDialog(navigator, () => <ShowLoginConfirmDialog />);
@@ -54,11 +62,11 @@ function FavoriteToggle({ product, navigator }: { product: Product; navigator: N
       className={styles.favorite}
       aria-label={accessibleName("favorite")}
       data-action="favorite"
-      aria-pressed={product.isFavorite === true}
+      aria-pressed={marked}
       onClick={control(toggle)}
     >
       <SvgPicture
-        asset={product.isFavorite ? "assets/new_asset/filled_heart.svg" : "assets/new_asset/empty_heart.svg"}
+        asset={marked ? "assets/new_asset/filled_heart.svg" : "assets/new_asset/empty_heart.svg"}
         className={styles.heart}
       />
     </button>
@@ -118,7 +126,18 @@ function Badge({ product, dir }: { product: Product; dir: TextDirection }) {
   );
 }
 
-function ProductCard({ product, onTap, isOwner }: { product: Product; onTap: () => void; isOwner: boolean }) {
+interface ProductCardProps {
+  product: Product;
+  /** Made once per list: it takes the card's design. */
+  onTap: (product: Product) => void;
+  isOwner: boolean;
+}
+
+/**
+ * Drawn again only when its props change (a long list draws each card once): its record is the
+ * list's own, a new one after a reload, and its heart follows the favourite mark by itself.
+ */
+const ProductCard = memo(function ProductCard({ product, onTap, isOwner }: ProductCardProps) {
   const i18n = useI18n();
   const navigator = useNavigator();
   // The card's parts stand right to left in both languages; its texts read in the language's own.
@@ -127,7 +146,12 @@ function ProductCard({ product, onTap, isOwner }: { product: Product; onTap: () 
   return (
     // Right to left in both languages: the designer's picture is always on the right.
     <div className={styles.card} dir="rtl" data-product-card="">
-      <button type="button" className={styles.open} aria-label={product.name ?? ""} onClick={() => onTap()} />
+      <button
+        type="button"
+        className={styles.open}
+        aria-label={product.name ?? ""}
+        onClick={() => onTap(product)}
+      />
       <div className={styles.picture}>
         <NetworkImage url={product.image} className={styles.image} />
         <span className={styles.price} dir={dir} data-price="">
@@ -161,13 +185,19 @@ function ProductCard({ product, onTap, isOwner }: { product: Product; onTap: () 
       )}
     </div>
   );
-}
+});
 
 /**
  * The card of one design in a design grid, drawn from the list model's own record: picture with
  * price, discount and favourite heart (Edit and Delete instead in the designer's own list), name
- * and designer. A tap outside its controls runs `onTap`.
+ * and designer. A tap outside its controls runs `onTap` with the design; a list passes one
+ * handler to all its cards, so that a card is not drawn again when the list is.
  */
-export function productCard(product: Product, _index: number, onTap: () => void, isOwner = false) {
+export function productCard(
+  product: Product,
+  _index: number,
+  onTap: (product: Product) => void,
+  isOwner = false,
+) {
   return <ProductCard product={product} onTap={onTap} isOwner={isOwner} />;
 }

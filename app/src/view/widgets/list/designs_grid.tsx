@@ -1,9 +1,8 @@
-import type { ReactNode, UIEvent } from "react";
+import { type ReactNode, type UIEvent, useCallback } from "react";
 import { Status } from "../../../data/query_model";
 import { type ChangeNotifier } from "../../../lib/change_notifier";
 import { useNavigator } from "../../../lib/navigator";
 import type { Product } from "../../../models/product/product_model";
-import { hsz, wsz } from "../../../ostiva/ostiva";
 import { Helper } from "../../helper/helper";
 import type { ViewCounter } from "../../helper/navigation";
 import { productCard } from "../card/product_card";
@@ -53,28 +52,36 @@ export interface DesignsGridProps {
 }
 
 /**
- * A grid of design cards, two to a row without spacing, each cell wsz(143) wide for hsz(240)
- * high: the page spinner while the first page loads, the retry view when a load failed, else the
- * cards, whose tap opens the design and counts a view through the list's own model.
+ * A grid of design cards, two to a row without spacing, each cell as wide to high as wsz(143) to
+ * hsz(240): the page spinner while the first page loads, the retry view when a load failed, else
+ * the cards, whose tap opens the design and counts a view through the list's own model.
+ *
+ * A long list stays as cheap as a short one: a page's arrival draws only its own cards (the
+ * others are memoised, their props unchanged), and the browser lays out and paints only the
+ * cells near the view (the stylesheet's `content-visibility`), while every card stays in the
+ * page for a screen reader and for the scroll position.
  */
 export function DesignsGrid({ model, isOwner = false, pageSpinnerCell = true, empty }: DesignsGridProps) {
   useNotifier(model);
   const navigator = useNavigator();
+  const open = useCallback(
+    (design: Product) => Helper.openProductDetails({ navigator }, model, design),
+    [navigator, model],
+  );
   if (model.status === Status.loading && model.currentPage == null) return Helper.prog();
   if (model.status === Status.error) return Helper.tryAgin(() => void model.refreshData());
   const designs = model.items;
   if (designs.length === 0 && empty !== undefined) return <>{empty}</>;
   const pageLoading = model.status === Status.loading && model.nextPageUrl !== undefined;
-  const cell = { aspectRatio: `${wsz(143)} / ${hsz(240)}` };
   return (
     <div className={styles.grid} data-designs-grid="">
       {designs.map((design, index) => (
-        <div className={styles.cell} style={cell} key={design.id ?? index} data-design-cell="">
-          {productCard(design, index, () => Helper.openProductDetails({ navigator }, model, design), isOwner)}
+        <div className={`${styles.cell} ${styles.designCell}`} key={design.id ?? index} data-design-cell="">
+          {productCard(design, index, open, isOwner)}
         </div>
       ))}
       {pageSpinnerCell && pageLoading && (
-        <div className={styles.cell} style={cell} data-page-spinner="">
+        <div className={`${styles.cell} ${styles.designCell}`} data-page-spinner="">
           <div className={styles.centred}>{Helper.prog()}</div>
         </div>
       )}
