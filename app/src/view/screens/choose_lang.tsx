@@ -1,7 +1,6 @@
 import { create } from "../../lib/model";
 import type { NavigatorState } from "../../lib/navigator";
 import { useNavigator } from "../../lib/navigator";
-import { SettingsModel } from "../../models/settings/settings";
 import { leftSideButton, rightSideButton } from "../widgets/button/side_buttons";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { openIntroPage } from "./intro_route";
@@ -23,7 +22,11 @@ export function ChooseLanguagePage() {
   const appModel = AppModelProvider.read();
   const choose = (lang: "ar" | "en") => {
     appModel.changeLanguage(lang);
-    create(SettingsModel);
+    // The stored "lang" already holds the choice, so the settings come in that language.
+    void import("../../models/settings/settings").then(
+      ({ SettingsModel }) => create(SettingsModel),
+      (error: unknown) => console.warn("The settings could not be reloaded:", String(error)),
+    );
     openIntroPage(navigator);
   };
   return (

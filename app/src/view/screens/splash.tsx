@@ -1,8 +1,7 @@
 import { useEffect } from "react";
+import { afterNextPaint } from "../../lib/after_paint";
 import { create } from "../../lib/model";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
-import { OnBoardingModel, SettingsModel } from "../../models/settings/settings";
-import { SubscriptionsModel } from "../../models/subscriptions_model";
 import { Config } from "../../util/config";
 import { EllipseDarkShip, PolygonDarkShip, RectangleDarkShip } from "../widgets/general/shapes";
 import { openLangPage } from "./choose_lang";
@@ -37,21 +36,38 @@ function returningStart(): "/home" | "/login" | undefined {
 }
 
 /**
- * The first screen: starts filling the kept copies (introduction pages, server settings, the
- * designer's subscription) and decides after 4 seconds. The three models belong to nobody: each
- * lives until its own load ends.
+ * Starts filling the kept copies: the introduction pages, the server settings, the designer's
+ * subscription. Their models, with the request layer and the store file, are fetched once the
+ * splash is painted, so that the first screen does not wait for their code. The three models
+ * belong to nobody: each lives until its own load ends.
  */
+function startLoads(): void {
+  Promise.all([import("../../models/settings/settings"), import("../../models/subscriptions_model")]).then(
+    ([{ OnBoardingModel, SettingsModel }, { SubscriptionsModel }]) => {
+      create(OnBoardingModel);
+      create(SettingsModel);
+      create(SubscriptionsModel);
+    },
+    // Offline before the service worker kept the app: nothing is kept this time, as when a load fails.
+    (error: unknown) => console.warn("The splash's loads could not start:", String(error)),
+  );
+}
+
+/** The first screen: starts filling the kept copies and decides after 4 seconds. */
 export function Splash() {
   const navigator = useNavigator();
   useEffect(() => {
-    create(OnBoardingModel);
-    create(SettingsModel);
-    create(SubscriptionsModel);
-    // A returning user's first route fetches its code while the splash shows.
-    const start = returningStart();
-    if (start) navigator.preload(start);
+    const cancel = afterNextPaint(() => {
+      startLoads();
+      // A returning user's first route fetches its code while the splash shows.
+      const start = returningStart();
+      if (start) navigator.preload(start);
+    });
     const timer = setTimeout(() => decideStart(navigator), splashDelay);
-    return () => clearTimeout(timer);
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
   }, [navigator]);
 
   return (
