@@ -151,7 +151,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(categories);
   await app.register(ads);
 
-  if (settings.seedDemo) app.addHook("onReady", async () => seedDemoData(app));
+  // The worker processes of a primary start once it has seeded.
+  if (settings.seedDemo && settings.role === "server") app.addHook("onReady", async () => seedDemoData(app));
   // The folder store's pictures are served here; a bucket's are served by the bucket.
   if (!settings.bucket) {
     mkdirSync(settings.uploadsDir, { recursive: true });

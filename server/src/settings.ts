@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_SMS_BODY, type SmsGatewaySettings } from "./lib/sms_gateway.js";
@@ -20,6 +21,17 @@ export interface BucketSettings {
 /** Everything the server can be told from outside; each has a safe default. */
 export interface Settings {
   env: "development" | "production" | "test";
+  /**
+   * How many HTTP processes share the port (WORKERS); more than 1 starts a primary that prepares
+   * the database, then forks them and the one realtime process.
+   */
+  workers: number;
+  /**
+   * What this process is (SERVER_ROLE, set by the primary for its children): "server" a whole
+   * server on its own; "worker" one of the HTTP processes, which neither migrates nor seeds;
+   * "realtime" the primary's one realtime process (see `realtime.process`).
+   */
+  role: "server" | "worker" | "realtime";
   port: number;
   host: string;
   publicOrigin: string;
@@ -40,6 +52,11 @@ export interface Settings {
     port: number;
     /** An external Pusher-protocol service to publish to; unset: the embedded one. */
     url: string | undefined;
+    /**
+     * REALTIME_PROCESS, set by a primary for its workers: `url` is the primary's realtime
+     * process, which also takes the sockets (and the events of other machines) that reach them.
+     */
+    process: boolean;
   };
   codeSecret: string;
   /** "log": codes go to the log (development); "http": through the HTTP SMS gateway. */
@@ -148,9 +165,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   ).replace(/\/+$/, "");
   if (!/^https?:\/\//.test(picturesUrl))
     throw new Error(`PUBLIC_PICTURES_URL must be an http(s) address, not "${picturesUrl}"`);
+  const role = env.SERVER_ROLE || "server";
+  if (role !== "server" && role !== "worker" && role !== "realtime")
+    throw new Error(`SERVER_ROLE must be "server", "worker" or "realtime", not "${role}"`);
+  const realtimeProcess = role === "worker" && flag(env.REALTIME_PROCESS, false);
+  if (realtimeProcess && !env.REALTIME_URL) throw new Error("REALTIME_PROCESS needs REALTIME_URL");
+  const workers = whole(env.WORKERS, production ? availableParallelism() : 1, "WORKERS") || 1;
   const appDist = env.APP_DIST ?? path.resolve(serverRoot, "..", "app", "dist");
   return {
     env: mode,
+    workers,
+    role,
     port,
     host: env.HOST ?? "127.0.0.1",
     publicOrigin,
@@ -167,6 +192,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       secret: env.REALTIME_SECRET || secrets!.realtime,
       port: whole(env.REALTIME_PORT, 8005, "REALTIME_PORT"),
       url: env.REALTIME_URL || undefined,
+      process: realtimeProcess,
     },
     codeSecret: env.CODE_SECRET || secrets!.code,
     smsMode,

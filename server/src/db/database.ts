@@ -49,7 +49,12 @@ function reusingStatements(file: SQLite.Database): SqliteDatabase {
     get inTransaction() {
       return file.inTransaction;
     },
-    prepare(sql: string) {
+    prepare(text: string) {
+      // Kysely opens its transactions with a plain "begin", which takes the write lock only at
+      // the first write: a transaction that reads first and then writes fails at once (busy) when
+      // another process wrote in between. Taking the lock at the start makes the others wait
+      // their turn (busy_timeout) instead, so read-then-write steps stay atomic across processes.
+      const sql = text === "begin" ? "begin immediate" : text;
       const statement = kept.get(sql);
       if (statement && !statement.busy) return statement;
       const fresh = file.prepare(sql);

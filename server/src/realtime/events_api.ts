@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { HttpRefusal } from "../lib/answers.js";
-import type { PusherService } from "./service.js";
+import type { Sockets } from "./service.js";
 import { CHANNEL_NAME, requestSignatureFault, SOCKET_ID } from "./signatures.js";
 
 export interface EventsApiOptions {
-  service: PusherService;
+  service: Sockets;
   appId: string;
   key: string;
   secret: string;
+  /** Serves the claims and revocations of the worker processes too (the realtime process). */
+  sockets?: boolean;
 }
 
 /** A JSON body together with the exact text it came as, which the request's signature covers. */
@@ -29,6 +31,22 @@ const MAX_BATCH = 10;
 
 const badRequest = (message: string) => new HttpRefusal(400, message);
 
+/** Checks a request's app and signature; answers its JSON body. */
+function signedBodyOf(options: EventsApiOptions) {
+  return (request: FastifyRequest<{ Params: { appId: string } }>): unknown => {
+    if (request.params.appId !== options.appId) throw new HttpRefusal(404, "Unknown app");
+    const body = request.body as SignedBody | undefined;
+    const url = new URL(request.url, "http://service.invalid");
+    const fault = requestSignatureFault(
+      { method: request.method, path: url.pathname, query: url.searchParams, body: body?.text ?? "" },
+      options.key,
+      options.secret,
+    );
+    if (fault) throw new HttpRefusal(401, fault);
+    return body?.value;
+  };
+}
+
 /**
  * The HTTP events API of the embedded service, as the `pusher` npm client calls it:
  * POST /apps/{appId}/events and /apps/{appId}/batch_events, signed with the app key and secret.
@@ -43,18 +61,7 @@ export default async function eventsApi(app: FastifyInstance, options: EventsApi
     }
   });
 
-  const verify = (request: FastifyRequest<{ Params: { appId: string } }>): unknown => {
-    if (request.params.appId !== options.appId) throw new HttpRefusal(404, "Unknown app");
-    const body = request.body as SignedBody | undefined;
-    const url = new URL(request.url, "http://service.invalid");
-    const fault = requestSignatureFault(
-      { method: request.method, path: url.pathname, query: url.searchParams, body: body?.text ?? "" },
-      options.key,
-      options.secret,
-    );
-    if (fault) throw new HttpRefusal(401, fault);
-    return body?.value;
-  };
+  const verify = signedBodyOf(options);
 
   app.post<{ Params: { appId: string } }>("/apps/:appId/events", async (request) => {
     const body = verify(request);
@@ -73,6 +80,40 @@ export default async function eventsApi(app: FastifyInstance, options: EventsApi
     for (const event of events)
       options.service.publish(event.channels, event.name, event.data, event.socketId);
     return {};
+  });
+
+  if (options.sockets) await socketsApi(app, options);
+}
+
+const TOKEN_HASH = /^[0-9a-f]{64}$/;
+const MAX_REVOKED = 1000;
+
+/**
+ * The two requests with which the server's worker processes reach the sockets of this one, as the
+ * embedded service's own process does directly: POST /apps/{appId}/claims notes that a socket
+ * joins channels on the strength of a sign-in ({ socket_id, token_hash }), and
+ * /apps/{appId}/revocations closes the sockets of revoked sign-ins ({ token_hashes }). Signed as
+ * the events are.
+ */
+async function socketsApi(app: FastifyInstance, options: EventsApiOptions): Promise<void> {
+  const verify = signedBodyOf(options);
+  app.post<{ Params: { appId: string } }>("/apps/:appId/claims", async (request) => {
+    const { socket_id, token_hash } = (verify(request) ?? {}) as Record<string, unknown>;
+    if (typeof socket_id !== "string" || !SOCKET_ID.test(socket_id)) throw badRequest("Invalid socket_id");
+    if (typeof token_hash !== "string" || !TOKEN_HASH.test(token_hash))
+      throw badRequest("Invalid token_hash");
+    options.service.claim(socket_id, token_hash);
+    return {};
+  });
+  app.post<{ Params: { appId: string } }>("/apps/:appId/revocations", async (request) => {
+    const { token_hashes } = (verify(request) ?? {}) as Record<string, unknown>;
+    if (
+      !Array.isArray(token_hashes) ||
+      token_hashes.length > MAX_REVOKED ||
+      !token_hashes.every((hash) => typeof hash === "string" && TOKEN_HASH.test(hash))
+    )
+      throw badRequest("Invalid token_hashes");
+    return { closed: options.service.closeTokens(token_hashes as string[]) };
   });
 }
 

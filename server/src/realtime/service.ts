@@ -26,6 +26,14 @@ export interface ServiceOptions {
   addressOf?: (request: IncomingMessage) => string;
 }
 
+/** What the events API and the publisher need of the sockets, wherever they are. */
+export interface Sockets {
+  publish(channels: string[], event: string, data: string, exceptSocketId?: string): unknown;
+  claim(socketId: string, tokenHash: string): unknown;
+  /** Answers how many sockets were closed, when they are in this process. */
+  closeTokens(tokenHashes: string[]): number | void;
+}
+
 interface Connection {
   ws: WebSocket;
   socketId: string;
@@ -56,7 +64,7 @@ const MAX_CLIENT_FRAME_BYTES = 16 * 1024;
  * them, except the publisher's own socket. Silent sockets are pinged and, without an answer,
  * closed so that their clients reconnect.
  */
-export class PusherService {
+export class PusherService implements Sockets {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_FRAME_BYTES });
   private readonly connections = new Map<string, Connection>();
   private readonly perAddress = new Map<string, number>();

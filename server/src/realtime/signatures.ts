@@ -74,3 +74,11 @@ export function requestSignatureFault(
   const expected = hmac(secret, `${request.method.toUpperCase()}\n${request.path}\n${sorted}`);
   return sameText(q.get("auth_signature") ?? "", expected) ? null : "Invalid signature";
 }
+
+/**
+ * What vouches for the caller's address of a socket that a worker process hands to the realtime
+ * process: an HMAC of the address, which only a process that knows the app secret can make.
+ */
+export function peerSignature(secret: string, address: string): string {
+  return hmac(secret, `peer:${address}`);
+}

@@ -1,11 +1,19 @@
-import { Agent, createServer, type Server } from "node:http";
+import { Agent, createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import Pusher from "pusher";
 import eventsApi from "../../realtime/events_api.js";
-import { PusherService } from "../../realtime/service.js";
-import { channelAuth, isPrivateChannel, SOCKET_ID } from "../../realtime/signatures.js";
+import { PEER_HEADER, PEER_SIGNATURE_HEADER, upgradeForwarder } from "../../realtime/forward.js";
+import { PusherService, type Sockets } from "../../realtime/service.js";
+import {
+  channelAuth,
+  isPrivateChannel,
+  peerSignature,
+  sameText,
+  SOCKET_ID,
+} from "../../realtime/signatures.js";
 import { tokenHash } from "../../lib/tokens.js";
 import { rule } from "../external/rate_limits.js";
 import type { Member } from "./auth.js";
@@ -61,56 +69,19 @@ function ownAddress(address: AddressInfo): string {
  * server's own port and, when set, on REALTIME_PORT; the HTTP events API), and the publisher.
  * Events always go out through the `pusher` client: to the embedded service's events API by
  * default, or to the external service named by REALTIME_URL, so one code path serves both.
+ *
+ * A worker of a primary with its own realtime process (`realtime.process`) has no service: that
+ * process is its REALTIME_URL, and the sockets that reach the worker are handed to it, with the
+ * caller's address signed, as are the claims and revocations of sign-ins and the events other
+ * machines publish to this one.
  */
 export default fp(
   async (app: FastifyInstance) => {
     const settings = app.settings.realtime;
-    const service = new PusherService({
-      key: settings.key,
-      secret: settings.secret,
-      log: app.log,
-      maxSocketsPerAddress: MAX_SOCKETS_PER_ADDRESS * app.settings.addressLimitFactor,
-      addressOf: (request) =>
-        (app.settings.trustProxy ? forwardedFor(request.headers["x-forwarded-for"]) : undefined) ??
-        request.socket.remoteAddress ??
-        "",
-      admit: (address) =>
-        app.limits.take([rule("socketsPerAddress", address)]).then(
-          () => true,
-          () => false,
-        ),
-    });
-    const upgrade = service.handleUpgrade.bind(service);
-    app.server.on("upgrade", upgrade);
-    await app.register(eventsApi, {
-      service,
-      appId: settings.appId,
-      key: settings.key,
-      secret: settings.secret,
-    });
-
-    let ownPort: Server | undefined;
-    if (settings.port !== 0) {
-      app.addHook("onReady", async () => {
-        const server = createServer((_request, response) => {
-          response.writeHead(426, { "Content-Type": "application/json", Upgrade: "websocket" });
-          response.end(
-            JSON.stringify({ success: false, message: "Upgrade Required", error: "Upgrade Required" }),
-          );
-        });
-        server.on("upgrade", upgrade);
-        await new Promise<void>((resolve, reject) => {
-          server.once("error", reject);
-          server.listen(settings.port, app.settings.host, () => resolve());
-        });
-        ownPort = server;
-        app.log.info(`Realtime socket also on port ${settings.port}`);
-      });
-    }
-    app.addHook("preClose", async () => {
-      service.close();
-      if (ownPort) await new Promise<void>((resolve) => ownPort!.close(() => resolve()));
-    });
+    const addressOf = (request: IncomingMessage): string =>
+      (app.settings.trustProxy ? forwardedFor(request.headers["x-forwarded-for"]) : undefined) ??
+      request.socket.remoteAddress ??
+      "";
 
     let client: Pusher | undefined;
     const publisher = (): Pusher | undefined => {
@@ -128,6 +99,8 @@ export default fp(
           host: url.hostname,
           port: url.port || undefined,
           useTLS: url.protocol === "https:",
+          // The realtime process on this machine, over kept connections.
+          ...(settings.process ? { agent: new Agent({ keepAlive: true }) } : {}),
         });
       } else {
         const address = app.server.address();
@@ -143,6 +116,38 @@ export default fp(
       }
       return client;
     };
+    /** A request to the realtime process; a failure is logged. */
+    const toProcess = async (path: string, body: object): Promise<void> => {
+      try {
+        // The client sends `body` as JSON (its types call it text).
+        await publisher()!.post({ path, body: body as unknown as string });
+      } catch (error) {
+        const { status, message } = error as { status?: number; message?: string };
+        app.log.warn({ path, status }, `The realtime process could not be reached: ${message}`);
+      }
+    };
+
+    let service: Sockets;
+    if (settings.process) {
+      service = {
+        publish: (channels, event, data, exceptSocketId) =>
+          void toProcess("/events", {
+            name: event,
+            data,
+            channels,
+            ...(exceptSocketId ? { socket_id: exceptSocketId } : {}),
+          }),
+        claim: (socketId, hash) => toProcess("/claims", { socket_id: socketId, token_hash: hash }),
+        closeTokens: (hashes) => void toProcess("/revocations", { token_hashes: hashes }),
+      };
+      await app.register(eventsApi, {
+        service,
+        appId: settings.appId,
+        key: settings.key,
+        secret: settings.secret,
+      });
+      handSocketsTo(app, new URL(settings.url!), addressOf);
+    } else service = await embeddedService(app, addressOf);
 
     const authorizers = new Map<string, ChannelAuthorizer>();
     const authorizerOf = (channel: string): ChannelAuthorizer | undefined => {
@@ -177,14 +182,98 @@ export default fp(
         if (typeof channel !== "string" || !isPrivateChannel(channel)) return null;
         const authorize = authorizerOf(channel);
         if (!authorize || !(await authorize(member, channel))) return null;
-        service.claim(socketId, tokenHash(token));
+        await service.claim(socketId, tokenHash(token));
         return channelAuth(settings.key, settings.secret, socketId, channel);
       },
       closeTokens(tokenHashes) {
+        if (tokenHashes.length === 0) return;
         const closed = service.closeTokens(tokenHashes);
-        if (closed > 0) app.log.info(`Closed ${closed} realtime connection(s) of revoked sign-ins.`);
+        if (closed) app.log.info(`Closed ${closed} realtime connection(s) of revoked sign-ins.`);
       },
     } satisfies Realtime);
   },
   { name: "realtime", dependencies: ["errors", "rate-limits"] },
 );
+
+/** Hands the WebSocket upgrades that reach this server to the realtime process at `target`. */
+function handSocketsTo(app: FastifyInstance, target: URL, addressOf: (request: IncomingMessage) => string) {
+  const forwarder = upgradeForwarder({
+    host: target.hostname,
+    port: Number(target.port) || (target.protocol === "https:" ? 443 : 80),
+  });
+  const secret = app.settings.realtime.secret;
+  app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const address = addressOf(request);
+    forwarder.forward(request, socket, head, {
+      [PEER_HEADER]: address,
+      [PEER_SIGNATURE_HEADER]: peerSignature(secret, address),
+    });
+  });
+  app.addHook("preClose", async () => forwarder.closeAll());
+}
+
+/**
+ * The embedded service on this server's port (and REALTIME_PORT), with its events API. A socket
+ * handed over by a worker carries its caller's address, believed when its signature holds.
+ */
+async function embeddedService(
+  app: FastifyInstance,
+  addressOf: (request: IncomingMessage) => string,
+): Promise<PusherService> {
+  const settings = app.settings.realtime;
+  const service = new PusherService({
+    key: settings.key,
+    secret: settings.secret,
+    log: app.log,
+    maxSocketsPerAddress: MAX_SOCKETS_PER_ADDRESS * app.settings.addressLimitFactor,
+    addressOf: (request) => {
+      const peer = request.headers[PEER_HEADER];
+      const signature = request.headers[PEER_SIGNATURE_HEADER];
+      if (
+        typeof peer === "string" &&
+        typeof signature === "string" &&
+        sameText(signature, peerSignature(settings.secret, peer))
+      )
+        return peer;
+      return addressOf(request);
+    },
+    admit: (address) =>
+      app.limits.take([rule("socketsPerAddress", address)]).then(
+        () => true,
+        () => false,
+      ),
+  });
+  const upgrade = service.handleUpgrade.bind(service);
+  app.server.on("upgrade", upgrade);
+  await app.register(eventsApi, {
+    service,
+    appId: settings.appId,
+    key: settings.key,
+    secret: settings.secret,
+    sockets: app.settings.role === "realtime",
+  });
+
+  let ownPort: Server | undefined;
+  if (settings.port !== 0) {
+    app.addHook("onReady", async () => {
+      const server = createServer((_request, response) => {
+        response.writeHead(426, { "Content-Type": "application/json", Upgrade: "websocket" });
+        response.end(
+          JSON.stringify({ success: false, message: "Upgrade Required", error: "Upgrade Required" }),
+        );
+      });
+      server.on("upgrade", upgrade);
+      await new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(settings.port, app.settings.host, () => resolve());
+      });
+      ownPort = server;
+      app.log.info(`Realtime socket also on port ${settings.port}`);
+    });
+  }
+  app.addHook("preClose", async () => {
+    service.close();
+    if (ownPort) await new Promise<void>((resolve) => ownPort!.close(() => resolve()));
+  });
+  return service;
+}

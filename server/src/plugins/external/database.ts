@@ -15,7 +15,8 @@ declare module "fastify" {
 export default fp(
   async (app: FastifyInstance, opts: { settings: Settings }) => {
     const open = openDatabase(opts.settings);
-    await migrateToLatest(open);
+    // The worker and realtime processes of a primary start once it has migrated.
+    if (opts.settings.role === "server") await migrateToLatest(open);
     app.decorate("db", open.db);
     app.decorate("dialect", open.dialect);
     app.addHook("onClose", async () => {

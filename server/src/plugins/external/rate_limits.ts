@@ -44,8 +44,8 @@ export const tooManyAttempts = () => new HttpRefusal(429, "Too Many Attempts.");
 /**
  * Serialises the transactions that check and change what belongs to `keys`, until the
  * transaction ends. PostgreSQL takes an advisory lock per key (in one order, so two callers never
- * wait on each other); SQLite serialises every writing transaction anyway, and one of this
- * process runs at a time on its single connection.
+ * wait on each other); SQLite's transactions take the file's write lock as they begin (see
+ * `openDatabase`), so they run one at a time across every process anyway.
  */
 export async function lockKeys(trx: Transaction<Database>, dialect: DialectName, keys: string[]) {
   if (dialect !== "postgres") return;

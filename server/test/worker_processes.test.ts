@@ -1,0 +1,240 @@
+// The server as WORKERS=2 runs it on one SQLite file: a primary that migrates and seeds, two HTTP
+// workers sharing the port and the one realtime process they publish to and hand their sockets to.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import SQLite from "better-sqlite3";
+import Pusher from "pusher";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { collect, connected, pause, PusherClient, subscribe, until, within } from "./pusher_clients.js";
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const KEY = "workers-key";
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.on("error", reject);
+  });
+}
+
+interface Answer {
+  status: number;
+  body: { data?: Record<string, unknown> } & Record<string, unknown>;
+}
+
+/**
+ * A form POST on a connection of its own (the workers share connections, not requests, so each
+ * request may land on either), answered with its status and JSON.
+ */
+function post(port: number, url: string, fields: Record<string, string>, token?: string): Promise<Answer> {
+  const body = JSON.stringify(fields);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        path: url,
+        method: "POST",
+        agent: false,
+        headers: {
+          accept: "application/json",
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(body),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode!, body: JSON.parse(text) as Answer["body"] }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two worker processes", () => {
+  let port: number;
+  let dataDir: string;
+  let primary: ChildProcess;
+  const output: string[] = [];
+  /** The process ids that wrote a log line with `msg`. */
+  const pidsOf = (msg: string) =>
+    new Set(
+      output
+        .join("")
+        .split("\n")
+        .filter((line) => line.includes(`"msg":"${msg}`))
+        .map((line) => (JSON.parse(line) as { pid: number }).pid),
+    );
+  const signIn = async (phone: string, password: string) => {
+    const res = await post(port, "/api/user/login", { phone, country_id: "1", password });
+    expect(res.status).toBe(200);
+    return String(res.body.data!.token);
+  };
+  const client = (token: string) =>
+    new PusherClient(KEY, {
+      cluster: "",
+      wsHost: "127.0.0.1",
+      wsPort: port,
+      forceTLS: false,
+      enabledTransports: ["ws"],
+      channelAuthorization: {
+        transport: "ajax",
+        endpoint: `http://127.0.0.1:${port}/broadcasting/auth`,
+        headers: { Authorization: `Bearer ${token}` },
+      },
+    });
+
+  beforeAll(async () => {
+    port = await freePort();
+    dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-workers-"));
+    primary = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+      cwd: serverRoot,
+      env: {
+        PATH: process.env.PATH,
+        // Development, for its logs: they tell which process answered.
+        NODE_ENV: "development",
+        LOG_LEVEL: "info",
+        WORKERS: "2",
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
+        DATA_DIR: dataDir,
+        APP_DIST: path.join(dataDir, "no-app"),
+        REALTIME_PORT: "0",
+        REALTIME_KEY: KEY,
+        REALTIME_SECRET: "workers-realtime-secret",
+        CODE_SECRET: "workers-code-secret",
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    primary.stdout!.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+    primary.stderr!.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+    for (let i = 0; i < 600 && !output.join("").includes("worker processes"); i++) {
+      if (primary.exitCode !== null) break;
+      await pause(100);
+    }
+    if (!output.join("").includes("worker processes"))
+      throw new Error(`The server did not start:\n${output.join("")}`);
+  }, 90_000);
+  afterAll(async () => {
+    if (primary?.exitCode === null) {
+      primary.kill("SIGKILL");
+      await new Promise((resolve) => primary.once("exit", resolve));
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("lets one of many parallel code requests for a phone through, whichever worker takes them", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        post(port, "/api/user/password/reset_code", { phone: "33000001", country_id: "1" }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([200, ...Array<number>(11).fill(429)]);
+  });
+
+  it("counts the sign-in tries of one phone once across both workers", async () => {
+    const wrong = { phone: "33000002", country_id: "1", password: "not-the-password" };
+    // All at once, on connections of their own: ten pass the limit (and fail the password).
+    const answers = await Promise.all(Array.from({ length: 16 }, () => post(port, "/api/user/login", wrong)));
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([...Array<number>(10).fill(401), ...Array<number>(6).fill(429)]);
+    expect((await post(port, "/api/user/login", { ...wrong, password: "designer-demo-1" })).status).toBe(429);
+    expect(pidsOf("incoming request").size).toBe(2);
+  });
+
+  it("carries chat events through a worker to the realtime process's sockets, and closes revoked ones", async () => {
+    const customerToken = await signIn("33000001", "customer-demo-1");
+    const otherDevice = await signIn("33000001", "customer-demo-1");
+    const file = new SQLite(path.join(dataDir, "app.sqlite"), { readonly: true });
+    const chatId = String((file.prepare("select id from chats order by id").get() as { id: number }).id);
+    file.close();
+    const channel = `private-chat.${chatId}`;
+    const kept = client(otherDevice);
+    const revoked = client(customerToken);
+    try {
+      await Promise.all([connected(kept), connected(revoked)]);
+      expect(await subscribe(kept, channel)).toBe("ok");
+      expect(await subscribe(revoked, channel)).toBe("ok");
+      const keptSeen = collect(kept, channel);
+      const revokedSeen = collect(revoked, channel);
+      const textOf = (event: unknown) => (event as { message: { message: string } }).message.message;
+
+      const sent = await post(port, `/api/chats/${chatId}`, { message: "Through a worker" }, customerToken);
+      expect(sent.status).toBe(200);
+      await until(() => keptSeen.length > 0 && revokedSeen.length > 0, "the message on both sockets");
+      expect(keptSeen.map(textOf)).toEqual(["Through a worker"]);
+
+      const closed = within<void>(5000, "the revoked socket's end", (done) =>
+        revoked.connection.bind("state_change", (states: { current: string }) => {
+          if (states.current !== "connected") done();
+        }),
+      );
+      const changed = await post(
+        port,
+        "/api/user/password/change",
+        { old_password: "customer-demo-1", password: "customer-demo-2" },
+        otherDevice,
+      );
+      expect(changed.status).toBe(200);
+      await closed;
+      expect(kept.connection.state).toBe("connected");
+
+      // Another machine publishes to this one's port, as to a single server's embedded service.
+      const elsewhere = new Pusher({
+        appId: "app-id",
+        key: KEY,
+        secret: "workers-realtime-secret",
+        host: "127.0.0.1",
+        port: String(port),
+        useTLS: false,
+      });
+      await elsewhere.trigger(channel, "message.created", { message: { message: "From elsewhere" } });
+      await until(() => keptSeen.length === 2, "the event published by another machine");
+      expect(keptSeen.map(textOf)).toEqual(["Through a worker", "From elsewhere"]);
+    } finally {
+      kept.disconnect();
+      revoked.disconnect();
+    }
+  });
+
+  it("starts a worker that dies again, and stops every process on SIGTERM", async () => {
+    const workers = [...pidsOf(`Server listening at http://127.0.0.1:${port}`)];
+    expect(workers).toHaveLength(2);
+    const realtime = [...pidsOf("Server listening at http://127.0.0.1:")].filter((p) => !workers.includes(p));
+    expect(realtime).toHaveLength(1);
+    process.kill(workers[0]!, "SIGKILL");
+    for (let i = 0; i < 300 && pidsOf(`Server listening at http://127.0.0.1:${port}`).size < 3; i++)
+      await pause(100);
+    expect(pidsOf(`Server listening at http://127.0.0.1:${port}`).size).toBe(3);
+    const all = [...pidsOf("Server listening at http://127.0.0.1:"), primary.pid!];
+    expect((await fetch(`http://127.0.0.1:${port}/api/health`)).status).toBe(200);
+
+    const exited = new Promise<number | null>((resolve) => primary.once("exit", resolve));
+    primary.kill("SIGTERM");
+    expect(await exited).toBe(0);
+    expect(all.filter(alive)).toEqual([]);
+  });
+});
