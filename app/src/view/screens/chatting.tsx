@@ -4,9 +4,9 @@ import { I18n } from "../../i18n/l10n";
 import { AppBar } from "../../lib/app_bar";
 import { useRouteArgument, useWillPop } from "../../lib/navigator";
 import { ChatMessage } from "../../models/chat/chat_message";
-import { ChatModel, chatIdOf, chatUserOf } from "../../models/chat/chat_model";
+import { type ChatConnection, followChat } from "../../models/chat/chat_connection";
+import { ChatModel, chatIdOf } from "../../models/chat/chat_model";
 import { ChatUser } from "../../models/chat/chat_user";
-import { type MessageCreated, RealtimeClient } from "../../platform/realtime";
 import { Config } from "../../util/config";
 import { ChatModelProvider, useI18n, useModel, useNotifier } from "../binding";
 import { Helper } from "../helper/helper";
@@ -52,51 +52,19 @@ function blockedMessage(): string {
     : I18n.current.youAreBlockingThisUserUnblockHerFirst;
 }
 
-/** A message as the chat's channel announced it, coloured by whether it is one's own. */
-function announced(message: MessageCreated): ChatMessage {
-  return new ChatMessage({
-    id: message.id,
-    text: message.text,
-    createdAt: message.createdAt,
-    user: chatUserOf(message.sender.id, message.sender.name),
-  });
-}
-
-/**
- * Keeps the chat live while the screen is shown: joins the chat's channel at every change to
- * connected (pusher-js joins it again on a new socket; the listen only replaces the handler), adds
- * each announced message once, and once the channel is joined, and again after a lost connection,
- * reads the newest page again, since the messages sent before were never announced to this device. Answers the connection's socket id
- * of the moment, which each send leaves out of its announcement.
- */
+/** Keeps the chat live while the screen is shown (see `followChat`); answers the connection's socket id of the moment. */
 function useChatConnection(model: ChatModel, chatId: string): () => string | undefined {
-  const client = useRef<RealtimeClient | null>(null);
+  const connection = useRef<ChatConnection | null>(null);
   useEffect(() => {
     if (chatId === "") return;
-    const connection = new RealtimeClient({
-      onStateChange: (state) => {
-        if (state !== "CONNECTED") return;
-        connection.listenToChat(
-          chatId,
-          (message, data) => {
-            if (model.insertNewest(announced(message))) console.log(data);
-          },
-          () => void model.readNewest(),
-          // The first page may have been read before the channel was joined.
-          () => void model.readNewest(),
-        );
-      },
-      onError: (message) => console.log(message),
-    });
-    client.current = connection;
-    connection.connect();
+    const followed = followChat(model, chatId);
+    connection.current = followed;
     return () => {
-      client.current = null;
-      connection.leaveChat(chatId);
-      connection.disconnect();
+      connection.current = null;
+      followed.close();
     };
   }, [model, chatId]);
-  return useCallback(() => client.current?.socketId, []);
+  return useCallback(() => connection.current?.socketId(), []);
 }
 
 /**

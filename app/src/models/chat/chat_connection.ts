@@ -1,0 +1,62 @@
+import { type MessageCreated, RealtimeClient, type RealtimeOptions } from "../../platform/realtime";
+import { ChatMessage } from "./chat_message";
+import { type ChatModel, chatUserOf } from "./chat_model";
+
+/** A message as the chat's channel announced it, coloured by whether it is one's own. */
+function announced(message: MessageCreated): ChatMessage {
+  return new ChatMessage({
+    id: message.id,
+    text: message.text,
+    createdAt: message.createdAt,
+    user: chatUserOf(message.sender.id, message.sender.name),
+  });
+}
+
+/** A chat kept live by `followChat`. */
+export interface ChatConnection {
+  /** The connection's socket id of the moment, which each send leaves out of its announcement. */
+  socketId(): string | undefined;
+  /** Leaves the chat's channel and closes the connection. */
+  close(): void;
+}
+
+/**
+ * Keeps a chat's model live over the realtime channel: joins the chat's channel at every change
+ * to connected (pusher-js joins it again on a new socket; the listen only replaces the handler),
+ * adds each announced message once, and once the channel is joined, and again after a lost
+ * connection, reads the newest page again, since the messages sent before were never announced
+ * to this device.
+ */
+export function followChat(
+  model: ChatModel,
+  chatId: string,
+  options?: RealtimeOptions,
+  onError: (message: string) => void = (message) => console.log(message),
+): ChatConnection {
+  const connection = new RealtimeClient(
+    {
+      onStateChange: (state) => {
+        if (state !== "CONNECTED") return;
+        connection.listenToChat(
+          chatId,
+          (message, data) => {
+            if (model.insertNewest(announced(message))) console.log(data);
+          },
+          () => void model.readNewest(),
+          // The first page may have been read before the channel was joined.
+          () => void model.readNewest(),
+        );
+      },
+      onError,
+    },
+    options,
+  );
+  connection.connect();
+  return {
+    socketId: () => connection.socketId,
+    close: () => {
+      connection.leaveChat(chatId);
+      connection.disconnect();
+    },
+  };
+}
