@@ -1,7 +1,9 @@
 // The store file of kept answers, on answers of 20 kB (a real page of designs):
-//  1. in Chromium's own file storage (the Origin Private File System, through the app's files
-//     layer): opening and replaying a file of 1,000 stores, at full speed and with the CPU slowed
-//     down 4 times (goal: at most 50 ms at full speed), and what one save costs on that file;
+//  1. in Chromium's own file storage (the Origin Private File System of a profile on disk,
+//     through the app's store file: its worker with a sync access handle): opening and replaying
+//     a file of 1,000 stores, at full speed and with the CPU slowed down 4 times (goal: at most
+//     50 ms at full speed), the longest task of the page's thread meanwhile, and what one save
+//     costs on that file;
 //  2. in a folder (node:fs): how large the file grows against its live content under many saves
 //     (goal: at most 1.25 times).
 // The full file is written by the engine itself in a folder and copied into the browser's
@@ -104,40 +106,53 @@ function designPage(store, page, round = 0) {
 const urlOf = (n) => `${origin}/api/products/category/${n}?&currency=BHD`;
 const ms = (t) => `${t.toFixed(1)} ms`;
 
-/** The engine and the browser's files layer, bundled for the page. */
+/**
+ * The engine with the app's store file (its worker, the documents directory where that cannot
+ * serve), bundled for the page; the worker bundled on its own, served where the engine asks for it.
+ */
 async function browserBundle(folder) {
   const entry = path.join(folder, "browser_entry.ts");
   writeFileSync(
     entry,
     `export { LocalDatabase } from ${JSON.stringify(path.join(app, "data/local_database.ts"))};\n` +
+      `export { DocumentsStoreFile, WorkerStoreFile } from ${JSON.stringify(path.join(app, "data/store_file.ts"))};\n` +
       `export { OpfsFiles } from ${JSON.stringify(path.join(app, "platform/files.ts"))};\n`,
   );
-  const out = await build({
-    entryPoints: [entry],
+  const options = {
     bundle: true,
     platform: "browser",
     format: "esm",
     target: "es2022",
     write: false,
     logLevel: "error",
-  });
-  return out.outputFiles[0].text;
+  };
+  const [engine, worker] = await Promise.all([
+    build({ ...options, entryPoints: [entry] }),
+    build({ ...options, entryPoints: [path.join(app, "data/store_file_worker.ts")] }),
+  ]);
+  return { engine: engine.outputFiles[0].text, worker: worker.outputFiles[0].text };
 }
 
 /** Replays `fileText` in Chromium's file storage; answers the medians and one save's cost. */
 async function inChromium(executablePath, folder, fileText, lastUrl) {
   const { chromium } = fromE2e("@playwright/test");
-  const browser = await chromium.launch({ executablePath, args: ["--no-first-run"] });
+  // A profile on disk, as a phone's browser keeps its files (a private window keeps them in memory).
+  const context = await chromium.launchPersistentContext(path.join(folder, "profile"), {
+    executablePath,
+    args: ["--no-first-run"],
+  });
   try {
-    const context = await browser.newContext();
     const page = await context.newPage();
     const bundle = await browserBundle(folder);
     // localhost is a secure context, so the page has the Origin Private File System.
-    await page.route("http://localhost:9/**", (route) =>
-      route.request().url().endsWith("/engine.mjs")
-        ? route.fulfill({ contentType: "text/javascript", body: bundle })
-        : route.fulfill({ contentType: "text/html", body: "<!doctype html><title>store</title>" }),
-    );
+    await page.route("http://localhost:9/**", (route) => {
+      const url = route.request().url();
+      if (url.endsWith("/engine.mjs"))
+        return route.fulfill({ contentType: "text/javascript", body: bundle.engine });
+      if (url.endsWith("/store_file_worker.ts"))
+        return route.fulfill({ contentType: "text/javascript", body: bundle.worker });
+      return route.fulfill({ contentType: "text/html", body: "<!doctype html><title>store</title>" });
+    });
     await page.goto("http://localhost:9/");
     await page.evaluate(async (text) => {
       const root = await navigator.storage.getDirectory();
@@ -145,18 +160,35 @@ async function inChromium(executablePath, folder, fileText, lastUrl) {
       await stream.write(text);
       await stream.close();
     }, fileText);
+    // Each round opens the file twice: through a worker that the opening starts, as the app's
+    // first opening does, and again through the running worker. The longest task the page's own
+    // thread ran meanwhile is what the user could feel.
     const replay = () =>
       page.evaluate(async (url) => {
-        const { LocalDatabase, OpfsFiles } = await import("/engine.mjs");
-        const files = new OpfsFiles();
-        const times = [];
+        const { LocalDatabase, DocumentsStoreFile, WorkerStoreFile, OpfsFiles } = await import("/engine.mjs");
+        const cold = [];
+        const warm = [];
+        const tasks = [];
+        const observer = new PerformanceObserver((list) =>
+          tasks.push(...list.getEntries().map((e) => e.duration)),
+        );
+        observer.observe({ type: "longtask" });
+        const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
         for (let i = 0; i < 7; i++) {
-          const started = performance.now();
-          const db = await LocalDatabase.open(files, "full.db");
-          times.push(performance.now() - started);
+          let started = performance.now();
+          const file = new WorkerStoreFile(new DocumentsStoreFile(new OpfsFiles()));
+          await LocalDatabase.open(file, "full.db");
+          cold.push(performance.now() - started);
+          await pause();
+          started = performance.now();
+          const db = await LocalDatabase.open(file, "full.db");
+          warm.push(performance.now() - started);
           if (db.find(url).length !== 1) throw new Error("replay lost a store");
+          await pause();
         }
-        return times.sort((a, b) => a - b)[3];
+        observer.disconnect();
+        const median = (times) => times.sort((a, b) => a - b)[3];
+        return { median: median(warm), cold: median(cold), longest: Math.max(0, ...tasks) };
       }, lastUrl);
     const full = await replay();
     const cdp = await context.newCDPSession(page);
@@ -164,8 +196,11 @@ async function inChromium(executablePath, folder, fileText, lastUrl) {
     const slow = await replay();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const save = await page.evaluate(async (url) => {
-      const { LocalDatabase, OpfsFiles } = await import("/engine.mjs");
-      const db = await LocalDatabase.open(new OpfsFiles(), "full.db");
+      const { LocalDatabase, DocumentsStoreFile, WorkerStoreFile, OpfsFiles } = await import("/engine.mjs");
+      const db = await LocalDatabase.open(
+        new WorkerStoreFile(new DocumentsStoreFile(new OpfsFiles())),
+        "full.db",
+      );
       const value = db.find(url)[0].value;
       const times = [];
       for (let i = 0; i < 5; i++) {
@@ -177,7 +212,7 @@ async function inChromium(executablePath, folder, fileText, lastUrl) {
     }, lastUrl);
     return { full, slow, save };
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
@@ -202,7 +237,7 @@ export default async function run() {
         urlOf(999),
       );
       console.log(
-        `1. Chromium, 1,000 stores of ${(pageSize / 1024).toFixed(1)} kB (${(size / 1e6).toFixed(1)} MB): open and replay median ${ms(t.full)} (goal at most 50 ms: ${t.full <= 50 ? "met" : "NOT met"}), at 4x CPU slowdown ${ms(t.slow)}; one save ${ms(t.save)}`,
+        `1. Chromium, 1,000 stores of ${(pageSize / 1024).toFixed(1)} kB (${(size / 1e6).toFixed(1)} MB): open and replay median ${ms(t.full.median)} (goal at most 50 ms: ${t.full.median <= 50 ? "met" : "NOT met"}), ${ms(t.full.cold)} when the opening also starts the worker; at 4x CPU slowdown ${ms(t.slow.median)} (${ms(t.slow.cold)}); the page's longest task meanwhile ${ms(t.full.longest)} (at 4x ${ms(t.slow.longest)}); one save ${ms(t.save)}`,
       );
     }
 

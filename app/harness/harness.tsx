@@ -6,6 +6,8 @@ import { Product } from "../src/models/product/product_model";
 import { installSizingUnits, Ostiva } from "../src/ostiva/ostiva";
 import { closeApp, onCloseApp } from "../src/platform/app_window";
 import { OpfsFiles } from "../src/platform/files";
+import { LocalDatabase } from "../src/data/local_database";
+import { DocumentsStoreFile, WorkerStoreFile } from "../src/data/store_file";
 import { isOpenableLink, setLinkOpener } from "../src/platform/link_opener";
 import { logout } from "../src/logout";
 import { registerServiceWorker } from "../src/platform/service_worker";
@@ -44,6 +46,7 @@ async function start() {
     navigator,
     Config,
     OpfsFiles,
+    store: { LocalDatabase, WorkerStoreFile, DocumentsStoreFile },
     Product,
     closedApp: 0,
     links,

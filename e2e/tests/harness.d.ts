@@ -32,6 +32,20 @@ interface Window {
       replace(name: string, text: string): Promise<void>;
       remove(name: string): Promise<void>;
     };
+    /** The store file's engine, and its file through the worker or the documents directory. */
+    store: {
+      LocalDatabase: {
+        open(
+          file: object,
+          name: string,
+        ): Promise<{
+          find(store: string): { key: number; value: unknown }[];
+          replaceStore(store: string, values: unknown[]): Promise<void>;
+        }>;
+      };
+      WorkerStoreFile: new (fallback: object, start?: () => Worker) => object;
+      DocumentsStoreFile: new (files: object) => object;
+    };
   };
   elements: {
     counts: { bodyRenders: number; retries: number; taps: number; confirms: number };

@@ -66,11 +66,13 @@ describe("the store file", () => {
     expect(db.find(URL_A)).toEqual([{ key: 3, value: answer(3) }]);
     expect(db.find(URL_B)).toEqual([{ key: 1, value: answer(10) }]);
     expect(db.find("http://127.0.0.1:9/api/none")).toEqual([]);
+    // Its deletion line and the four obsolete ones make the file compact, the store last used last.
     await db.replaceStore(URL_A, [answer(4)]);
-    expect(bytes().split("\n").slice(-3, -1)).toEqual([
-      `{"key":3,"deleted":true,"store":"${URL_A}"}`,
-      `{"key":4,"store":"${URL_A}","value":${JSON.stringify(answer(4))}}`,
-    ]);
+    expect(bytes()).toBe(
+      HEADER +
+        `{"key":1,"store":"${URL_B}","value":${JSON.stringify(answer(10))}}\n` +
+        `{"key":4,"store":"${URL_A}","value":${JSON.stringify(answer(4))}}\n`,
+    );
   });
 
   it("skips a torn last line on replay, keeps the rest readable and drops it at the next compaction", async () => {
@@ -81,11 +83,11 @@ describe("the store file", () => {
     await db.replaceStore(URL_B, [answer(5)]);
     db = await reopen();
     expect(db.find(URL_B)).toEqual([{ key: 1, value: answer(5) }]);
-    for (let n = 2; n <= 6; n++) await db.replaceStore(URL_A, [answer(n)]);
+    for (let n = 2; n <= 4; n++) await db.replaceStore(URL_A, [answer(n)]);
     expect(bytes()).toBe(
       HEADER +
-        `{"key":6,"store":"${URL_A}","value":${JSON.stringify(answer(6))}}\n` +
-        `{"key":1,"store":"${URL_B}","value":${JSON.stringify(answer(5))}}\n`,
+        `{"key":1,"store":"${URL_B}","value":${JSON.stringify(answer(5))}}\n` +
+        `{"key":4,"store":"${URL_A}","value":${JSON.stringify(answer(4))}}\n`,
     );
   });
 
@@ -157,6 +159,52 @@ describe("the store file", () => {
     expect(bytes()).toBe(`${HEADER}{"key":1,"store":"${URL_B}","value":${JSON.stringify(answer(2))}}\n`);
     const next = await reopen();
     expect([next.find(URL_A), next.find(URL_B)]).toEqual([[], [{ key: 1, value: answer(2) }]]);
+  });
+});
+
+describe("what the store file keeps", () => {
+  const big = { success: true, data: [{ desc: "x".repeat(20000) }] };
+
+  it("counts obsolete lines in bytes: small rewrites beside a large live record wait until they are a fifth of the file", async () => {
+    const db = await openDatabase(NAME);
+    await db.replaceStore(URL_B, [big]);
+    for (let n = 1; n <= 8; n++) await db.replaceStore(URL_A, [answer(n)]);
+    // Fourteen obsolete lines, yet under a fifth of the bytes: nothing is rewritten.
+    expect(bytes().split("\n")).toHaveLength(18);
+    for (let n = 9; n <= 40; n++) await db.replaceStore(URL_A, [answer(n)]);
+    const size = bytes().length;
+    const live = (
+      HEADER +
+      [
+        [URL_B, 1, big],
+        [URL_A, 40, answer(40)],
+      ]
+        .map(([store, key, value]) => `${JSON.stringify({ key, store, value })}\n`)
+        .join("")
+    ).length;
+    expect(size / live).toBeLessThanOrEqual(1.25);
+    expect((await reopen()).find(URL_A)).toEqual([{ key: 40, value: answer(40) }]);
+  });
+
+  it("drops the least recently used stores past its limit, a read counting as use, also after a reopening", async () => {
+    const store = (c: string) => `http://127.0.0.1:9/api/s/${c}`;
+    const line = (c: string, key = 1) =>
+      `{"key":${key},"store":"${store(c)}","value":${JSON.stringify(answer(1))}}\n`;
+    const open = () =>
+      LocalDatabase.open(new NodeFiles(device.folder), NAME, pageLock, HEADER.length + 3 * line("A").length);
+    const db = await open();
+    for (const c of ["A", "B", "C"]) await db.replaceStore(store(c), [answer(1)]);
+    db.find(store("A"));
+    await db.replaceStore(store("D"), [answer(1)]);
+    expect(bytes().split("\n").slice(-2)).toEqual([`{"key":1,"deleted":true,"store":"${store("B")}"}`, ""]);
+    expect(["A", "B", "C", "D"].map((c) => db.find(store(c)).length)).toEqual([1, 0, 1, 1]);
+    // Two saves of D make the file compact, which writes the stores least recently used first.
+    db.find(store("A"));
+    for (let n = 0; n < 2; n++) await db.replaceStore(store("D"), [answer(1)]);
+    expect(bytes()).toBe(HEADER + line("C") + line("A") + line("D", 3));
+    const again = await open();
+    await again.replaceStore(store("E"), [answer(1)]);
+    expect(["A", "C", "D", "E"].map((c) => again.find(store(c)).length)).toEqual([1, 0, 1, 1]);
   });
 });
 

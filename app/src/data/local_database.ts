@@ -1,12 +1,17 @@
-import { documentFiles, type DocumentFiles } from "../platform/files";
 import { type ExclusiveLock, webLock } from "../platform/web_lock";
+import { DocumentsStoreFile, type StoreFile, storeFile } from "./store_file";
+import { encodeLine, headerBytes, type Replay, valueTextOf } from "./store_lines";
+import type { DocumentFiles } from "../platform/files";
 
 /**
  * The local document database behind the response cache: named stores of integer-keyed JSON
- * records in one text file, one JSON object per line. The first line is the header; every other
- * line records one change ({"key","deleted"?,"store","value"?}), appended and never changed in
- * place. Opening replays the lines; the file is rewritten with one line per live record when
- * obsolete lines pile up.
+ * records in one text file, one JSON object per line (`store_lines`). The first line is the
+ * header; every other line records one change ({"key","deleted"?,"store","value"?}), appended and
+ * never changed in place. Opening replays the lines; the file is rewritten with one line per live
+ * record when obsolete bytes pile up, so that it stays within 1.25 times its live content.
+ *
+ * What it keeps is bounded: past `limit` bytes of live records, the least recently used stores
+ * (saved or read) are deleted, as a save deletes a store's old records.
  *
  * Every tab of the app writes the same file. Each write and compaction holds the file's lock
  * (Web Locks, across tabs) and first reads what other tabs wrote since (the file's size differs
@@ -14,120 +19,62 @@ import { type ExclusiveLock, webLock } from "../platform/web_lock";
  * that another tab's logout deleted starts again with its header.
  */
 
-const encoder = new TextEncoder();
-
 export interface StoredRecord {
   key: number;
   value: unknown;
 }
 
-const HEADER = JSON.stringify({ version: 1, format: 1 });
-/** Records of the database's main store carry no "store" entry; this system does not use it. */
-const MAIN_STORE = "";
-
 /**
- * A record's value as the file holds it: the JSON text, decoded at the first read. Opening a file
- * of many large answers therefore reads only each line's key and store.
+ * The live records' bytes past which the least recently used stores go: 24 MiB, about 1,200
+ * pages of 20 kB, which a phone replays within 50 ms.
  */
+export const STORE_LIMIT = 24 * 1024 * 1024;
+
+/** A record as the file holds it: its line's bytes, the value decoded at the first read. */
 class Entry {
   private decoded = false;
   private value: unknown;
   constructor(
-    readonly text: string | undefined,
+    /** The line without its "\n". */
+    readonly line: Uint8Array,
+    private readonly valueAt: number,
     value?: unknown,
   ) {
-    if (value !== undefined || text === undefined) {
+    if (value !== undefined || valueAt < 0) {
       this.value = value;
       this.decoded = true;
     }
   }
+  /** The bytes of its line in the file, "\n" included. */
+  get bytes(): number {
+    return this.line.length + 1;
+  }
   get(): unknown {
     if (!this.decoded) {
-      this.value = JSON.parse(this.text!);
+      this.value = JSON.parse(valueTextOf(this.line, this.valueAt)!);
       this.decoded = true;
     }
     return this.value;
   }
 }
 
-interface Change {
-  key: number;
-  deleted: boolean;
-  store: string;
-  /** The value's JSON text; absent when deleted or unset. */
-  value: string | undefined;
-}
+const entryOf = (store: string, key: number, valueText: string | undefined, value?: unknown): Entry => {
+  const { line, valueAt } = encodeLine(store, key, valueText);
+  return new Entry(line, valueAt, value);
+};
 
-function lineOf(store: string, key: number, valueText: string | undefined, deleted = false): string {
-  let line = `{"key":${key}`;
-  if (deleted) line += ',"deleted":true';
-  if (store !== MAIN_STORE) line += `,"store":${JSON.stringify(store)}`;
-  if (!deleted && valueText !== undefined) line += `,"value":${valueText}`;
-  return `${line}}`;
-}
-
-/** The end of the JSON string that opens at `from` (a quote), just past its closing quote. */
-function stringEnd(text: string, from: number): number {
-  for (let i = from + 1; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 92 /* \\ */) i++;
-    else if (c === 34 /* " */) return i + 1;
+/** The bytes as one buffer of their own (the worker takes it over). */
+function joined(parts: readonly Uint8Array[], newline: boolean): Uint8Array {
+  let length = 0;
+  for (const p of parts) length += p.length + (newline ? 1 : 0);
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+    if (newline) out[at++] = 10;
   }
-  return -1;
-}
-
-/**
- * Reads a line in the order this engine writes it without decoding the value; any other shape
- * (other key order, extra entries) is decoded whole. Answers undefined for a line that is not a
- * record change.
- */
-function parseLine(text: string): Change | undefined {
-  const fast = /^\{"key":(\d+)(,"deleted":true)?/.exec(text);
-  if (fast) {
-    let at = fast[0].length;
-    let store = MAIN_STORE;
-    if (text.startsWith(',"store":"', at)) {
-      const end = stringEnd(text, at + 9);
-      if (end > 0) {
-        const raw = text.slice(at + 9, end);
-        store = raw.includes("\\") ? (JSON.parse(raw) as string) : raw.slice(1, -1);
-        at = end;
-      } else at = -1;
-    }
-    const deleted = fast[2] !== undefined;
-    if (at > 0 && text.length === at + 1 && text.endsWith("}"))
-      return { key: Number(fast[1]), deleted, store, value: undefined };
-    if (at > 0 && !deleted && text.startsWith(',"value":', at) && text.endsWith("}")) {
-      return { key: Number(fast[1]), deleted, store, value: text.slice(at + 9, -1) };
-    }
-  }
-  try {
-    const line = JSON.parse(text) as {
-      key?: unknown;
-      deleted?: unknown;
-      store?: unknown;
-      value?: unknown;
-    } | null;
-    if (typeof line !== "object" || line === null || !Number.isInteger(line.key)) return undefined;
-    if (line.store !== undefined && typeof line.store !== "string") return undefined;
-    const deleted = line.deleted === true;
-    return {
-      key: line.key as number,
-      deleted,
-      store: line.store ?? MAIN_STORE,
-      value: deleted || line.value === undefined ? undefined : JSON.stringify(line.value),
-    };
-  } catch {
-    return undefined;
-  }
-}
-
-function isHeader(text: string): boolean {
-  try {
-    return (JSON.parse(text) as { version?: unknown } | null)?.version === 1;
-  } catch {
-    return false;
-  }
+  return out;
 }
 
 const displayOrder = (value: unknown): number | undefined => {
@@ -145,10 +92,14 @@ function byDisplayOrder(a: StoredRecord, b: StoredRecord): number {
 }
 
 export class LocalDatabase {
+  /** The stores with live records, the least recently used first. */
   private readonly stores = new Map<string, Map<number, Entry>>();
   private readonly lastKeys = new Map<string, number>();
+  /** Lines after the header, and the live records among them. */
   private recordLines = 0;
-  private obsoleteLines = 0;
+  private liveRecords = 0;
+  /** Bytes of the header and the live records' lines: the rest of the file is obsolete. */
+  private liveBytes = 0;
   /** The file ends in a torn line: the next append starts on a line of its own. */
   private tornTail = false;
   /** The file's size in bytes as this database last read or wrote it. */
@@ -157,85 +108,89 @@ export class LocalDatabase {
   private closed = false;
 
   private constructor(
-    private readonly files: DocumentFiles,
+    private readonly file: StoreFile,
     readonly name: string,
     private readonly lock: ExclusiveLock,
+    private readonly limit: number,
   ) {}
 
   /** Reads the file, creating it with its header line when it is missing. */
   static async open(
-    files: DocumentFiles,
+    file: StoreFile | DocumentFiles,
     name: string,
     lock: ExclusiveLock = webLock,
+    limit = STORE_LIMIT,
   ): Promise<LocalDatabase> {
-    const db = new LocalDatabase(files, name, lock);
+    const store = "load" in file ? file : new DocumentsStoreFile(file);
+    const db = new LocalDatabase(store, name, lock, limit);
     await lock(name, () => db.load());
     return db;
   }
 
   /** Reads the whole file into memory, in place of what was there. */
   private async load(): Promise<void> {
-    const text = await this.files.read(this.name);
+    this.take(await this.file.load(this.name));
+  }
+
+  private take(read: Replay & { size: number }): void {
+    const { bytes } = read;
     this.stores.clear();
     this.lastKeys.clear();
-    this.recordLines = 0;
-    this.obsoleteLines = 0;
-    this.tornTail = false;
-    if (!text || !text.includes("\n")) {
-      // No file, or only a torn header: nothing was ever recorded in it.
-      await this.files.replace(this.name, `${HEADER}\n`);
-    } else this.replay(text);
-    this.knownSize = await this.files.size(this.name);
+    for (const [store, key] of read.lastKeys) this.lastKeys.set(store, key);
+    this.recordLines = read.recordLines;
+    this.liveRecords = 0;
+    this.liveBytes = bytes.indexOf(10) + 1;
+    this.tornTail = read.tornTail;
+    for (const r of read.records) {
+      const entry =
+        "valueText" in r
+          ? entryOf(r.store, r.key, r.valueText)
+          : new Entry(bytes.subarray(r.from, r.to), r.valueAt);
+      this.put(r.store, r.key, entry);
+    }
+    this.knownSize = read.size;
   }
 
   /** Takes in what other tabs wrote since this database last read or wrote the file. */
   private async catchUp(): Promise<void> {
-    if ((await this.files.size(this.name)) !== this.knownSize) await this.load();
+    if ((await this.file.size(this.name)) !== this.knownSize) await this.load();
   }
 
-  private async appendLines(text: string): Promise<void> {
-    await this.files.append(this.name, text);
-    this.knownSize = (this.knownSize ?? 0) + encoder.encode(text).length;
-  }
-
-  private replay(text: string): void {
-    const lines = text.split("\n");
-    if (!isHeader(lines[0])) throw new Error(`${this.name} is not a store file`);
-    const tail = lines.pop();
-    if (tail) {
-      this.tornTail = true;
-      this.recordLines++;
-      this.obsoleteLines++;
+  /** A store's records, moved to the most recently used end. */
+  private use(store: string): Map<number, Entry> | undefined {
+    const records = this.stores.get(store);
+    if (records) {
+      this.stores.delete(store);
+      this.stores.set(store, records);
     }
-    for (let i = 1; i < lines.length; i++) {
-      if (lines[i] === "") continue;
-      this.recordLines++;
-      const line = parseLine(lines[i]);
-      if (!line) {
-        this.obsoleteLines++;
-        continue;
-      }
-      this.apply(line.store, line.key, line.deleted ? undefined : new Entry(line.value));
-    }
+    return records;
   }
 
-  /** Records one change in memory and counts the line it replaces. */
-  private apply(store: string, key: number, entry: Entry | undefined): void {
-    let records = this.stores.get(store);
+  private put(store: string, key: number, entry: Entry): void {
+    let records = this.use(store);
     if (!records) this.stores.set(store, (records = new Map()));
-    if (records.has(key)) this.obsoleteLines++;
-    if (entry) records.set(key, entry);
-    else records.delete(key);
+    this.drop(records, key);
+    records.set(key, entry);
+    this.liveRecords++;
+    this.liveBytes += entry.bytes;
     if (key > (this.lastKeys.get(store) ?? 0)) this.lastKeys.set(store, key);
+  }
+
+  private drop(records: Map<number, Entry>, key: number): void {
+    const entry = records.get(key);
+    if (!entry) return;
+    records.delete(key);
+    this.liveRecords--;
+    this.liveBytes -= entry.bytes;
   }
 
   /**
    * The live records of a store, by "display_order" descending, else the newest first. A record
-   * whose value cannot be decoded (a damaged line) is left out.
+   * whose value cannot be decoded (a damaged line) is left out. Reading a store counts as its use.
    */
   find(store: string): StoredRecord[] {
     const found: StoredRecord[] = [];
-    for (const [key, entry] of this.stores.get(store) ?? []) {
+    for (const [key, entry] of this.use(store) ?? []) {
       try {
         found.push({ key, value: entry.get() });
       } catch {
@@ -247,37 +202,64 @@ export class LocalDatabase {
 
   /**
    * Replaces every record of a store with the given values, in one write: a deletion line per
-   * record removed, then one line per value under the store's next keys.
+   * record removed, then one line per value under the store's next keys; then a deletion line per
+   * record of the least recently used stores while the live records exceed the limit.
    */
   replaceStore(store: string, values: readonly unknown[]): Promise<void> {
     return this.enqueue(async () => {
       await this.catchUp();
       const removed = [...(this.stores.get(store)?.keys() ?? [])];
       let key = this.lastKeys.get(store) ?? 0;
-      const added = values.map((value) => ({ key: ++key, entry: new Entry(JSON.stringify(value), value) }));
+      const added = values.map((value) => ({
+        key: ++key,
+        entry: entryOf(store, key, JSON.stringify(value), value),
+      }));
+      let live = this.liveBytes;
+      for (const k of removed) live -= this.stores.get(store)!.get(k)!.bytes;
+      for (const r of added) live += r.entry.bytes;
+      const evicted: [string, number[]][] = [];
+      for (const [other, records] of this.stores) {
+        if (live <= this.limit) break;
+        if (other === store) continue;
+        evicted.push([other, [...records.keys()]]);
+        for (const entry of records.values()) live -= entry.bytes;
+      }
       const lines = [
-        ...removed.map((k) => lineOf(store, k, undefined, true)),
-        ...added.map((r) => lineOf(store, r.key, r.entry.text)),
+        ...removed.map((k) => encodeLine(store, k, undefined, true).line),
+        ...added.map((r) => r.entry.line),
+        ...evicted.flatMap(([other, keys]) => keys.map((k) => encodeLine(other, k, undefined, true).line)),
       ];
-      await this.appendLines(`${this.tornTail ? "\n" : ""}${lines.join("\n")}\n`);
+      const bytes = joined(this.tornTail ? [new Uint8Array(0), ...lines] : lines, true);
+      const length = bytes.length;
+      await this.file.append(this.name, bytes);
+      this.knownSize = (this.knownSize ?? 0) + length;
       this.tornTail = false;
       this.recordLines += lines.length;
-      for (const k of removed) this.apply(store, k, undefined);
-      for (const r of added) this.apply(store, r.key, r.entry);
-      if (this.obsoleteLines > 5 && this.obsoleteLines / this.recordLines > 0.2) await this.compact();
+      const records = this.use(store);
+      for (const k of removed) this.drop(records!, k);
+      for (const r of added) this.put(store, r.key, r.entry);
+      for (const [other, keys] of evicted) {
+        const gone = this.stores.get(other)!;
+        for (const k of keys) this.drop(gone, k);
+        this.stores.delete(other);
+      }
+      if (records?.size === 0) this.stores.delete(store);
+      const obsoleteLines = this.recordLines - this.liveRecords;
+      const obsoleteBytes = this.knownSize - this.liveBytes;
+      if (obsoleteLines > 5 && obsoleteBytes > 0.2 * this.knownSize) await this.compact();
     });
   }
 
-  /** Rewrites the file as its header and one line per live record. */
+  /** Rewrites the file as its header and one line per live record, the least recently used first. */
   private async compact(): Promise<void> {
-    const lines = [HEADER];
-    for (const [store, records] of this.stores) {
-      for (const [key, entry] of records) lines.push(lineOf(store, key, entry.text));
+    const lines = [headerBytes().subarray(0, -1)];
+    for (const records of this.stores.values()) {
+      for (const entry of records.values()) lines.push(entry.line);
     }
-    await this.files.replace(this.name, `${lines.join("\n")}\n`);
-    this.knownSize = await this.files.size(this.name);
+    const bytes = joined(lines, true);
+    this.knownSize = bytes.length;
+    await this.file.rewrite(this.name, bytes);
     this.recordLines = lines.length - 1;
-    this.obsoleteLines = 0;
   }
 
   /**
@@ -305,12 +287,12 @@ const open = new Map<string, Promise<LocalDatabase>>();
 let deleting: Promise<void> | undefined;
 
 /** The one open database of a file name, shared by every model; opened at the first call. */
-export function openDatabase(name: string, files: DocumentFiles = documentFiles()): Promise<LocalDatabase> {
+export function openDatabase(name: string, file: StoreFile = storeFile()): Promise<LocalDatabase> {
   let opening = open.get(name);
   if (!opening) {
     // A save that comes while logout deletes the files opens a fresh file, with its header, once
     // they are gone: never the old file that is about to go, which it would then recreate headless.
-    opening = (deleting ?? Promise.resolve()).then(() => LocalDatabase.open(files, name));
+    opening = (deleting ?? Promise.resolve()).then(() => LocalDatabase.open(file, name));
     open.set(name, opening);
     // A file that could not be opened is tried again at the next call.
     opening.catch(() => {
@@ -343,7 +325,7 @@ export function databaseFileName(lang: string): string {
  * Closes the open databases for good, then deletes both language files; completes when they are
  * gone. A database opened meanwhile opens only after that, on a fresh file.
  */
-export function deleteDatabaseFiles(files: DocumentFiles = documentFiles()): Promise<void> {
+export function deleteDatabaseFiles(file: StoreFile = storeFile()): Promise<void> {
   const earlier = deleting;
   // Forgets the open databases at once: a save from now on waits for the deletion.
   const closing = closeDatabases();
@@ -351,7 +333,7 @@ export function deleteDatabaseFiles(files: DocumentFiles = documentFiles()): Pro
     await earlier;
     await closing;
     await Promise.all(
-      [databaseFileName("ar"), databaseFileName("en")].map((name) => webLock(name, () => files.remove(name))),
+      [databaseFileName("ar"), databaseFileName("en")].map((name) => webLock(name, () => file.remove(name))),
     );
   })();
   const settled = run.catch(() => {});

@@ -5,10 +5,10 @@
 export interface DocumentFiles {
   /** The file's text, or undefined when there is no such file. */
   read(name: string): Promise<string | undefined>;
-  /** Adds text at the end, creating the file when it is missing. */
-  append(name: string, text: string): Promise<void>;
+  /** Adds text (or its UTF-8 bytes) at the end, creating the file when it is missing. */
+  append(name: string, data: string | Uint8Array): Promise<void>;
   /** Replaces the whole file so that a reader sees either the old or the new content. */
-  replace(name: string, text: string): Promise<void>;
+  replace(name: string, data: string | Uint8Array): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   remove(name: string): Promise<void>;
   /** The file's size in bytes, or undefined when there is no such file. */
@@ -17,17 +17,11 @@ export interface DocumentFiles {
 
 const isNotFound = (error: unknown) => error instanceof DOMException && error.name === "NotFoundError";
 
-type Writable = FileSystemFileHandle & {
-  createWritable?: (options?: { keepExistingData?: boolean }) => Promise<FileSystemWritableFileStream>;
-};
-
 /**
- * The Origin Private File System. Where a browser lacks `createWritable` (older Safari), writes go
- * to a dedicated worker that uses a sync access handle.
+ * The Origin Private File System through writable streams. The store file goes through its own
+ * worker where sync access handles exist (`data/store_file`); this serves where they do not.
  */
 export class OpfsFiles implements DocumentFiles {
-  private worker: WorkerFiles | undefined;
-
   private root(): Promise<FileSystemDirectoryHandle> {
     return navigator.storage.getDirectory();
   }
@@ -42,21 +36,19 @@ export class OpfsFiles implements DocumentFiles {
     }
   }
 
-  async append(name: string, text: string): Promise<void> {
-    const handle = (await (await this.root()).getFileHandle(name, { create: true })) as Writable;
-    if (!handle.createWritable) return this.viaWorker().call("append", name, text);
+  async append(name: string, data: string | Uint8Array): Promise<void> {
+    const handle = await (await this.root()).getFileHandle(name, { create: true });
     const size = (await handle.getFile()).size;
     const stream = await handle.createWritable({ keepExistingData: true });
-    await stream.write({ type: "write", position: size, data: text });
+    await stream.write({ type: "write", position: size, data: data as string | Uint8Array<ArrayBuffer> });
     await stream.close();
   }
 
-  async replace(name: string, text: string): Promise<void> {
-    const handle = (await (await this.root()).getFileHandle(name, { create: true })) as Writable;
-    if (!handle.createWritable) return this.viaWorker().call("replace", name, text);
+  async replace(name: string, data: string | Uint8Array): Promise<void> {
+    const handle = await (await this.root()).getFileHandle(name, { create: true });
     // A writable stream works on a copy that takes the file's place only when it closes.
     const stream = await handle.createWritable({ keepExistingData: false });
-    await stream.write(text);
+    await stream.write(data as string | Uint8Array<ArrayBuffer>);
     await stream.close();
   }
 
@@ -75,35 +67,6 @@ export class OpfsFiles implements DocumentFiles {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
-  }
-
-  private viaWorker(): WorkerFiles {
-    this.worker ??= new WorkerFiles();
-    return this.worker;
-  }
-}
-
-/** Requests to the files worker, answered in order by id. */
-class WorkerFiles {
-  private readonly worker = new Worker(new URL("./files_worker.ts", import.meta.url), { type: "module" });
-  private nextId = 1;
-  private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
-
-  constructor() {
-    this.worker.onmessage = (event: MessageEvent<{ id: number; error?: string }>) => {
-      const waiting = this.pending.get(event.data.id);
-      this.pending.delete(event.data.id);
-      if (event.data.error === undefined) waiting?.resolve();
-      else waiting?.reject(new Error(event.data.error));
-    };
-  }
-
-  call(op: "append" | "replace", name: string, text: string): Promise<void> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, op, name, text });
-    });
   }
 }
 

@@ -19,13 +19,13 @@ export class NodeFiles implements DocumentFiles {
     }
   }
 
-  append(name: string, text: string): Promise<void> {
-    return appendFile(this.at(name), text, "utf8");
+  append(name: string, data: string | Uint8Array): Promise<void> {
+    return appendFile(this.at(name), data, "utf8");
   }
 
-  async replace(name: string, text: string): Promise<void> {
+  async replace(name: string, data: string | Uint8Array): Promise<void> {
     const temporary = `${this.at(name)}.tmp`;
-    await writeFile(temporary, text, "utf8");
+    await writeFile(temporary, data, "utf8");
     await rename(temporary, this.at(name));
   }
 
