@@ -96,7 +96,9 @@ export function growDesigns(dataDir, count) {
   try {
     const seeded = db.prepare("SELECT * FROM products ORDER BY id").all();
     const images = db.prepare("SELECT * FROM product_images WHERE product_id = ? ORDER BY sort_order");
-    const columns = Object.keys(seeded[0]).filter((c) => c !== "id");
+    // The counters are the database's own: a copy starts with none.
+    const counters = ["id", "view_count", "favorite_count"];
+    const columns = Object.keys(seeded[0]).filter((c) => !counters.includes(c));
     const insert = db.prepare(
       `INSERT INTO products (${columns.join(", ")}) VALUES (${columns.map((c) => "@" + c).join(", ")})`,
     );

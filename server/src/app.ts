@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
+import Fastify, { type FastifyInstance, LogController, type RouteOptions } from "fastify";
 import { refusal } from "./lib/answers.js";
 import { setAppFileHeaders } from "./lib/app_files.js";
 import { seedDemoData } from "./db/seed/index.js";
@@ -62,10 +62,25 @@ declare module "fastify" {
   }
 }
 
+/**
+ * No log line for each request and its ordinary answer (writing them costs a busy server about a
+ * tenth of its time); a request that fails is still logged, with its error.
+ */
+class QuietRequests extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(...args: Parameters<LogController["requestCompleted"]>): void {
+    if (args[0]) super.requestCompleted(...args);
+  }
+
+  override routeNotFound(): void {}
+}
+
 /** Builds the whole server (API, pictures, the built app) without listening. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.env === "test" ? false : { level: settings.logLevel },
+    logController: settings.logRequests ? undefined : new QuietRequests(),
     trustProxy: settings.trustProxy,
     // JSON and form-urlencoded bodies are small; multipart forms have limits of their own.
     bodyLimit: 64 * 1024,

@@ -72,6 +72,11 @@ export interface Settings {
    */
   addressLimitFactor: number;
   logLevel: string;
+  /**
+   * A log line for every request and answer: off unless LOG_REQUESTS asks for it, as writing
+   * them costs a busy server a tenth of its time; failures are logged either way.
+   */
+  logRequests: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -206,5 +211,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: flag(env.TRUST_PROXY, false),
     addressLimitFactor: Math.max(1, whole(env.ADDRESS_LIMIT_FACTOR, 1, "ADDRESS_LIMIT_FACTOR")),
     logLevel: env.LOG_LEVEL ?? "info",
+    logRequests: flag(env.LOG_REQUESTS, false),
   };
 }

@@ -45,6 +45,7 @@ export async function addCountry(
     .executeTakeFirstOrThrow();
   for (const [name_en, name_ar] of cities)
     await app.db.insertInto("cities").values({ country_id: id, name_en, name_ar }).execute();
+  app.countries.refresh();
   return id;
 }
 
@@ -69,6 +70,7 @@ export async function addCategory(
     })
     .returning("id")
     .executeTakeFirstOrThrow();
+  app.sections.refresh();
   return id;
 }
 

@@ -115,6 +115,7 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
         // Development, for its logs: they tell which process answered.
         NODE_ENV: "development",
         LOG_LEVEL: "info",
+        LOG_REQUESTS: "1",
         WORKERS: "2",
         PORT: String(port),
         HOST: "127.0.0.1",

@@ -19,6 +19,9 @@ interface Injected {
 
 interface ServerApp {
   db: { insertInto(table: string): { values(rows: unknown): { execute(): Promise<unknown> } } };
+  /** The repositories that keep a read in memory: told after a write straight in the database. */
+  sections: { refresh(): void };
+  countries: { refresh(): void };
   listen(options: { port: number; host: string }): Promise<string>;
   inject(options: {
     method?: string;
@@ -73,6 +76,9 @@ export async function startProjectServer(env: Record<string, string> = {}): Prom
     },
     insert: async (table, rows) => {
       await test.app.db.insertInto(table).values(rows).execute();
+      // The server keeps its section tree and currencies; a write past its repositories tells them.
+      test.app.sections.refresh();
+      test.app.countries.refresh();
     },
     close: () => test.close(),
   };

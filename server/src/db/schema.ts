@@ -26,6 +26,8 @@ export interface UsersTable {
   lang: ColumnType<string, string | undefined, string>;
   created_at: string;
   updated_at: string;
+  /** The designs of this designer; kept by the database as designs come and go. */
+  product_count: ColumnType<number, never, never>;
 }
 
 export interface AccessTokensTable {
@@ -180,6 +182,9 @@ export interface ProductsTable {
   image_name: string;
   created_at: string;
   updated_at: string;
+  /** The views and the favourite marks of this design; kept by the database as they come and go. */
+  view_count: ColumnType<number, never, never>;
+  favorite_count: ColumnType<number, never, never>;
 }
 
 /** The further pictures of a design, in `sort_order`. */

@@ -6,6 +6,7 @@ import { catalogue } from "./0002_catalogue.js";
 import { content } from "./0004_content.js";
 import { chat } from "./0005_chat.js";
 import { rateLimits } from "./0006_rate_limits.js";
+import { designCounters } from "./0007_design_counters.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -16,5 +17,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     "0004_content": content(dialect),
     "0005_chat": chat(dialect),
     "0006_rate_limits": rateLimits(dialect),
+    "0007_design_counters": designCounters(dialect),
   };
 }

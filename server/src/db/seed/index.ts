@@ -42,5 +42,9 @@ export async function seedDemoData(app: FastifyInstance): Promise<void> {
     for (const step of steps) await step(within);
     return steps.length > 0;
   });
-  if (seeded) app.log.info("Demo data seeded.");
+  if (!seeded) return;
+  // The seeded sections and currencies replace any read kept before they were committed.
+  app.sections.refresh();
+  app.countries.refresh();
+  app.log.info("Demo data seeded.");
 }

@@ -2,13 +2,21 @@ import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { Kysely, Selectable } from "kysely";
 import type { CitiesTable, CountriesTable, Database } from "../../db/schema.js";
+import { KeptRead } from "../../lib/kept_read.js";
 
 export type Country = Selectable<CountriesTable>;
 export type City = Selectable<CitiesTable>;
 
 /** Countries with their currencies and cities. */
 export class CountryRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly keptCurrencies: KeptRead<Map<string, Country>>;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.keptCurrencies = new KeptRead(async () => {
+      const rows = await this.db.selectFrom("countries").selectAll().execute();
+      return new Map(rows.map((row) => [row.currency_tag, row]));
+    });
+  }
 
   /** Every country in display order, with its cities by country id. */
   async all(): Promise<{ countries: Country[]; cities: Map<number, City[]> }> {
@@ -38,10 +46,18 @@ export class CountryRepository {
     return this.db.selectFrom("countries").selectAll().where("currency_tag", "=", tag).executeTakeFirst();
   }
 
-  /** The currency of each tag: its short texts and its rate. */
-  async currencies(): Promise<Map<string, Country>> {
-    const rows = await this.db.selectFrom("countries").selectAll().execute();
-    return new Map(rows.map((row) => [row.currency_tag, row]));
+  /**
+   * The currency of each tag: its short texts and its rate. Kept in memory, as every price
+   * shown needs it and the countries change only with a deploy or a migration; what writes
+   * countries calls `refresh` after its write.
+   */
+  currencies(): Promise<Map<string, Country>> {
+    return this.keptCurrencies.get();
+  }
+
+  /** Reads the currencies again at their next use. */
+  refresh(): void {
+    this.keptCurrencies.refresh();
   }
 }
 

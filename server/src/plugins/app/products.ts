@@ -47,21 +47,9 @@ export class ProductRepository {
       .select((eb) => [
         "users.name as designer_name",
         "users.image as designer_image",
-        eb
-          .selectFrom("products as own")
-          .select((e) => e.fn.countAll<number>().as("n"))
-          .whereRef("own.designer_id", "=", "products.designer_id")
-          .as("designer_products"),
-        eb
-          .selectFrom("product_views")
-          .select((e) => e.fn.countAll<number>().as("n"))
-          .whereRef("product_views.product_id", "=", "products.id")
-          .as("views"),
-        eb
-          .selectFrom("favorites")
-          .select((e) => e.fn.countAll<number>().as("n"))
-          .whereRef("favorites.product_id", "=", "products.id")
-          .as("clicks"),
+        "users.product_count as designer_products",
+        "products.view_count as views",
+        "products.favorite_count as clicks",
         eb
           .exists(
             eb

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { Kysely, Selectable } from "kysely";
 import type { AdLocation, AdsTable, CategoriesTable, Database } from "../../db/schema.js";
+import { KeptRead } from "../../lib/kept_read.js";
 
 export type Category = Selectable<CategoriesTable>;
 export type Ad = Selectable<AdsTable>;
@@ -54,10 +55,25 @@ export class CategoryTree {
 
 /** The section tree and the ads. */
 export class SectionRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly kept: KeptRead<CategoryTree>;
 
-  async tree(): Promise<CategoryTree> {
-    return new CategoryTree(await this.db.selectFrom("categories").selectAll().execute());
+  constructor(private readonly db: Kysely<Database>) {
+    this.kept = new KeptRead(
+      async () => new CategoryTree(await this.db.selectFrom("categories").selectAll().execute()),
+    );
+  }
+
+  /**
+   * The section tree, kept in memory: it changes only with a deploy or a migration, and every
+   * design list reads it. What writes sections calls `refresh` after its write.
+   */
+  tree(): Promise<CategoryTree> {
+    return this.kept.get();
+  }
+
+  /** Reads the section tree again at its next use. */
+  refresh(): void {
+    this.kept.refresh();
   }
 
   /** The ads of one place in display order; for "category", the ads of every category. */
