@@ -108,7 +108,7 @@ const ms = (t) => `${t.toFixed(1)} ms`;
 
 /**
  * The engine with the app's store file (its worker, the documents directory where that cannot
- * serve), bundled for the page; the worker bundled on its own, served where the engine asks for it.
+ * serve), bundled for the page; the worker bundled on its own.
  */
 async function browserBundle(folder) {
   const entry = path.join(folder, "browser_entry.ts");
@@ -149,11 +149,14 @@ async function inChromium(executablePath, folder, fileText, lastUrl) {
       const url = route.request().url();
       if (url.endsWith("/engine.mjs"))
         return route.fulfill({ contentType: "text/javascript", body: bundle.engine });
-      if (url.endsWith("/store_file_worker.ts"))
-        return route.fulfill({ contentType: "text/javascript", body: bundle.worker });
       return route.fulfill({ contentType: "text/html", body: "<!doctype html><title>store</title>" });
     });
     await page.goto("http://localhost:9/");
+    // The worker's script comes from memory, as the app's comes from the service worker's cache
+    // (a request through the benchmark's routing would add the routing's own delay).
+    await page.evaluate((code) => {
+      window.workerUrl = URL.createObjectURL(new Blob([code], { type: "text/javascript" }));
+    }, bundle.worker);
     await page.evaluate(async (text) => {
       const root = await navigator.storage.getDirectory();
       const stream = await (await root.getFileHandle("full.db", { create: true })).createWritable();
@@ -176,7 +179,10 @@ async function inChromium(executablePath, folder, fileText, lastUrl) {
         const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
         for (let i = 0; i < 7; i++) {
           let started = performance.now();
-          const file = new WorkerStoreFile(new DocumentsStoreFile(new OpfsFiles()));
+          const file = new WorkerStoreFile(
+            new DocumentsStoreFile(new OpfsFiles()),
+            () => new Worker(window.workerUrl, { type: "module" }),
+          );
           await LocalDatabase.open(file, "full.db");
           cold.push(performance.now() - started);
           await pause();
@@ -198,7 +204,10 @@ async function inChromium(executablePath, folder, fileText, lastUrl) {
     const save = await page.evaluate(async (url) => {
       const { LocalDatabase, DocumentsStoreFile, WorkerStoreFile, OpfsFiles } = await import("/engine.mjs");
       const db = await LocalDatabase.open(
-        new WorkerStoreFile(new DocumentsStoreFile(new OpfsFiles())),
+        new WorkerStoreFile(
+          new DocumentsStoreFile(new OpfsFiles()),
+          () => new Worker(window.workerUrl, { type: "module" }),
+        ),
         "full.db",
       );
       const value = db.find(url)[0].value;

@@ -91,10 +91,13 @@ describe("the store file", () => {
     );
   });
 
-  it("reads back store names that need escaping, lines in another key order, and skips a damaged value", async () => {
+  it("reads back store names that need escaping, Arabic values, lines in another key order, and skips a damaged value", async () => {
     const odd = 'http://127.0.0.1:9/api/products?search="a\\b"&q=فستان';
+    const arabic = { success: true, data: [{ name: 'فستان سهرة "طويل"', desc: "حرير ✓" }] };
     const db = await openDatabase(NAME);
     await db.replaceStore(odd, [answer(1)]);
+    await db.replaceStore(URL_B, [arabic]);
+    expect((await reopen()).find(URL_B)).toEqual([{ key: 1, value: arabic }]);
     writeFileSync(
       device.file(NAME),
       bytes() +
