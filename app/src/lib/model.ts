@@ -9,11 +9,24 @@ export interface Startable {
   dispose(): void;
 }
 
+const started = new WeakSet<Startable>();
+
+/**
+ * Starts `model` unless it was started before: a model started ahead of the screen that takes it
+ * over (see `useModel`) goes on with the load it runs. Answers whether it started now.
+ */
+export function startOnce(model: Startable): boolean {
+  if (started.has(model)) return false;
+  started.add(model);
+  model.start();
+  return true;
+}
+
 export function create<M extends Startable, A extends unknown[]>(
   Model: new (...args: A) => M,
   ...args: A
 ): M {
   const model = new Model(...args);
-  model.start();
+  startOnce(model);
   return model;
 }

@@ -19,13 +19,17 @@ export function setRequestTimeout(ms: number): void {
 
 /**
  * One client per model: JSON answers, the given default headers, and every status up to 500 taken
- * as an answer (a status above 500 counts as a lost connection).
+ * as an answer (a status above 500 counts as a lost connection). The server reads no XSRF
+ * cookie (the token travels in the headers), so none is looked up: where the browser has a
+ * Cookie Store, that look-up waits for a task of its own, and a request made before a long
+ * drawing would leave only after it.
  */
 export function createHttpClient(headers: Record<string, string>): AxiosInstance {
   return axios.create({
     headers: { common: headers },
     timeout: requestTimeoutMs,
     responseType: "json",
+    withXSRFToken: false,
     validateStatus: (status) => status <= 500,
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
   });

@@ -10,7 +10,7 @@ import {
 } from "react";
 import { I18n } from "../i18n/l10n";
 import type { ChangeNotifier } from "../lib/change_notifier";
-import type { Startable } from "../lib/model";
+import { type Startable, startOnce } from "../lib/model";
 import type { AppModel } from "../models/app";
 import type { ChatModel } from "../models/chat/chat_model";
 import type { CountriesModel } from "../models/countries";
@@ -73,7 +73,6 @@ class ModelOwner<M extends Startable> {
   private model: M | null = null;
   private keys: readonly unknown[] | null = null;
   private readonly mounts = new Map<M, number>();
-  private readonly started = new WeakSet<M>();
 
   modelFor(make: () => M, keys: readonly unknown[]): M {
     if (!this.model || !sameKeys(this.keys, keys)) {
@@ -86,10 +85,7 @@ class ModelOwner<M extends Startable> {
   /** Counts a mount of `model`; answers whether this mount started it. */
   mount(model: M): boolean {
     this.mounts.set(model, (this.mounts.get(model) ?? 0) + 1);
-    if (this.started.has(model)) return false;
-    this.started.add(model);
-    model.start();
-    return true;
+    return startOnce(model);
   }
 
   unmount(model: M): void {
@@ -105,7 +101,9 @@ class ModelOwner<M extends Startable> {
 /**
  * The model of a screen: made once per mount and per key arguments (a changed key makes a fresh
  * model and disposes the old one), started when the screen is mounted, before it is painted, and
- * disposed when the screen goes away, which cancels its requests.
+ * disposed when the screen goes away, which cancels its requests. `make` may hand over a model
+ * that is already running (started ahead of the screen): the screen owns it from then on, and
+ * it goes on with its load.
  */
 export function useModel<M extends Startable>(make: () => M, keys: readonly unknown[]): M {
   const [owner] = useState(() => new ModelOwner<M>());

@@ -5,7 +5,8 @@ import { CountriesModel } from "../../models/countries";
 import { DesignersModel } from "../../models/designers/designers_model";
 import { NotificationModel } from "../../models/notifications";
 import { CategoriesModel } from "../../models/sections/categories_model";
-import { type ProductsFilter, ProductsModel } from "../../models/product/product_model";
+import { homeDesignsFilter, takeHomeDesigns } from "../../models/home_loads";
+import { ProductsModel } from "../../models/product/product_model";
 import { UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { Trunel } from "../../trunel/trunel";
@@ -153,10 +154,16 @@ export function WithModel<M extends Startable>({
   return <Provider value={model}>{children}</Provider>;
 }
 
-/** The home tab under a fresh list of designs: the newest for a customer, all of them for a designer. */
-function homeTab(filter: ProductsFilter) {
+/**
+ * The home tab under a fresh list of designs: the newest for a customer, all of them for a
+ * designer. Right after the start its list is the one the splash's decision started.
+ */
+export function homeTab(designerLayout: boolean) {
   return (
-    <WithModel make={() => new ProductsModel(filter)} provider={ProductsModelProvider.Provider}>
+    <WithModel
+      make={() => takeHomeDesigns(designerLayout) ?? new ProductsModel(homeDesignsFilter(designerLayout))}
+      provider={ProductsModelProvider.Provider}
+    >
       <HomeTap />
     </WithModel>
   );
@@ -185,6 +192,6 @@ function buildPages(designer: boolean): ReactNode[] {
     </WithModel>
   );
   return designer
-    ? [homeTab({}), designers, <EmptyPage />, sections, <EmptyPage />]
-    : [<FavoritesTap />, designers, homeTab({ showNewOnly: true }), sections, <EmptyPage />];
+    ? [homeTab(true), designers, <EmptyPage />, sections, <EmptyPage />]
+    : [<FavoritesTap />, designers, homeTab(false), sections, <EmptyPage />];
 }

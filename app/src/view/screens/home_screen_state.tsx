@@ -5,6 +5,7 @@ import { showDialog } from "../../lib/dialog";
 import type { NavigatorState } from "../../lib/navigator";
 import type { ScaffoldState } from "../../lib/scaffold";
 import type { AppModel, HomeScreenState as PushTarget } from "../../models/app";
+import { isDesignerLayout } from "../../models/home_loads";
 import { closeApp } from "../../platform/app_window";
 import type { PushMessage } from "../../platform/push";
 import { PanelController } from "../../trunel/panel_controller";
@@ -82,7 +83,7 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
 
   /** A signed-in account that is not a customer's browses in the designer layout; a guest never does. */
   get isDesignerLayout(): boolean {
-    return this.appModel.isLogin === true && this.appModel.userType !== "user";
+    return isDesignerLayout(this.appModel);
   }
 
   /** The index of the home tab in the current layout. */

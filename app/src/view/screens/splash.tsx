@@ -2,10 +2,12 @@ import { useEffect } from "react";
 import { afterNextPaint } from "../../lib/after_paint";
 import { create } from "../../lib/model";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
+import type { AppModel } from "../../models/app";
 import { Config } from "../../util/config";
 import { EllipseDarkShip, PolygonDarkShip, RectangleDarkShip } from "../widgets/general/shapes";
 import { openLangPage } from "./choose_lang";
 import styles from "./splash.module.css";
+import { AppModelProvider } from "../binding";
 
 /** How long the splash shows before it decides where the app begins. */
 export const splashDelay = 4000;
@@ -15,13 +17,15 @@ export const startDecidedMark = "kelvo-start-decided";
 
 /**
  * Where the app begins: home or login once the introduction was seen, else (also when the
- * preferences cannot be read) the first-start language page.
+ * preferences cannot be read) the first-start language page. "/home" opens once `beforeHome`
+ * (when given) has settled.
  */
-export function decideStart(navigator: NavigatorState): void {
+export function decideStart(navigator: NavigatorState, beforeHome?: () => Promise<void>): void {
   // The moment the user starts to wait for the first route (the benchmarks time from it).
   performance.mark(startDecidedMark);
   const route = returningStart();
-  if (route) void navigator.pushReplacementNamed(route);
+  if (route === "/home" && beforeHome) void beforeHome().then(() => navigator.pushReplacementNamed(route));
+  else if (route) void navigator.pushReplacementNamed(route);
   else openLangPage(navigator);
 }
 
@@ -53,22 +57,44 @@ function startLoads(): void {
   );
 }
 
+type HomeLoadsModule = typeof import("../../models/home_loads");
+
+/**
+ * The home tab's first designs, its ads and the newest designers are asked for at the decision,
+ * before the home screen draws, not once it has drawn; the tab takes the running models over.
+ * Their code comes with the home screen's. Settles once the requests have left: their first
+ * steps are promise callbacks, which would otherwise wait for the home screen's whole drawing.
+ */
+async function startHome(code: Promise<HomeLoadsModule> | undefined, appModel: AppModel): Promise<void> {
+  try {
+    const { startHomeLoads } = await (code ?? import("../../models/home_loads"));
+    startHomeLoads(appModel);
+  } catch (error) {
+    // The tab then makes its own models, which show its retry views.
+    console.warn("The home tab's loads could not start early:", String(error));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The first screen: starts filling the kept copies and decides after 4 seconds. */
 export function Splash() {
   const navigator = useNavigator();
+  const appModel = AppModelProvider.read();
   useEffect(() => {
+    let homeLoads: Promise<HomeLoadsModule> | undefined;
     const cancel = afterNextPaint(() => {
       startLoads();
       // A returning user's first route fetches its code while the splash shows.
       const start = returningStart();
       if (start) navigator.preload(start);
+      if (start === "/home") homeLoads = import("../../models/home_loads");
     });
-    const timer = setTimeout(() => decideStart(navigator), splashDelay);
+    const timer = setTimeout(() => decideStart(navigator, () => startHome(homeLoads, appModel)), splashDelay);
     return () => {
       cancel();
       clearTimeout(timer);
     };
-  }, [navigator]);
+  }, [navigator, appModel]);
 
   return (
     <main className={styles.page} data-screen="splash">

@@ -1,6 +1,7 @@
 import { useNavigator } from "../../lib/navigator";
 import { Status } from "../../data/query_model";
 import { type Designer, DesignersModel } from "../../models/designers/designers_model";
+import { takeNewestDesigners } from "../../models/home_loads";
 import { Helper } from "../helper/helper";
 import { NetworkImage } from "../widgets/general/network_image";
 import styles from "./designer_list.module.css";
@@ -9,9 +10,12 @@ import { useNotifier, useModel } from "../binding";
 /** How many of the newest designers the strip shows. */
 const shown = 5;
 
-/** The strip of the newest designers on the home tab, with a model of its own for as long as it stands. */
+/**
+ * The strip of the newest designers on the home tab, with a model of its own for as long as it
+ * stands (right after the start, the one the splash's decision started).
+ */
 export function DesignerList() {
-  const model = useNotifier(useModel(() => new DesignersModel(true), []));
+  const model = useNotifier(useModel(() => takeNewestDesigners() ?? new DesignersModel(true), []));
   if (model.status === Status.loading) return Helper.prog();
   if (model.status === Status.error) return Helper.tryAgin(() => model.refreshData());
   return (

@@ -12,11 +12,13 @@ import { create } from "../../lib/model";
 import { AdsModel } from "../../models/ads";
 import { AppModel } from "../../models/app";
 import { Designer } from "../../models/designers/designers_model";
+import { resetHomeLoadsForTests, startHomeLoads } from "../../models/home_loads";
 import { Product, ProductsModel } from "../../models/product/product_model";
 import { setSiteUrl } from "../../util/urls";
+import { homeTab } from "../screens/home_screen";
 import { placeOffset, wrapPlace } from "./ads_carousel";
 import { DesignerList } from "./designer_list";
-import { HomeTap } from "./home_tab";
+import { gridFirstWait, HomeTap } from "./home_tab";
 import { PageSwiper } from "./page_swiper";
 import { AppModelProvider, ProductsModelProvider } from "../binding";
 
@@ -320,5 +322,69 @@ describe("the home tab's designs", () => {
         server.requests.some((r) => r.method === "PUT" && r.url === "/api/products/product_show/3"),
       ).toBe(true),
     );
+  });
+});
+
+describe("the home tab right after the start", () => {
+  beforeEach(() => resetHomeLoadsForTests());
+  afterEach(() => resetHomeLoadsForTests());
+
+  const paths = () => server.requests.map((r) => r.url).sort();
+  const firstPage = {
+    success: true,
+    data: [1, 2, 3].map((id) => ({
+      id: String(id),
+      name: `Design ${id}`,
+      price: 10,
+      currency: "BHD",
+      currency_tag: "BHD",
+      image: null,
+      is_active: true,
+      is_favorite: false,
+      images: [],
+    })),
+    links: { first: null, last: null, prev: null, next: null },
+    meta: { current_page: 1, last_page: 1, per_page: 10, total: 3 },
+  };
+
+  it("takes over the loads the decision started, draws the grid first, and asks afresh at the next visit", async () => {
+    answers["/api/products"] = () => ({ status: 200, json: firstPage });
+    answers["/api/ads"] = () => ({ status: 200, json: { success: true, data: [adJson(1), adJson(2)] } });
+    answers["/api/designers"] = () => ({ status: 200, json: designersPage(3) });
+    const asked = ["/api/ads", "/api/designers?new=true", "/api/products?&new=true"];
+
+    // The three requests leave before the tab is drawn; their answers are applied as they come.
+    startHomeLoads({ isLogin: true, userType: "user" });
+    await waitFor(() => expect(paths()).toEqual(asked));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    await show(() => homeTab(false));
+    // The first frame holds the cards; the carousel and the strip keep their places with spinners.
+    expect(document.querySelectorAll("[data-design-cell]")).toHaveLength(3);
+    expect(document.querySelectorAll("[data-ads-carousel], [data-designer-strip]")).toHaveLength(0);
+    expect(document.querySelectorAll("[role=progressbar]")).toHaveLength(2);
+    await waitFor(() => expect(document.querySelectorAll("[data-ad-slide]")).toHaveLength(2));
+    await waitFor(() => expect(document.querySelectorAll("[data-designer-item]")).toHaveLength(3));
+    expect(paths()).toEqual(asked);
+
+    // Another visit of the tab makes its own models, which load again.
+    cleanup();
+    await show(() => homeTab(false));
+    await waitFor(() => expect(document.querySelectorAll("[data-designer-item]")).toHaveLength(3));
+    expect(paths()).toEqual(asked.flatMap((path) => [path, path]));
+  });
+
+  it("on a slow network the carousel and the strip join the grid's spinner after a second at most", async () => {
+    answers["/api/products"] = () => "hang";
+    answers["/api/ads"] = () => ({ status: 200, json: { success: true, data: [adJson(1), adJson(2)] } });
+    answers["/api/designers"] = () => ({ status: 200, json: designersPage(3) });
+    await show(() => homeTab(false));
+    await new Promise((resolve) => setTimeout(resolve, gridFirstWait / 2));
+    expect(document.querySelectorAll("[data-ads-carousel], [data-designer-strip]")).toHaveLength(0);
+    await waitFor(() => expect(document.querySelectorAll("[data-ad-slide]")).toHaveLength(2), {
+      timeout: gridFirstWait * 2,
+    });
+    await waitFor(() => expect(document.querySelectorAll("[data-designer-item]")).toHaveLength(3));
+    expect(document.querySelector("[data-designs-grid]")).toBeNull();
   });
 });

@@ -1,4 +1,10 @@
+import { useEffect, useState } from "react";
+import { Status } from "../../data/query_model";
+import { afterNextPaint } from "../../lib/after_paint";
 import { AdsModel } from "../../models/ads";
+import { takeHomeAds } from "../../models/home_loads";
+import type { ProductsModel } from "../../models/product/product_model";
+import { Helper } from "../helper/helper";
 import { DesignsGrid, pageOnScroll } from "../widgets/list/designs_grid";
 import { DesignerList } from "./designer_list";
 import { PageSwiper } from "./page_swiper";
@@ -20,26 +26,55 @@ export function title(text: string) {
   return title1(text);
 }
 
+/** On a slow network the carousel and the strip wait this long at most for the grid. */
+export const gridFirstWait = 1000;
+
+/**
+ * Whether the carousel and the strip may join the grid: from the frame after the one that shows
+ * the grid's first page (or its retry view), so that the cards the user waits for are painted
+ * without the carousel's start; at the latest `gridFirstWait` after the tab was drawn. It
+ * listens to the designs only until then, so that the tab does not redraw with each page.
+ */
+function useGridDrawnFirst(products: ProductsModel): boolean {
+  const [joined, setJoined] = useState(false);
+  useEffect(() => {
+    if (joined) return undefined;
+    let cancelPaint: (() => void) | undefined;
+    const check = () => {
+      if (cancelPaint || (products.status === Status.loading && products.currentPage == null)) return;
+      cancelPaint = afterNextPaint(() => setJoined(true));
+    };
+    products.addListener(check);
+    check();
+    const timer = setTimeout(() => setJoined(true), gridFirstWait);
+    return () => {
+      products.removeListener(check);
+      clearTimeout(timer);
+      cancelPaint?.();
+    };
+  }, [products, joined]);
+  return joined;
+}
+
 /**
  * The home tab: the ads, the newest designers and the grid of designs of the screen's
  * `ProductsModel`, in one page that scrolls as a whole. The ads model belongs to the tab and is
- * made anew at each visit.
+ * made anew at each visit (right after the start, it is the one the splash's decision started).
+ * The grid is drawn first: the carousel and the strip join it a frame later, their spinners
+ * holding their places until then.
  */
 export function HomeTap() {
   const i18n = useI18n();
   // Only the grid redraws with the designs; the scroll handler reads the model when it runs.
   const products = ProductsModelProvider.read();
-  const ads = useModel(() => new AdsModel(), []);
+  const ads = useModel(() => takeHomeAds() ?? new AdsModel(), []);
+  const joined = useGridDrawnFirst(products);
   return (
     <div className={styles.page} onScroll={pageOnScroll(products)} data-home-tab="">
       <div className={styles.adsSpace} />
-      <div>
-        <PageSwiper adsModel={ads} />
-      </div>
+      <div>{joined ? <PageSwiper adsModel={ads} /> : Helper.prog()}</div>
       {title(i18n.newestDesigners)}
-      <div className={styles.designers}>
-        <DesignerList />
-      </div>
+      <div className={styles.designers}>{joined ? <DesignerList /> : Helper.prog()}</div>
       <HomeProductLists />
     </div>
   );
