@@ -7,6 +7,7 @@ import { content } from "./0004_content.js";
 import { chat } from "./0005_chat.js";
 import { rateLimits } from "./0006_rate_limits.js";
 import { designCounters } from "./0007_design_counters.js";
+import { designSearch } from "./0008_design_search.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     "0005_chat": chat(dialect),
     "0006_rate_limits": rateLimits(dialect),
     "0007_design_counters": designCounters(dialect),
+    "0008_design_search": designSearch(dialect),
   };
 }

@@ -1,6 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
-import { type Insertable, type Kysely, type Selectable, sql, type Updateable } from "kysely";
+import {
+  type Expression,
+  type Insertable,
+  type Kysely,
+  type Selectable,
+  sql,
+  type SqlBool,
+  type Updateable,
+} from "kysely";
+import type { DialectName } from "../../db/dialect.js";
 import type { Database, ProductImagesTable, ProductsTable } from "../../db/schema.js";
 import type { PageRequest } from "../../lib/page.js";
 
@@ -32,11 +41,20 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Up to this many matches of a search, its page reads them through the search index. */
+const FEW_MATCHES = 100;
+
+/** A full-text query that matches `text` as one literal phrase: its quotes are doubled. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
 const count = (value: unknown) => Number(value ?? 0);
 
 /** Designs with their pictures, favourites and views. */
 export class ProductRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly dialect: DialectName,
+  ) {}
 
   /** Designs with their designer and counters, as seen by `memberId` (null: a guest). */
   private rows(memberId: number | null) {
@@ -73,6 +91,31 @@ export class ProductRepository {
     };
   }
 
+  /**
+   * The designs whose name or designer's name holds `text` literally, in any case. The LIKE
+   * decides; the search index only narrows the designs it looks at: the trigram table (SQLite)
+   * finds every design whose names hold the text folded to lower case, a superset of the LIKE's
+   * matches, but only for texts of three characters or more; the trigram indexes (PostgreSQL)
+   * serve the LIKE of each table itself.
+   */
+  private matching(text: string, reading: "by index" | "newest first"): Expression<SqlBool> {
+    const pattern = containsPattern(text);
+    const like = (column: string) =>
+      sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
+    if (this.dialect === "postgres") {
+      return sql<SqlBool>`(products.id in (select id from products where ${like("products.name")})
+        or products.designer_id in (select id from users where ${like("users.name")}))`;
+    }
+    const matches = sql<SqlBool>`(${like("products.name")} or ${like("users.name")})`;
+    if ([...text].length < 3) return matches;
+    // "by index": SQLite reads the index's designs by their id (and sorts them for a page);
+    // "newest first": it reads the designs newest first and checks each against the index's
+    // (the "+" keeps it from reading them by id).
+    const id = reading === "by index" ? sql`products.id` : sql`+products.id`;
+    return sql<SqlBool>`(${id} in (select rowid from product_search where product_search match ${phrase(text)})
+      and ${matches})`;
+  }
+
   /** One page of designs, newest first. */
   async page(
     filter: ProductFilter,
@@ -81,10 +124,15 @@ export class ProductRepository {
   ): Promise<{ items: ProductRow[]; total: number }> {
     if (filter.categoryIds?.length === 0) return { items: [], total: 0 };
     let items = this.rows(memberId);
-    let total = this.db
-      .selectFrom("products")
-      .innerJoin("users", "users.id", "products.designer_id")
-      .select((eb) => eb.fn.countAll<number>().as("n"));
+    // Every design has its designer (the designer's account takes its designs with it), so only
+    // a search by the designer's name counts over the join.
+    let total =
+      filter.search === undefined
+        ? this.db.selectFrom("products").select((eb) => eb.fn.countAll<number>().as("n"))
+        : this.db
+            .selectFrom("products")
+            .innerJoin("users", "users.id", "products.designer_id")
+            .select((eb) => eb.fn.countAll<number>().as("n"));
     if (filter.designerId !== undefined) {
       items = items.where("products.designer_id", "=", filter.designerId);
       total = total.where("products.designer_id", "=", filter.designerId);
@@ -94,10 +142,13 @@ export class ProductRepository {
       total = total.where("products.category_id", "in", filter.categoryIds);
     }
     if (filter.search !== undefined) {
-      const pattern = containsPattern(filter.search);
-      const matches = sql<boolean>`(lower(products.name) like lower(${pattern}) escape '\\' or lower(users.name) like lower(${pattern}) escape '\\')`;
-      items = items.where(matches);
-      total = total.where(matches);
+      total = total.where(this.matching(filter.search, "by index"));
+    }
+    const { n } = await total.executeTakeFirstOrThrow();
+    if (filter.search !== undefined) {
+      // Few matches are read by the index and sorted; many are met soon enough newest first.
+      const reading = count(n) <= FEW_MATCHES ? "by index" : "newest first";
+      items = items.where(this.matching(filter.search, reading));
     }
     const rows = await items
       .orderBy("products.created_at", "desc")
@@ -105,7 +156,6 @@ export class ProductRepository {
       .limit(page.perPage)
       .offset(page.offset)
       .execute();
-    const { n } = await total.executeTakeFirstOrThrow();
     return { items: rows.map((r) => ProductRepository.row(r)), total: count(n) };
   }
 
@@ -303,7 +353,7 @@ declare module "fastify" {
 
 export default fp(
   async (app: FastifyInstance) => {
-    app.decorate("products", new ProductRepository(app.db));
+    app.decorate("products", new ProductRepository(app.db, app.dialect));
   },
   { name: "products", dependencies: ["database"] },
 );
