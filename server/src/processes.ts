@@ -1,8 +1,10 @@
 import { fork, type ChildProcess } from "node:child_process";
 import cluster, { type Worker } from "node:cluster";
+import { rmSync } from "node:fs";
 import multipart from "@fastify/multipart";
 import Fastify from "fastify";
 import { buildApp } from "./app.js";
+import { sharedOutboxFile } from "./plugins/app/codes.js";
 import errors from "./plugins/app/errors.js";
 import realtime from "./plugins/app/realtime.js";
 import database from "./plugins/external/database.js";
@@ -75,6 +77,8 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const prepared = await buildApp({ ...settings, realtime: { ...settings.realtime, port: 0 } });
   await prepared.ready();
   await prepared.close();
+  // The test outbox lists what this start sent, as a single process's memory does.
+  rmSync(sharedOutboxFile(settings.dataDir), { force: true });
   const log = prepared.log;
 
   // An external realtime service (REALTIME_URL) takes the place of the realtime process.

@@ -63,6 +63,23 @@ function post(port: number, url: string, fields: Record<string, string>, token?:
   });
 }
 
+/** A GET on a connection of its own. */
+function get(port: number, url: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(
+        { host: "127.0.0.1", port, path: url, agent: false, headers: { accept: "application/json" } },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk: string) => (text += chunk));
+          res.on("end", () => resolve({ status: res.statusCode!, body: JSON.parse(text) as Answer["body"] }));
+        },
+      )
+      .on("error", reject);
+  });
+}
+
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -126,6 +143,7 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
         REALTIME_KEY: KEY,
         REALTIME_SECRET: "workers-realtime-secret",
         CODE_SECRET: "workers-code-secret",
+        TEST_SMS_OUTBOX: "1",
       },
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -154,6 +172,13 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
     );
     const statuses = answers.map((a) => a.status).sort();
     expect(statuses).toEqual([200, ...Array<number>(11).fill(429)]);
+    // The test outbox is shared: whichever worker a reader reaches lists the one code sent.
+    const outboxes = await Promise.all(
+      Array.from({ length: 4 }, () => get(port, "/__test/sms-outbox?phone=33000001")),
+    );
+    const codes = outboxes.map((o) => (o.body.data as unknown as { code: string }[]).map((e) => e.code));
+    expect(new Set(codes.map((c) => JSON.stringify(c))).size).toBe(1);
+    expect(codes[0]).toHaveLength(1);
   });
 
   it("counts the sign-in tries of one phone once across both workers", async () => {

@@ -1,4 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
+import { appendFileSync, existsSync, readFileSync } from "node:fs";
+import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { Kysely, Selectable, Transaction } from "kysely";
@@ -227,7 +229,7 @@ export class CodeRepository {
 /**
  * The last codes sent, newest first, for tests that play the user reading an SMS. A test aid
  * (TEST_SMS_OUTBOX, refused in production) kept in this process's memory: it lists the codes this
- * process sent.
+ * process sent; or, given a `file`, in that file, shared by the worker processes of one server.
  */
 export interface OutboxEntry {
   phone: string;
@@ -237,27 +239,42 @@ export interface OutboxEntry {
   created_at: string;
 }
 
+/** The file in which the worker processes of one server keep their outbox. */
+export const sharedOutboxFile = (dataDir: string) => path.join(dataDir, "sms-outbox.jsonl");
+
 export class SmsOutbox {
   private readonly entries: OutboxEntry[] = [];
-  constructor(private readonly keep = 50) {}
+  constructor(
+    private readonly keep = 50,
+    private readonly file?: string,
+  ) {}
 
   add(message: SmsMessage): void {
-    this.entries.unshift({
+    const entry: OutboxEntry = {
       phone: message.phone,
       country_id: String(message.countryId),
       purpose: message.purpose,
       code: message.code,
       created_at: message.createdAt,
-    });
+    };
+    if (this.file) return appendFileSync(this.file, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
+    this.entries.unshift(entry);
     this.entries.length = Math.min(this.entries.length, this.keep);
   }
 
   list(filter: { phone?: string; countryId?: string } = {}): OutboxEntry[] {
-    return this.entries.filter(
+    const entries = this.file ? this.kept(this.file) : this.entries;
+    return entries.filter(
       (e) =>
         (filter.phone === undefined || e.phone === filter.phone) &&
         (filter.countryId === undefined || e.country_id === filter.countryId),
     );
+  }
+
+  private kept(file: string): OutboxEntry[] {
+    if (!existsSync(file)) return [];
+    const lines = readFileSync(file, "utf8").split("\n").filter(Boolean).slice(-this.keep);
+    return lines.map((line) => JSON.parse(line) as OutboxEntry).reverse();
   }
 }
 
@@ -272,7 +289,10 @@ declare module "fastify" {
 export default fp(
   async (app: FastifyInstance) => {
     const { settings } = app;
-    const outbox = settings.testSmsOutbox && settings.env !== "production" ? new SmsOutbox() : undefined;
+    // The worker processes of one server share theirs through a file in the data folder.
+    const shared = settings.role === "worker" ? sharedOutboxFile(settings.dataDir) : undefined;
+    const outbox =
+      settings.testSmsOutbox && settings.env !== "production" ? new SmsOutbox(50, shared) : undefined;
     const gateway = settings.smsGateway;
     const send: SmsSender = async (message) => {
       if (!gateway) {
