@@ -5,6 +5,9 @@
 // the latency of each answer counts from the moment its request was due. Goal: a p99 under
 // 10 ms with no errors at 2,000 requests a second, on SQLite and on PostgreSQL (a fresh database
 // on the server PG_TEST_URL names; without it the PostgreSQL run is skipped with its reason).
+// Each database is measured on one server process and on WORKERS processes (BENCH_WORKERS,
+// default 4, sharing the port), the load sent by LOADERS processes of its own (BENCH_LOADERS,
+// default 3) so that the sender is not what holds the figures back.
 //
 // autocannon's own rate limit sends each second's quota back to back on every connection and
 // then waits for the next second, which measures a burst rather than a steady rate; its
@@ -22,6 +25,8 @@ const pg = serverRequire("pg");
 
 const RATE = Number(process.env.BENCH_RATE ?? 2000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const LOADERS = Number(process.env.BENCH_LOADERS ?? 3);
 const DESIGNS = 500;
 /** A search that matches some designs by their name, none by the designer's. */
 const SEARCH = "dress";
@@ -40,21 +45,27 @@ const ms = (v) => `${v.toFixed(2)} ms`;
 async function measure(label, url) {
   const first = await (await fetch(url, { headers: HEADERS })).json();
   if (!first.success || first.data.length === 0) throw new Error(`${label}: no designs in the answer`);
-  await paced(url, Math.min(RATE, 500), 2); // warm-up: the first answers compile the serializer and the statements
-  const r = await paced(url, RATE, SECONDS);
+  // Warm-up: the first answers compile the serializer and the statements (in every process).
+  await paced(url, Math.min(RATE, 500), 2, { loaders: LOADERS });
+  const r = await paced(url, RATE, SECONDS, { loaders: LOADERS });
   console.log(`  ${label}, ${RATE} requests a second for ${SECONDS} s, paced: ${r.total} requests`);
   console.log(
     `    p50 ${ms(r.p50)}, p99 ${ms(r.p99)} (goal under 10 ms), max ${ms(r.max)}; errors ${r.errors} (goal 0): ${r.p99 < 10 && r.errors === 0 ? "met" : "NOT met"}`,
   );
 }
 
-async function onDatabase(name, env) {
+async function onDatabase(name, env, workers) {
   const dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-bench-"));
-  const { origin, stop } = await startServer({ dataDir, env, logs: true });
+  const { origin, stop } = await startServer({
+    dataDir,
+    env: { ...env, WORKERS: String(workers) },
+    logs: true,
+  });
   try {
     if (env.DATABASE_URL) await growDesignsPg(env.DATABASE_URL, DESIGNS);
     else growDesigns(dataDir, DESIGNS);
-    console.log(`${name}, ${DESIGNS} designs, default request logging`);
+    const processes = workers > 1 ? `${workers} worker processes` : "one process";
+    console.log(`${name}, ${processes}, ${DESIGNS} designs, default request logging, ${LOADERS} loaders`);
     await measure("first page of designs", `${origin}/api/products?`);
     await measure(`search "${SEARCH}"`, `${origin}/api/products?search=${SEARCH}`);
     const b = await burst(`${origin}/api/products?`, RATE, Math.min(SECONDS, 10));
@@ -90,16 +101,20 @@ async function growDesignsPg(url, count) {
 }
 
 export default async function serverUnderLoad() {
-  await onDatabase("SQLite", {});
+  const counts = [...new Set([1, WORKERS])];
+  for (const workers of counts) await onDatabase("SQLite", {}, workers);
   const adminUrl = process.env.PG_TEST_URL;
   if (!adminUrl) {
     console.log("PostgreSQL: skipped, PG_TEST_URL names no PostgreSQL server");
     return;
   }
-  const database = await freshPostgres(adminUrl);
-  try {
-    await onDatabase("PostgreSQL", { DATABASE_URL: database.url });
-  } finally {
-    await database.drop();
+  for (const workers of counts) {
+    // A database of its own for each run: the designs grow from the demo data's.
+    const database = await freshPostgres(adminUrl);
+    try {
+      await onDatabase("PostgreSQL", { DATABASE_URL: database.url }, workers);
+    } finally {
+      await database.drop();
+    }
   }
 }

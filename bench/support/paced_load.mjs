@@ -1,6 +1,10 @@
 // Load as independent users make it: requests paced evenly at a rate, each leaving at its own
-// time whether or not earlier ones were answered, on a pool of keep-alive connections.
+// time whether or not earlier ones were answered, on a pool of keep-alive connections. A load
+// that one process cannot send on time (several server processes answer faster than one loader
+// sends) is shared by several loader processes, each sending its share in turn.
+import { fork } from "node:child_process";
 import http from "node:http";
+import { fileURLToPath } from "node:url";
 
 export const HEADERS = { accept: "application/json", lang: "en", authorization: "Bearer NoToken" };
 
@@ -16,16 +20,19 @@ function get(agent, url) {
   });
 }
 
-/** Sends `rate` requests a second for `seconds`, each due at its own time; latencies from the due time. */
-export async function paced(url, rate, seconds) {
+/**
+ * Sends every `step`-th request of `rate` a second for `seconds`, starting with the `first`-th,
+ * from the wall-clock time `startAt`; answers the latencies (from each due time) and the errors.
+ */
+async function send(url, rate, seconds, { first = 0, step = 1, startAt = Date.now() } = {}) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const total = rate * seconds;
   const interval = 1000 / rate;
   const latencies = [];
   let errors = 0;
   const pending = [];
-  const start = performance.now();
-  for (let i = 0; i < total; i++) {
+  const start = performance.now() + (startAt - Date.now());
+  for (let i = first; i < total; i += step) {
     const due = start + i * interval;
     const wait = due - performance.now();
     if (wait > 1) await new Promise((r) => setTimeout(r, wait - 0.5));
@@ -39,7 +46,48 @@ export async function paced(url, rate, seconds) {
   }
   await Promise.all(pending);
   agent.destroy();
-  latencies.sort((a, b) => a - b);
+  return { latencies, errors };
+}
+
+const self = fileURLToPath(import.meta.url);
+
+/** One loader process's share, sent back to its parent. */
+function inLoader(url, rate, seconds, share) {
+  return new Promise((resolve, reject) => {
+    const child = fork(self, ["--loader-share"]);
+    child.once("message", (result) => {
+      resolve(result);
+      child.kill();
+    });
+    child.once("exit", (code) => reject(new Error(`a loader stopped with code ${code}`)));
+    child.send({ url, rate, seconds, share });
+  });
+}
+
+/**
+ * Sends `rate` requests a second for `seconds`, each due at its own time; latencies from the due
+ * time. `loaders` above 1 shares the requests among that many processes of their own.
+ */
+export async function paced(url, rate, seconds, { loaders = 1 } = {}) {
+  const total = rate * seconds;
+  let results;
+  if (loaders <= 1) results = [await send(url, rate, seconds)];
+  else {
+    const startAt = Date.now() + 1000; // once every loader has started
+    results = await Promise.all(
+      Array.from({ length: loaders }, (_, first) =>
+        inLoader(url, rate, seconds, { first, step: loaders, startAt }),
+      ),
+    );
+  }
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const errors = results.reduce((sum, r) => sum + r.errors, 0);
   const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
   return { total, errors, p50: at(0.5), p99: at(0.99), max: latencies.at(-1) };
+}
+
+if (process.argv[1] === self && process.argv[2] === "--loader-share") {
+  process.once("message", async ({ url, rate, seconds, share }) => {
+    process.send(await send(url, rate, seconds, share));
+  });
 }
