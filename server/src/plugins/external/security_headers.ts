@@ -1,5 +1,5 @@
-import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 import fp from "fastify-plugin";
 import type { Settings } from "../../settings.js";
 
@@ -8,13 +8,14 @@ import type { Settings } from "../../settings.js";
  * loads only its own scripts (and its SQLite WebAssembly), runs workers from its own files or
  * blobs, draws pictures from this server (or the pictures' own address), blobs and data URLs,
  * and talks to this server over HTTP and its realtime WebSocket, and to the pictures' address.
+ * The headers are worked out once, not for each request.
  */
 export default fp(
   async (app: FastifyInstance, opts: { settings: Pick<Settings, "publicOrigin" | "picturesUrl"> }) => {
     const origin = new URL(opts.settings.publicOrigin);
     const socketOrigin = `${origin.protocol === "https:" ? "wss:" : "ws:"}//${origin.host}`;
     const pictures = new URL(opts.settings.picturesUrl).origin;
-    await app.register(helmet, {
+    const setHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -37,6 +38,9 @@ export default fp(
       crossOriginResourcePolicy: { policy: "cross-origin" },
       hsts: origin.protocol === "https:",
     });
+    app.addHook("onRequest", (request, reply, done) =>
+      setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+    );
   },
   { name: "security-headers" },
 );
