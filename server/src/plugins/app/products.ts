@@ -15,8 +15,25 @@ import type { PageRequest } from "../../lib/page.js";
 
 export type ProductImage = Selectable<ProductImagesTable>;
 
+/** The columns of a design that its records show. */
+const RECORD_COLUMNS = [
+  "id",
+  "designer_id",
+  "category_id",
+  "name",
+  "modal",
+  "size",
+  "drapery",
+  "desc",
+  "price",
+  "old_price",
+  "currency_tag",
+  "image",
+  "created_at",
+] as const;
+
 /** A design with what its records show beside it: its designer, its counters and the caller's mark. */
-export interface ProductRow extends Selectable<ProductsTable> {
+export interface ProductRow extends Pick<Selectable<ProductsTable>, (typeof RECORD_COLUMNS)[number]> {
   designer_name: string;
   designer_image: string | null;
   designer_products: number;
@@ -61,7 +78,7 @@ export class ProductRepository {
     return this.db
       .selectFrom("products")
       .innerJoin("users", "users.id", "products.designer_id")
-      .selectAll("products")
+      .select(RECORD_COLUMNS.map((column) => `products.${column}` as const))
       .select((eb) => [
         "users.name as designer_name",
         "users.image as designer_image",
