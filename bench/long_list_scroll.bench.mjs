@@ -40,11 +40,20 @@ function recorder() {
       window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask", buffered: true });
   window.__growths = [];
-  let count = 0;
-  const observer = new MutationObserver(() => {
-    const now = document.querySelectorAll("[data-design-cell]").length;
-    if (now <= count) return;
-    count = now;
+  // The cells are counted as they come (the records name them), not by searching the page: the
+  // measure must cost next to nothing beside what it measures.
+  window.__cells = 0;
+  const observer = new MutationObserver((records) => {
+    let added = 0;
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        // A cell comes whole; a grid drawn anew brings its cells inside it.
+        if (node.hasAttribute("data-design-cell")) added++;
+        else added += node.querySelectorAll("[data-design-cell]").length;
+      }
+    if (added === 0) return;
+    const now = (window.__cells += added);
     const inserted = performance.now();
     // The frame that holds the new cards is painted before the task after its animation frame.
     requestAnimationFrame(() => {
@@ -66,7 +75,7 @@ async function scrollToEnd(page) {
   return page.evaluate(
     async ({ step, every, settled }) => {
       const view = document.querySelector("[data-home-tab]");
-      const cells = () => document.querySelectorAll("[data-design-cell]").length;
+      const cells = () => window.__cells;
       const started = performance.now();
       let last = cells();
       let since = performance.now();

@@ -16,9 +16,19 @@ export function priceNumber(value: unknown): number {
  * "1,234.50", 1234 is "1,234".
  */
 export function priceText(value: unknown): string {
-  const locale = getCurrentLocale()?.startsWith("ar") ? "ar-YE-u-nu-latn" : "en";
-  const text = new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
-    priceNumber(value),
-  );
-  return text.replace(".00", "");
+  return formatterOf(getCurrentLocale()?.startsWith("ar") ? "ar-YE-u-nu-latn" : "en")
+    .format(priceNumber(value))
+    .replace(".00", "");
+}
+
+/** One formatter per locale: making one costs far more than a format, and a page has many prices. */
+const formatters = new Map<string, Intl.NumberFormat>();
+
+function formatterOf(locale: string): Intl.NumberFormat {
+  let formatter = formatters.get(locale);
+  if (!formatter) {
+    formatter = new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    formatters.set(locale, formatter);
+  }
+  return formatter;
 }

@@ -79,10 +79,26 @@ export function AdsCarousel({ pictures, autoplay, onTap }: AdsCarouselProps) {
         layer.style.visibility = Math.abs(p) > 1.5 ? "hidden" : "";
       });
     };
+    // Placing reads the slides' layout at every frame of a move. While the carousel is out of
+    // view (the page scrolled down a long list) its moves go on unseen and unplaced, so they never
+    // lay the page out; it is placed again as it comes back into view.
+    let inView = true;
+    const seen =
+      typeof IntersectionObserver === "undefined"
+        ? undefined
+        : new IntersectionObserver((entries) => {
+            inView = entries.some((entry) => entry.isIntersecting);
+            if (inView) place();
+          });
+    seen?.observe(embla.rootNode());
+    const follow = () => {
+      if (inView) place();
+    };
     place();
-    embla.on("scroll", place).on("reInit", place).on("resize", place);
+    embla.on("scroll", follow).on("reInit", place).on("resize", place);
     return () => {
-      embla.off("scroll", place).off("reInit", place).off("resize", place);
+      seen?.disconnect();
+      embla.off("scroll", follow).off("reInit", place).off("resize", place);
     };
   }, [embla, pictures.length]);
 

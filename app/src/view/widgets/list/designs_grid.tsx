@@ -1,4 +1,4 @@
-import { type ReactNode, type UIEvent, useCallback } from "react";
+import { memo, type ReactNode, type UIEvent, useCallback } from "react";
 import { Status } from "../../../data/query_model";
 import { type ChangeNotifier } from "../../../lib/change_notifier";
 import { useNavigator } from "../../../lib/navigator";
@@ -52,14 +52,57 @@ export interface DesignsGridProps {
 }
 
 /**
+ * The cards of a long grid stand in blocks of this many (whole rows of two). The browser lays out
+ * and paints only the blocks near the view, and a page's arrival draws only the last blocks.
+ */
+export const blockSize = 20;
+
+interface BlockProps {
+  designs: readonly Product[];
+  open: (design: Product) => void;
+  isOwner: boolean;
+  /** The page spinner's cell follows the block's cards. */
+  spinner: boolean;
+}
+
+/** A block of the grid is drawn again only when one of its designs or its spinner changes. */
+function sameBlock(a: BlockProps, b: BlockProps): boolean {
+  return (
+    a.open === b.open &&
+    a.isOwner === b.isOwner &&
+    a.spinner === b.spinner &&
+    a.designs.length === b.designs.length &&
+    a.designs.every((design, i) => design === b.designs[i])
+  );
+}
+
+const DesignsBlock = memo(function DesignsBlock({ designs, open, isOwner, spinner }: BlockProps) {
+  return (
+    <div className={styles.block}>
+      {designs.map((design, index) => (
+        <div className={`${styles.cell} ${styles.designCell}`} key={design.id ?? index} data-design-cell="">
+          {productCard(design, index, open, isOwner)}
+        </div>
+      ))}
+      {spinner && (
+        <div className={`${styles.cell} ${styles.designCell}`} data-page-spinner="">
+          <div className={styles.centred}>{Helper.prog()}</div>
+        </div>
+      )}
+    </div>
+  );
+}, sameBlock);
+
+/**
  * A grid of design cards, two to a row without spacing, each cell as wide to high as wsz(143) to
  * hsz(240): the page spinner while the first page loads, the retry view when a load failed, else
  * the cards, whose tap opens the design and counts a view through the list's own model.
  *
- * A long list stays as cheap as a short one: a page's arrival draws only its own cards (the
- * others are memoised, their props unchanged), and the browser lays out and paints only the
- * cells near the view (the stylesheet's `content-visibility`), while every card stays in the
- * page for a screen reader and for the scroll position.
+ * A long list stays as cheap as a short one: the cards stand in blocks of `blockSize`, and a
+ * page's arrival draws only the blocks it changed (the others and every card are memoised, their
+ * props unchanged); the browser lays out and paints only the blocks near the view (the
+ * stylesheet's `content-visibility`), while every card stays in the page for a screen reader and
+ * for the scroll position.
  */
 export function DesignsGrid({ model, isOwner = false, pageSpinnerCell = true, empty }: DesignsGridProps) {
   useNotifier(model);
@@ -72,19 +115,22 @@ export function DesignsGrid({ model, isOwner = false, pageSpinnerCell = true, em
   if (model.status === Status.error) return Helper.tryAgin(() => void model.refreshData());
   const designs = model.items;
   if (designs.length === 0 && empty !== undefined) return <>{empty}</>;
-  const pageLoading = model.status === Status.loading && model.nextPageUrl !== undefined;
+  const spinner = pageSpinnerCell && model.status === Status.loading && model.nextPageUrl !== undefined;
+  const blocks: Product[][] = [];
+  for (let at = 0; at < designs.length; at += blockSize) blocks.push(designs.slice(at, at + blockSize));
+  // The spinner's cell comes after the last card: in the last block, or alone after a full one.
+  if (spinner && designs.length % blockSize === 0) blocks.push([]);
   return (
-    <div className={styles.grid} data-designs-grid="">
-      {designs.map((design, index) => (
-        <div className={`${styles.cell} ${styles.designCell}`} key={design.id ?? index} data-design-cell="">
-          {productCard(design, index, open, isOwner)}
-        </div>
+    <div data-designs-grid="">
+      {blocks.map((block, index) => (
+        <DesignsBlock
+          key={index}
+          designs={block}
+          open={open}
+          isOwner={isOwner}
+          spinner={spinner && index === blocks.length - 1}
+        />
       ))}
-      {pageSpinnerCell && pageLoading && (
-        <div className={`${styles.cell} ${styles.designCell}`} data-page-spinner="">
-          <div className={styles.centred}>{Helper.prog()}</div>
-        </div>
-      )}
     </div>
   );
 }
