@@ -52,6 +52,7 @@ async function measure(label, url) {
   console.log(
     `    p50 ${ms(r.p50)}, p99 ${ms(r.p99)} (goal under 10 ms), max ${ms(r.max)}; errors ${r.errors} (goal 0): ${r.p99 < 10 && r.errors === 0 ? "met" : "NOT met"}`,
   );
+  console.log(`    the loaders sent their requests late by p99 ${ms(r.lateP99)} (in the figures above)`);
 }
 
 async function onDatabase(name, env, workers) {

@@ -29,6 +29,7 @@ async function send(url, rate, seconds, { first = 0, step = 1, startAt = Date.no
   const total = rate * seconds;
   const interval = 1000 / rate;
   const latencies = [];
+  const lateness = [];
   let errors = 0;
   const pending = [];
   const start = performance.now() + (startAt - Date.now());
@@ -37,6 +38,7 @@ async function send(url, rate, seconds, { first = 0, step = 1, startAt = Date.no
     const wait = due - performance.now();
     if (wait > 1) await new Promise((r) => setTimeout(r, wait - 0.5));
     while (performance.now() < due) await new Promise((r) => setImmediate(r));
+    lateness.push(performance.now() - due);
     pending.push(
       get(agent, url).then((ok) => {
         latencies.push(performance.now() - due);
@@ -46,7 +48,7 @@ async function send(url, rate, seconds, { first = 0, step = 1, startAt = Date.no
   }
   await Promise.all(pending);
   agent.destroy();
-  return { latencies, errors };
+  return { latencies, lateness, errors };
 }
 
 const self = fileURLToPath(import.meta.url);
@@ -81,9 +83,18 @@ export async function paced(url, rate, seconds, { loaders = 1 } = {}) {
     );
   }
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const lateness = results.flatMap((r) => r.lateness).sort((a, b) => a - b);
   const errors = results.reduce((sum, r) => sum + r.errors, 0);
-  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { total, errors, p50: at(0.5), p99: at(0.99), max: latencies.at(-1) };
+  const at = (list, q) => list[Math.min(list.length - 1, Math.floor(q * list.length))];
+  return {
+    total,
+    errors,
+    p50: at(latencies, 0.5),
+    p99: at(latencies, 0.99),
+    max: latencies.at(-1),
+    // How late the requests left (the sender's own delay, part of every latency above).
+    lateP99: at(lateness, 0.99),
+  };
 }
 
 if (process.argv[1] === self && process.argv[2] === "--loader-share") {
