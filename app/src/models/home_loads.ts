@@ -1,3 +1,4 @@
+import { Status } from "../data/query_model";
 import { create } from "../lib/model";
 import { AdsModel } from "./ads";
 import type { AppModel } from "./app";
@@ -45,6 +46,28 @@ export function startHomeLoads(app: Pick<AppModel, "isLogin" | "userType">): voi
     ads: create(AdsModel),
     designers: create(DesignersModel, true),
   };
+}
+
+/**
+ * Settles once the designs started ahead have their first answer applied (or failed), or after
+ * `maxWait` ms, whichever comes first; at once when none were started.
+ */
+export function homeDesignsSettled(maxWait: number): Promise<void> {
+  const designs = waiting?.designs;
+  if (!designs) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      designs.removeListener(check);
+      resolve();
+    };
+    const check = () => {
+      if (designs.status !== Status.loading || designs.isDisposed) done();
+    };
+    const timer = setTimeout(done, maxWait);
+    designs.addListener(check);
+    check();
+  });
 }
 
 /** Cancels whatever loads still wait for the tab. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "../../lib/navigator";
 import { MemoryPreferences } from "../../platform/preferences";
 import { Config } from "../../util/config";
@@ -27,6 +27,18 @@ describe("the splash decision", () => {
     expect(navigator.routesInStack).toHaveLength(1);
     // the language page is an unnamed route
     expect(navigator.current.name).toBe(expected);
+  });
+
+  it("opens /home once the home tab's early loads have settled", async () => {
+    void store.setBool("intro", true);
+    void store.setBool("isLogin", true);
+    let settle = () => {};
+    decideStart(navigator, () => new Promise<void>((resolve) => (settle = resolve)));
+    await Promise.resolve();
+    expect(navigator.current.name).toBe("/");
+    settle();
+    await vi.waitFor(() => expect(navigator.current.name).toBe("/home"));
+    expect(navigator.routesInStack).toHaveLength(1);
   });
 
   it("opens the language page when the preferences cannot be read", () => {

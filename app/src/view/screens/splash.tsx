@@ -60,20 +60,27 @@ function startLoads(): void {
 type HomeLoadsModule = typeof import("../../models/home_loads");
 
 /**
+ * A first page of designs that comes within this time after the decision is drawn with the home
+ * screen's first drawing, in place of a spinner that would flash for a moment; a slower one
+ * follows the home screen.
+ */
+export const homeAnswerWait = 300;
+
+/**
  * The home tab's first designs, its ads and the newest designers are asked for at the decision,
  * before the home screen draws, not once it has drawn; the tab takes the running models over.
- * Their code comes with the home screen's. Settles once the requests have left: their first
- * steps are promise callbacks, which would otherwise wait for the home screen's whole drawing.
+ * Their code comes with the home screen's. Settles once the designs are in, or after
+ * `homeAnswerWait`.
  */
 async function startHome(code: Promise<HomeLoadsModule> | undefined, appModel: AppModel): Promise<void> {
   try {
-    const { startHomeLoads } = await (code ?? import("../../models/home_loads"));
+    const { homeDesignsSettled, startHomeLoads } = await (code ?? import("../../models/home_loads"));
     startHomeLoads(appModel);
+    await homeDesignsSettled(homeAnswerWait);
   } catch (error) {
     // The tab then makes its own models, which show its retry views.
     console.warn("The home tab's loads could not start early:", String(error));
   }
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The first screen: starts filling the kept copies and decides after 4 seconds. */

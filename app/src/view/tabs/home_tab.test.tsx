@@ -12,7 +12,12 @@ import { create } from "../../lib/model";
 import { AdsModel } from "../../models/ads";
 import { AppModel } from "../../models/app";
 import { Designer } from "../../models/designers/designers_model";
-import { resetHomeLoadsForTests, startHomeLoads } from "../../models/home_loads";
+import {
+  homeDesignsSettled,
+  resetHomeLoadsForTests,
+  startHomeLoads,
+  takeHomeDesigns,
+} from "../../models/home_loads";
 import { Product, ProductsModel } from "../../models/product/product_model";
 import { setSiteUrl } from "../../util/urls";
 import { homeTab } from "../screens/home_screen";
@@ -353,10 +358,10 @@ describe("the home tab right after the start", () => {
     answers["/api/designers"] = () => ({ status: 200, json: designersPage(3) });
     const asked = ["/api/ads", "/api/designers?new=true", "/api/products?&new=true"];
 
-    // The three requests leave before the tab is drawn; their answers are applied as they come.
+    // The three requests leave before the tab is drawn; the decision waits for the designs.
     startHomeLoads({ isLogin: true, userType: "user" });
+    await homeDesignsSettled(5000);
     await waitFor(() => expect(paths()).toEqual(asked));
-    await new Promise((resolve) => setTimeout(resolve, 50));
 
     await show(() => homeTab(false));
     // The first frame holds the cards; the carousel and the strip keep their places with spinners.
@@ -372,6 +377,15 @@ describe("the home tab right after the start", () => {
     await show(() => homeTab(false));
     await waitFor(() => expect(document.querySelectorAll("[data-designer-item]")).toHaveLength(3));
     expect(paths()).toEqual(asked.flatMap((path) => [path, path]));
+  });
+
+  it("the decision waits for slow designs no longer than it is told", async () => {
+    answers["/api/products"] = () => "hang";
+    startHomeLoads({ isLogin: true, userType: "user" });
+    await homeDesignsSettled(50);
+    const designs = takeHomeDesigns(false)!;
+    expect(designs.status).toBe("loading");
+    designs.dispose();
   });
 
   it("on a slow network the carousel and the strip join the grid's spinner after a second at most", async () => {
