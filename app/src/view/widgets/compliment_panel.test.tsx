@@ -94,7 +94,8 @@ describe("the complaint panel", () => {
         ["complained_type", literal],
         ["complained_id", id],
       ]);
-      expect([seen.closed, field().value]).toEqual([1, ""]);
+      // The field is drawn anew once the answer was applied, which may come a frame after the bar.
+      await waitFor(() => expect([seen.closed, field().value]).toEqual([1, ""]));
       await send();
       expect([server.requests.length, messageBar.current?.text]).toEqual([1, "Enter The Complements"]);
     },
