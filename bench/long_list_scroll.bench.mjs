@@ -150,10 +150,13 @@ function costNear(costs, cards) {
 
 function report(label, result, limit) {
   const over = result.tasks.filter((t) => t.duration > limit);
-  const longest = Math.max(0, ...result.tasks.map((t) => t.duration));
+  // The browser reports only the tasks over 50 ms.
+  const longest = result.tasks.length
+    ? `${Math.max(...result.tasks.map((t) => t.duration)).toFixed(0)} ms`
+    : "none over 50 ms";
   console.log(`${label}: ${result.cards} cards at the end`);
   console.log(
-    `  long tasks over ${limit} ms while scrolling: ${over.length} (goal none: ${over.length === 0 ? "met" : "NOT met"}); longest ${longest.toFixed(0)} ms`,
+    `  long tasks over ${limit} ms while scrolling: ${over.length} (goal none: ${over.length === 0 ? "met" : "NOT met"}); longest ${longest}`,
   );
   const at100 = costNear(result.costs, 100);
   const atEnd = costNear(result.costs, result.cards);
