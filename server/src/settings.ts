@@ -36,6 +36,12 @@ export interface Settings {
   host: string;
   publicOrigin: string;
   databaseUrl: string | undefined;
+  /**
+   * PostgreSQL connections this process may hold at once (DATABASE_POOL_SIZE): 10 for a server on
+   * its own; with several workers they share 80, so that all of them stay within PostgreSQL's
+   * default of 100 connections.
+   */
+  databasePoolSize: number;
   dataDir: string;
   uploadsDir: string;
   /** Unset: the pictures are kept in `uploadsDir` and served under "/uploads/". */
@@ -185,6 +191,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? "127.0.0.1",
     publicOrigin,
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize:
+      whole(
+        env.DATABASE_POOL_SIZE,
+        workers > 1 ? Math.max(2, Math.floor(80 / workers)) : 10,
+        "DATABASE_POOL_SIZE",
+      ) || 1,
     dataDir,
     uploadsDir: path.join(dataDir, "uploads"),
     bucket,

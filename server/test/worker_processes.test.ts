@@ -11,6 +11,7 @@ import SQLite from "better-sqlite3";
 import Pusher from "pusher";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collect, connected, pause, PusherClient, subscribe, until, within } from "./pusher_clients.js";
+import { loadSettings } from "../src/settings.js";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const KEY = "workers-key";
@@ -262,5 +263,20 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
     primary.kill("SIGTERM");
     expect(await exited).toBe(0);
     expect(all.filter(alive)).toEqual([]);
+  });
+});
+
+describe("the PostgreSQL connections of several workers", () => {
+  const base = { DATA_DIR: "/tmp/kelvo-settings", REALTIME_SECRET: "s", CODE_SECRET: "c" };
+
+  it.each([
+    [{}, 10],
+    [{ WORKERS: "4" }, 20],
+    [{ WORKERS: "15" }, 5],
+    [{ WORKERS: "64" }, 2],
+    [{ WORKERS: "4", DATABASE_POOL_SIZE: "30" }, 30],
+  ])("keeps %j within the database's default of 100 connections: %i each", (env, each) => {
+    const settings = loadSettings({ ...base, ...env });
+    expect(settings.databasePoolSize).toBe(each);
   });
 });

@@ -14,9 +14,14 @@ export interface OpenDatabase {
 }
 
 /** SQLite file under the data folder by default; PostgreSQL when DATABASE_URL names one. */
-export function openDatabase(settings: Pick<Settings, "databaseUrl" | "dataDir">): OpenDatabase {
+export function openDatabase(
+  settings: Pick<Settings, "databaseUrl" | "dataDir"> & Partial<Pick<Settings, "databasePoolSize">>,
+): OpenDatabase {
   if (settings.databaseUrl?.startsWith("postgres")) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl });
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: settings.databasePoolSize ?? 10,
+    });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: "postgres" };
   }
   mkdirSync(settings.dataDir, { recursive: true });
