@@ -125,6 +125,7 @@ describe("the design lists and one design", () => {
     expect(second.links.next).toBeNull();
     const beyond = await page("/api/products?page=9");
     expect(beyond.data).toEqual([]);
+    expect(beyond.meta.total).toBe(14);
     expect(beyond.links.next).toBeNull();
     expect(await page("/api/products?&new=true")).toEqual(first);
   });

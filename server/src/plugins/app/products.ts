@@ -97,7 +97,7 @@ export class ProductRepository {
       ]);
   }
 
-  private static row(raw: Record<string, unknown>): ProductRow {
+  private static row({ total: _total, ...raw }: Record<string, unknown>): ProductRow {
     const row = raw as unknown as ProductRow;
     return {
       ...row,
@@ -158,21 +158,29 @@ export class ProductRepository {
       items = items.where("products.category_id", "in", filter.categoryIds);
       total = total.where("products.category_id", "in", filter.categoryIds);
     }
-    if (filter.search !== undefined) {
-      total = total.where(this.matching(filter.search, "by index"));
-    }
-    const { n } = await total.executeTakeFirstOrThrow();
-    if (filter.search !== undefined) {
+    const newestFirst = (query: typeof items) =>
+      query
+        .orderBy("products.created_at", "desc")
+        .orderBy("products.id", "desc")
+        .limit(page.perPage)
+        .offset(page.offset);
+    if (filter.search !== undefined && this.dialect === "sqlite") {
       // Few matches are read by the index and sorted; many are met soon enough newest first.
+      const { n } = await total.where(this.matching(filter.search, "by index")).executeTakeFirstOrThrow();
       const reading = count(n) <= FEW_MATCHES ? "by index" : "newest first";
-      items = items.where(this.matching(filter.search, reading));
+      const rows = await newestFirst(items.where(this.matching(filter.search, reading))).execute();
+      return { items: rows.map((r) => ProductRepository.row(r)), total: count(n) };
     }
-    const rows = await items
-      .orderBy("products.created_at", "desc")
-      .orderBy("products.id", "desc")
-      .limit(page.perPage)
-      .offset(page.offset)
-      .execute();
+    if (filter.search !== undefined) {
+      const matches = this.matching(filter.search, "by index");
+      items = items.where(matches);
+      total = total.where(matches);
+    }
+    // The count comes with the page's rows, read once for the statement; a page past the end
+    // has no row to bring it, so only then it is read on its own.
+    const rows = await newestFirst(items).select(total.as("total")).execute();
+    const n =
+      rows.length > 0 ? rows[0].total : page.offset === 0 ? 0 : (await total.executeTakeFirstOrThrow()).n;
     return { items: rows.map((r) => ProductRepository.row(r)), total: count(n) };
   }
 
