@@ -16,3 +16,39 @@ export function afterNextPaint(callback: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Where the first paint is never reported (a page hidden before it), the longest wait for it. */
+const firstPaintWait = 1000;
+
+/**
+ * Calls `callback` once the page's first contentful paint is on the screen: when the browser
+ * reports it ("first-contentful-paint", at once when it was reported before), which is after the
+ * frame was shown and not only drawn. Where paints are not reported, after the next frame; a
+ * paint that does not come within a second is not waited for. Answers the way to cancel.
+ */
+export function afterFirstContentfulPaint(callback: () => void): () => void {
+  if (
+    typeof PerformanceObserver === "undefined" ||
+    !PerformanceObserver.supportedEntryTypes?.includes("paint") ||
+    document.visibilityState === "hidden"
+  ) {
+    return afterNextPaint(callback);
+  }
+  let done = false;
+  const stop = () => {
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  const run = () => {
+    if (done) return;
+    stop();
+    callback();
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName("first-contentful-paint").length > 0) run();
+  });
+  observer.observe({ type: "paint", buffered: true });
+  const timer = setTimeout(run, firstPaintWait);
+  return stop;
+}

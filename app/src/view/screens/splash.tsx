@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { afterNextPaint } from "../../lib/after_paint";
+import { afterFirstContentfulPaint } from "../../lib/after_paint";
 import { create } from "../../lib/model";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import type { AppModel } from "../../models/app";
@@ -89,7 +89,7 @@ export function Splash() {
   const appModel = AppModelProvider.read();
   useEffect(() => {
     let homeLoads: Promise<HomeLoadsModule> | undefined;
-    const cancel = afterNextPaint(() => {
+    const cancel = afterFirstContentfulPaint(() => {
       startLoads();
       // A returning user's first route fetches its code while the splash shows.
       const start = returningStart();
