@@ -124,12 +124,11 @@ export class ProductRepository {
         or products.designer_id in (select id from users where ${like("users.name")}))`;
     }
     const matches = sql<SqlBool>`(${like("products.name")} or ${like("users.name")})`;
-    if ([...text].length < 3) return matches;
     // "by index": SQLite reads the index's designs by their id (and sorts them for a page);
-    // "newest first": it reads the designs newest first and checks each against the index's
-    // (the "+" keeps it from reading them by id).
-    const id = reading === "by index" ? sql`products.id` : sql`+products.id`;
-    return sql<SqlBool>`(${id} in (select rowid from product_search where product_search match ${phrase(text)})
+    // "newest first": it reads the designs newest first and checks each, which meets a page of
+    // many matches soon, without reading the index at all.
+    if ([...text].length < 3 || reading === "newest first") return matches;
+    return sql<SqlBool>`(products.id in (select rowid from product_search where product_search match ${phrase(text)})
       and ${matches})`;
   }
 
