@@ -85,15 +85,18 @@ export class ProductRepository {
         "users.product_count as designer_products",
         "products.view_count as views",
         "products.favorite_count as clicks",
-        eb
-          .exists(
-            eb
-              .selectFrom("favorites as mine")
-              .select("mine.id")
-              .whereRef("mine.product_id", "=", "products.id")
-              .where("mine.user_id", "=", memberId ?? 0),
-          )
-          .as("is_favorite"),
+        // A guest has no marks: nothing to look up.
+        memberId === null
+          ? sql<number>`0`.as("is_favorite")
+          : eb
+              .exists(
+                eb
+                  .selectFrom("favorites as mine")
+                  .select("mine.id")
+                  .whereRef("mine.product_id", "=", "products.id")
+                  .where("mine.user_id", "=", memberId),
+              )
+              .as("is_favorite"),
       ]);
   }
 
