@@ -40,6 +40,8 @@ export interface ProductRow extends Pick<Selectable<ProductsTable>, (typeof RECO
   views: number;
   clicks: number;
   is_favorite: boolean;
+  /** Its further pictures in their order, where the design's row brought them. */
+  images?: ProductImage[];
 }
 
 export interface ProductFilter {
@@ -108,7 +110,24 @@ export class ProductRepository {
       views: count(raw.views),
       clicks: count(raw.clicks),
       is_favorite: Boolean(raw.is_favorite),
+      // SQLite answers the pictures as JSON text, PostgreSQL's driver as the array itself.
+      ...(raw.images === undefined
+        ? {}
+        : {
+            images: (typeof raw.images === "string" ? JSON.parse(raw.images) : raw.images) as ProductImage[],
+          }),
     };
+  }
+
+  /** A design's further pictures in their order, as one JSON array. */
+  private imagesOf() {
+    const picture =
+      "'id', i.id, 'product_id', i.product_id, 'image', i.image, 'identifier', i.identifier, 'name', i.name, 'sort_order', i.sort_order";
+    return this.dialect === "postgres"
+      ? sql<unknown>`(select coalesce(json_agg(json_build_object(${sql.raw(picture)}) order by i.sort_order, i.id), '[]'::json)
+          from product_images as i where i.product_id = products.id)`
+      : sql<unknown>`(select json_group_array(json_object(${sql.raw(picture)}) order by i.sort_order, i.id)
+          from product_images as i where i.product_id = products.id)`;
   }
 
   /**
@@ -170,7 +189,9 @@ export class ProductRepository {
       // Few matches are read by the index and sorted; many are met soon enough newest first.
       const { n } = await total.where(this.matching(filter.search, "by index")).executeTakeFirstOrThrow();
       const reading = count(n) <= FEW_MATCHES ? "by index" : "newest first";
-      const rows = await newestFirst(items.where(this.matching(filter.search, reading))).execute();
+      const rows = await newestFirst(items.where(this.matching(filter.search, reading)))
+        .select(this.imagesOf().as("images"))
+        .execute();
       return { items: rows.map((r) => ProductRepository.row(r)), total: count(n) };
     }
     if (filter.search !== undefined) {
@@ -178,9 +199,12 @@ export class ProductRepository {
       items = items.where(matches);
       total = total.where(matches);
     }
-    // The count comes with the page's rows, read once for the statement; a page past the end
-    // has no row to bring it, so only then it is read on its own.
-    const rows = await newestFirst(items).select(total.as("total")).execute();
+    // The count and each design's pictures come with the page's rows in one statement (the
+    // count read once for it); a page past the end has no row to bring the count, so only then
+    // it is read on its own.
+    const rows = await newestFirst(items)
+      .select([total.as("total"), this.imagesOf().as("images")])
+      .execute();
     const n =
       rows.length > 0 ? rows[0].total : page.offset === 0 ? 0 : (await total.executeTakeFirstOrThrow()).n;
     return { items: rows.map((r) => ProductRepository.row(r)), total: count(n) };

@@ -139,7 +139,9 @@ export async function productContext(
   const [tree, currencies, images] = await Promise.all([
     app.sections.tree(),
     app.countries.currencies(),
-    app.products.images(rows.map((row) => row.id)),
+    rows.every((row) => row.images)
+      ? new Map(rows.map((row) => [row.id, row.images!]))
+      : app.products.images(rows.map((row) => row.id)),
   ]);
   const target = currencyTag === undefined ? undefined : currencies.get(currencyTag);
   return { viewer, tree, currencies, target, images, now: new Date(), parents: new Map() };
