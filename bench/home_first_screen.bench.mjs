@@ -17,7 +17,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { findChromium, startServer } from "./support/server.mjs";
+import { findChromium, signInCustomer, startServer } from "./support/server.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, "..");
@@ -151,27 +151,6 @@ async function slowPage(context) {
     observer.observe(document, { childList: true, subtree: true });
   });
   return page;
-}
-
-/** The preferences of a signed-in customer who saw the introduction, set once per context. */
-async function signInCustomer(context, origin) {
-  const answer = await context.request.post(`${origin}/api/user/login`, {
-    multipart: { country_id: "1", phone: "33000001", password: "customer-demo-1" },
-  });
-  if (!answer.ok()) throw new Error(`the demo customer could not sign in (HTTP ${answer.status()})`);
-  const { data } = await answer.json();
-  const stored = {
-    lang: "s:en",
-    intro: "b:1",
-    isLogin: "b:1",
-    userType: "s:user",
-    user_token: `s:${data.token}`,
-    user_id: `s:${data.id}`,
-  };
-  await context.addInitScript((values) => {
-    if (localStorage.getItem("kelvo.intro")) return;
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`kelvo.${key}`, value);
-  }, stored);
 }
 
 /** One visit of the served app: from the splash's decision to the first cards' painted frame. */

@@ -3,12 +3,15 @@ import { loadSettings } from "../src/settings.js";
 import { addCategory, addCountry, BAHRAIN, daysAgo } from "./catalogue_fixtures.js";
 import { startLocalBucket, type LocalBucket } from "./local_bucket.js";
 import { JPEG, PNG, WEBP } from "./picture_fixtures.js";
-import { buildTestApp, createMember, type FilePart, formOf, type Member, type TestApp } from "./helpers.js";
-
-const file = (data: Buffer, name: string): FilePart => ({
-  file: new Blob([new Uint8Array(data)], { type: "application/octet-stream" }),
-  name,
-});
+import {
+  buildTestApp,
+  createMember,
+  filePart,
+  type FilePart,
+  formOf,
+  type Member,
+  type TestApp,
+} from "./helpers.js";
 
 describe("the picture store settings", () => {
   const base = { DATA_DIR: "/tmp/kelvo-settings", REALTIME_SECRET: "s", CODE_SECRET: "c" };
@@ -103,10 +106,10 @@ describe("pictures in an S3-compatible bucket", () => {
       currency: "BHD",
       price: "120.0",
       desc: "Made to measure.",
-      "image[image]": file(PNG, "main.png"),
+      "image[image]": filePart(PNG, "main.png"),
       "image[identifier]": "main",
       "image[name]": "main.png",
-      "images[0][image]": file(JPEG, "side.jpg"),
+      "images[0][image]": filePart(JPEG, "side.jpg"),
       "images[0][identifier]": "side",
       "images[0][name]": "side.jpg",
     });
@@ -129,7 +132,7 @@ describe("pictures in an S3-compatible bucket", () => {
       currency: "BHD",
       price: "120.0",
       desc: "Made to measure.",
-      "image[image]": file(WEBP, "main.webp"),
+      "image[image]": filePart(WEBP, "main.webp"),
       "image[identifier]": "main2",
       "image[name]": "main.webp",
     });

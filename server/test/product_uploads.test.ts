@@ -3,13 +3,8 @@ import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { addCategory, addCountry, addFavorite, BAHRAIN, daysAgo, SAUDI } from "./catalogue_fixtures.js";
 import { JPEG, PNG } from "./picture_fixtures.js";
-import { createMember, type FilePart, formOf, type Member, useTestApp } from "./helpers.js";
+import { createMember, filePart, type FilePart, formOf, type Member, useTestApp } from "./helpers.js";
 
-/** A file part as the app sends it: the picked file's name, always application/octet-stream. */
-const file = (data: Buffer, name: string): FilePart => ({
-  file: new Blob([new Uint8Array(data)], { type: "application/octet-stream" }),
-  name,
-});
 type Part = string | FilePart;
 
 describe("adding, editing and deleting designs", () => {
@@ -33,7 +28,7 @@ describe("adding, editing and deleting designs", () => {
     drapery: "Satin",
     currency: "BHD",
     price: "120.0",
-    "image[image]": file(PNG, "main.png"),
+    "image[image]": filePart(PNG, "main.png"),
     "image[identifier]": "pick-main",
     "image[name]": "main.png",
     desc: "Made to measure.",
@@ -102,10 +97,10 @@ describe("adding, editing and deleting designs", () => {
       designer,
       designFields({
         old_price: "150",
-        "images[0][image]": file(JPEG, "side.jpg"),
+        "images[0][image]": filePart(JPEG, "side.jpg"),
         "images[0][identifier]": "pick-side",
         "images[0][name]": "side.jpg",
-        "images[1][image]": file(PNG, "back.png"),
+        "images[1][image]": filePart(PNG, "back.png"),
         "images[1][identifier]": "pick-back",
         "images[1][name]": "back.png",
         "images[2][identifier]": "not-uploaded",
@@ -170,23 +165,23 @@ describe("adding, editing and deleting designs", () => {
     ["with a price over ten million", { price: "10000000.5" }],
     ["with an old price that is no number", { old_price: "a lot" }],
     ["with a description over 250 characters", { desc: "d".repeat(251) }],
-    ["with a 21st further picture", { "images[20][image]": file(PNG, "x.png") }],
-    ["with an index that is not plain", { "images[01][image]": file(PNG, "x.png") }],
+    ["with a 21st further picture", { "images[20][image]": filePart(PNG, "x.png") }],
+    ["with an index that is not plain", { "images[01][image]": filePart(PNG, "x.png") }],
     ["with another bracketed name", { "image[path]": "../../etc/passwd" }],
     ["with a bracketed name of no picture", { "category[id]": "1" }],
-    ["with a file under a text field's name", { desc: file(PNG, "desc.png") }],
+    ["with a file under a text field's name", { desc: filePart(PNG, "desc.png") }],
     ["with a text under a file's name", { "images[0][image]": "not a file" }],
     [
       "with a file that is not a picture",
-      { "images[0][image]": file(Buffer.from("<svg onload=alert(1)>"), "x.svg") },
+      { "images[0][image]": filePart(Buffer.from("<svg onload=alert(1)>"), "x.svg") },
     ],
-    ["with a 3-byte JPEG", { "images[0][image]": file(Buffer.from([0xff, 0xd8, 0xff]), "x.jpg") }],
-    ["with a picture cut short", { "image[image]": file(JPEG.subarray(0, JPEG.length - 40), "cut.jpg") }],
+    ["with a 3-byte JPEG", { "images[0][image]": filePart(Buffer.from([0xff, 0xd8, 0xff]), "x.jpg") }],
+    ["with a picture cut short", { "image[image]": filePart(JPEG.subarray(0, JPEG.length - 40), "cut.jpg") }],
     ["with a picture identifier over 255 characters", { "image[identifier]": "i".repeat(256) }],
     ["with a picture name over 255 characters", { "images[0][name]": "n".repeat(256) }],
     [
       "with a picture file name over 255 characters",
-      { "images[0][image]": file(PNG, `${"n".repeat(252)}.png`) },
+      { "images[0][image]": filePart(PNG, `${"n".repeat(252)}.png`) },
     ],
     ["with a NUL in its name", { name: "Evening\u0000gown" }],
     ["with a control character in a picture identifier", { "image[identifier]": "pick\u001bmain" }],
@@ -220,12 +215,15 @@ describe("adding, editing and deleting designs", () => {
 
   it("takes pictures of a few megabytes and refuses one over the limit", async () => {
     const big = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes - JPEG.length, 1)]);
-    const fits = await add(designer, designFields({ "image[image]": file(big(3 * 1024 * 1024), "big.jpg") }));
+    const fits = await add(
+      designer,
+      designFields({ "image[image]": filePart(big(3 * 1024 * 1024), "big.jpg") }),
+    );
     expect(fits.statusCode).toBe(200);
     const before = uploads();
     const over = await add(
       designer,
-      designFields({ "images[0][image]": file(big(t.settings.uploadMaxBytes + 1), "huge.jpg") }),
+      designFields({ "images[0][image]": filePart(big(t.settings.uploadMaxBytes + 1), "huge.jpg") }),
     );
     // 422, so the app reads it as a refusal and tells the user
     expect(over.statusCode).toBe(422);
@@ -251,10 +249,10 @@ describe("adding, editing and deleting designs", () => {
         designer,
         designFields({
           old_price: "200",
-          "images[0][image]": file(PNG, "a.png"),
+          "images[0][image]": filePart(PNG, "a.png"),
           "images[0][identifier]": "pick-a",
           "images[0][name]": "a.png",
-          "images[1][image]": file(PNG, "b.png"),
+          "images[1][image]": filePart(PNG, "b.png"),
           "images[1][identifier]": "pick-b",
           "images[1][name]": "b.png",
         }),
@@ -271,7 +269,7 @@ describe("adding, editing and deleting designs", () => {
       currency: "SAR",
       price: "1150.0",
       old_price: "",
-      "images[0][image]": file(JPEG, "c.jpg"),
+      "images[0][image]": filePart(JPEG, "c.jpg"),
       "images[0][identifier]": "pick-c",
       "images[0][name]": "c.jpg",
       "images[1][identifier]": "pick-b",
@@ -299,7 +297,7 @@ describe("adding, editing and deleting designs", () => {
 
     const replaced = (
       await edit(created.id, designer, {
-        ...designFields({ "image[image]": file(JPEG, "new-main.jpg"), "image[identifier]": "pick-new" }),
+        ...designFields({ "image[image]": filePart(JPEG, "new-main.jpg"), "image[identifier]": "pick-new" }),
         "images[0][identifier]": "pick-b",
       })
     ).json().data;
@@ -339,7 +337,7 @@ describe("adding, editing and deleting designs", () => {
     const created = (
       await add(
         designer,
-        designFields({ "images[0][image]": file(PNG, "a.png"), "images[0][identifier]": "a" }),
+        designFields({ "images[0][image]": filePart(PNG, "a.png"), "images[0][identifier]": "a" }),
       )
     ).json().data;
     await addFavorite(t.app, customer.id, Number(created.id));

@@ -1,11 +1,11 @@
 import { createHash, createHmac } from "node:crypto";
 import { createServer as createHttpServer } from "node:http";
-import { createServer as createNetServer } from "node:net";
+
 import PusherServer from "pusher";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { PusherService } from "../src/realtime/service.js";
-import { createMember, useTestApp } from "./helpers.js";
+import { createMember, freePort, useTestApp } from "./helpers.js";
 import { collect, connected, pause, PusherClient, pusherClient, subscribe, until } from "./pusher_clients.js";
 import { tcpProxy, type TcpProxy } from "./tcp_proxy.js";
 
@@ -454,14 +454,6 @@ describe("POST /broadcasting/auth", () => {
     expect(res.json()).toMatchObject({ success: false, error: expect.any(String) });
   });
 });
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", () => resolve()));
-  const port = (probe.address() as { port: number }).port;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 describe("the realtime port of its own", () => {
   let realtimePort = 0;

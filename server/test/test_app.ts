@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
+import { createServer } from "node:net";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { buildApp } from "../src/app.js";
@@ -143,6 +144,23 @@ export async function createMember(
 export interface FilePart {
   file: Blob;
   name: string;
+}
+
+/** A file part as the app sends it: the picked file's name, always application/octet-stream. */
+export const filePart = (data: Buffer, name: string): FilePart => ({
+  file: new Blob([new Uint8Array(data)], { type: "application/octet-stream" }),
+  name,
+});
+
+/** A loopback port free at the moment of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.on("error", reject);
+  });
 }
 
 /** A multipart form as the client posts it: text fields and pictures, in order. */

@@ -3,7 +3,6 @@
 // to it through REALTIME_URL, and a client may reach either.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,7 +11,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLocalBucket, type LocalBucket } from "./local_bucket.js";
 import { JPEG, PNG, WEBP } from "./picture_fixtures.js";
 import { collect, connected, pause, PusherClient, subscribe, until } from "./pusher_clients.js";
-import { type FilePart, formOf, freshPostgresDatabase, type FreshDatabase } from "./test_app.js";
+import {
+  filePart,
+  type FilePart,
+  formOf,
+  freePort,
+  freshPostgresDatabase,
+  type FreshDatabase,
+} from "./test_app.js";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const runs = process.env.TEST_DATABASE === "postgres" && Boolean(process.env.PG_TEST_URL);
@@ -21,20 +27,6 @@ if (!process.env.PG_TEST_URL && process.env.TEST_DATABASE === "sqlite") {
 }
 
 const KEY = "two-process-key";
-const file = (data: Buffer, name: string): FilePart => ({
-  file: new Blob([new Uint8Array(data)], { type: "application/octet-stream" }),
-  name,
-});
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on("error", reject);
-  });
-}
 
 interface Process {
   origin: string;
@@ -226,13 +218,13 @@ describe.skipIf(!runs)("two server processes on one PostgreSQL database", () => 
         currency: "BHD",
         price: "120.0",
         desc: "Made to measure.",
-        "image[image]": file(PNG, "main.png"),
+        "image[image]": filePart(PNG, "main.png"),
         "image[identifier]": "main",
         "image[name]": "main.png",
-        "images[0][image]": file(JPEG, "side.jpg"),
+        "images[0][image]": filePart(JPEG, "side.jpg"),
         "images[0][identifier]": "side",
         "images[0][name]": "side.jpg",
-        "images[1][image]": file(WEBP, "back.webp"),
+        "images[1][image]": filePart(WEBP, "back.webp"),
         "images[1][identifier]": "back",
         "images[1][name]": "back.webp",
       },

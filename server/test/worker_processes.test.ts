@@ -3,28 +3,18 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import { createServer } from "node:net";
+import { freePort } from "./test_app.js";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import SQLite from "better-sqlite3";
 import Pusher from "pusher";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { collect, connected, pause, PusherClient, subscribe, until, within } from "./pusher_clients.js";
+import { collect, connected, pause, pusherClient, subscribe, until, within } from "./pusher_clients.js";
 import { loadSettings } from "../src/settings.js";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const KEY = "workers-key";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on("error", reject);
-  });
-}
 
 interface Answer {
   status: number;
@@ -109,19 +99,7 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
     expect(res.status).toBe(200);
     return String(res.body.data!.token);
   };
-  const client = (token: string) =>
-    new PusherClient(KEY, {
-      cluster: "",
-      wsHost: "127.0.0.1",
-      wsPort: port,
-      forceTLS: false,
-      enabledTransports: ["ws"],
-      channelAuthorization: {
-        transport: "ajax",
-        endpoint: `http://127.0.0.1:${port}/broadcasting/auth`,
-        headers: { Authorization: `Bearer ${token}` },
-      },
-    });
+  const client = (token: string) => pusherClient(KEY, port, `Bearer ${token}`);
 
   beforeAll(async () => {
     port = await freePort();
