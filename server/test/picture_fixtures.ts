@@ -30,3 +30,20 @@ export const WEBP = Buffer.from(
 );
 
 export const PNG = drawnPicture(8, 8, [10, 20, 30], [200, 210, 220]);
+
+/** A whole JPEG of exactly `bytes` bytes: the small one above with comment segments after its start. */
+export function paddedJpeg(bytes: number): Buffer {
+  const segments: Buffer[] = [];
+  let left = bytes - JPEG.length;
+  while (left > 0) {
+    // A segment is its marker (2 bytes), its length (2, counting itself) and at most 65,533 bytes.
+    const size = left <= 65_537 ? left : left - 65_537 < 4 ? left - 4 : 65_537;
+    if (size < 4) throw new Error(`No JPEG of ${bytes} bytes.`);
+    const segment = Buffer.alloc(size, 0x20);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(size - 2, 2);
+    segments.push(segment);
+    left -= size;
+  }
+  return Buffer.concat([JPEG.subarray(0, 2), ...segments, JPEG.subarray(2)]);
+}

@@ -30,6 +30,11 @@ describe("the picture check", () => {
     ["a PNG signature alone", PNG.subarray(0, 8)],
     ["a WebP cut short", WEBP.subarray(0, WEBP.length - 6)],
     ["a WebP header alone", WEBP.subarray(0, 12)],
+    ["a PNG with a byte after its end chunk", Buffer.concat([PNG, Buffer.from([0])])],
+    ["a PNG followed by a script", Buffer.concat([PNG, Buffer.from("<?php system($_GET[0]); ?>")])],
+    ["a JPEG with bytes after its end marker", Buffer.concat([JPEG, Buffer.from("PK\x03\x04")])],
+    ["a JPEG followed by a second JPEG", Buffer.concat([JPEG, JPEG])],
+    ["a WebP with bytes past its declared size", Buffer.concat([WEBP, Buffer.from([0, 0])])],
     ["text", Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>")],
     ["nothing", Buffer.alloc(0)],
   ])("refuses %s", (_what, data) => {

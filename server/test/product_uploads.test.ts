@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { addCategory, addCountry, addFavorite, BAHRAIN, daysAgo, SAUDI } from "./catalogue_fixtures.js";
-import { JPEG, PNG } from "./picture_fixtures.js";
+import { JPEG, PNG, paddedJpeg } from "./picture_fixtures.js";
 import { createMember, filePart, type FilePart, formOf, type Member, useTestApp } from "./helpers.js";
 
 type Part = string | FilePart;
@@ -177,6 +177,10 @@ describe("adding, editing and deleting designs", () => {
     ],
     ["with a 3-byte JPEG", { "images[0][image]": filePart(Buffer.from([0xff, 0xd8, 0xff]), "x.jpg") }],
     ["with a picture cut short", { "image[image]": filePart(JPEG.subarray(0, JPEG.length - 40), "cut.jpg") }],
+    [
+      "with bytes after a picture's end",
+      { "images[0][image]": filePart(Buffer.concat([PNG, Buffer.from("<script>")]), "x.png") },
+    ],
     ["with a picture identifier over 255 characters", { "image[identifier]": "i".repeat(256) }],
     ["with a picture name over 255 characters", { "images[0][name]": "n".repeat(256) }],
     [
@@ -214,7 +218,7 @@ describe("adding, editing and deleting designs", () => {
   });
 
   it("takes pictures of a few megabytes and refuses one over the limit", async () => {
-    const big = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes - JPEG.length, 1)]);
+    const big = (bytes: number) => paddedJpeg(bytes);
     const fits = await add(
       designer,
       designFields({ "image[image]": filePart(big(3 * 1024 * 1024), "big.jpg") }),

@@ -18,7 +18,7 @@ function claimedType(data: Buffer): PictureType | undefined {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** A whole PNG: chunks with their checksums, a header with a size, image data, and the end. */
+/** A whole PNG: chunks with their checksums, a header with a size, image data, and the end, last. */
 function isWholePng(data: Buffer): boolean {
   let at = 8;
   let first = true;
@@ -35,7 +35,8 @@ function isWholePng(data: Buffer): boolean {
       first = false;
     }
     if (type === "IDAT") sawData = true;
-    if (type === "IEND") return sawData;
+    // Bytes after the end chunk are no part of the picture and could carry anything else.
+    if (type === "IEND") return sawData && end === data.length;
     at = end;
   }
   return false;
@@ -44,7 +45,7 @@ function isWholePng(data: Buffer): boolean {
 /** Markers of JPEG's start-of-frame segments, which carry the picture's size. */
 const JPEG_FRAMES = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
-/** A whole JPEG: segments within the file, a frame with a size, scans, and the end marker. */
+/** A whole JPEG: segments within the file, a frame with a size, scans, and the end marker, last. */
 function isWholeJpeg(data: Buffer): boolean {
   let at = 2;
   let sawFrame = false;
@@ -54,7 +55,7 @@ function isWholeJpeg(data: Buffer): boolean {
     while (data[at] === 0xff) at++;
     const marker = data[at++];
     if (marker === undefined) return false;
-    if (marker === 0xd9) return sawFrame && sawScan;
+    if (marker === 0xd9) return sawFrame && sawScan && at === data.length;
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
     if (at + 2 > data.length) return false;
     const length = data.readUInt16BE(at);
@@ -78,10 +79,10 @@ function isWholeJpeg(data: Buffer): boolean {
   return false;
 }
 
-/** A whole WebP: the RIFF size matches, every chunk lies inside it, and an image chunk is sound. */
+/** A whole WebP: the RIFF size is the file's, every chunk lies inside it, and an image chunk is sound. */
 function isWholeWebp(data: Buffer): boolean {
   const end = 8 + data.readUInt32LE(4);
-  if (end > data.length || end < 20) return false;
+  if (end !== data.length || end < 20) return false;
   let at = 12;
   let sawImage = false;
   while (at + 8 <= end) {
@@ -107,7 +108,7 @@ function isWholeWebp(data: Buffer): boolean {
 /**
  * The type of a picture whose whole file is sound (JPEG, PNG or WebP, told by its bytes: the
  * client always sends application/octet-stream); undefined for anything else, a cut-off file
- * included.
+ * and one with bytes after the picture's end included.
  */
 export function pictureType(data: Buffer): PictureType | undefined {
   const type = claimedType(data);
