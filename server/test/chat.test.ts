@@ -166,6 +166,76 @@ describe("chat", () => {
     });
   });
 
+  describe("a send repeated with the device's identifier of the message", () => {
+    const stored = (chatId: string) =>
+      t.app.db
+        .selectFrom("messages")
+        .select(["id", "sender_id", "body"])
+        .where("chat_id", "=", Number(chatId))
+        .orderBy("id")
+        .execute();
+
+    it("stores the message once and answers each repeat with it, announced again", async () => {
+      const { chatId, customer: who } = await newChat();
+      const publish = vi.spyOn(t.app.realtime, "publish");
+      try {
+        const fields = { message: "Once", client_message_id: "5f0c9a4e-0d1b-4b8e-9f3a-2c7d1e6b8a90" };
+        const first = await post(`/api/chats/${chatId}`, who, fields);
+        const again = await post(`/api/chats/${chatId}`, who, fields);
+        expect(first.statusCode).toBe(200);
+        expect(again.json()).toEqual(first.json());
+        expect((await stored(chatId)).filter((m) => m.body === "Once")).toHaveLength(1);
+        const announced = publish.mock.calls.map(
+          ([, , data]) => (data as { message: { id: string } }).message.id,
+        );
+        expect(announced).toEqual([first.json().data.message_id, first.json().data.message_id]);
+      } finally {
+        publish.mockRestore();
+      }
+    });
+
+    it("opens one chat and stores one message for a repeated first message", async () => {
+      const who = await createMember(t.app);
+      const fields = { message: "First", designer_id: String(designer.id), client_message_id: "first-1" };
+      const answers = await Promise.all([1, 2, 3].map(() => post("/api/chats", who, fields)));
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+      expect(new Set(answers.map((a) => JSON.stringify(a.json().data))).size).toBe(1);
+      expect(await stored(answers[0]!.json().data.id)).toHaveLength(1);
+    });
+
+    it.each([
+      ["no identifier (an older client)", 2, {}, {}],
+      ["an empty identifier", 2, { client_message_id: "" }, { client_message_id: " " }],
+      ["two identifiers", 2, { client_message_id: "a" }, { client_message_id: "b" }],
+      ["one identifier", 1, { client_message_id: "a" }, { client_message_id: "a" }],
+    ])("stores two sends with %s as %i message(s)", async (_name, count, one, two) => {
+      const { chatId, customer: who } = await newChat();
+      await post(`/api/chats/${chatId}`, who, { message: "Again", ...one });
+      await post(`/api/chats/${chatId}`, who, { message: "Again", ...two });
+      expect((await stored(chatId)).filter((m) => m.body === "Again")).toHaveLength(count);
+    });
+
+    it("keeps the identifiers of the two members of a chat apart", async () => {
+      const { chatId, customer: who } = await newChat();
+      const fields = { message: "Same id", client_message_id: "shared" };
+      const mine = await post(`/api/chats/${chatId}`, who, fields);
+      const theirs = await post(`/api/chats/${chatId}`, designer, fields);
+      expect(theirs.json().data.message_id).not.toBe(mine.json().data.message_id);
+      const senders = (await stored(chatId)).filter((m) => m.body === "Same id").map((m) => m.sender_id);
+      expect(senders).toEqual([who.id, designer.id]);
+    });
+
+    it("refuses an identifier over 64 characters with 403", async () => {
+      const { chatId, customer: who } = await newChat();
+      const res = await post(`/api/chats/${chatId}`, who, {
+        message: "Hi",
+        client_message_id: "x".repeat(65),
+      });
+      expect(res.statusCode).toBe(403);
+      expect(await stored(chatId)).toHaveLength(1);
+    });
+  });
+
   describe("the broadcast of a new message", () => {
     it.each([
       ["the header", { "x-socket-id": "123.456" }, {}, "123.456"],

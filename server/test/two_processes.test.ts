@@ -201,6 +201,21 @@ describe.skipIf(!runs)("two server processes on one PostgreSQL database", () => 
     }
   });
 
+  it("stores a send repeated with one identifier through both processes once", async () => {
+    const customerToken = await signIn(b.origin, "33000001", "customer-demo-1");
+    const [chat] = await query("select id from chats");
+    const fields = { message: "Repeated through both", client_message_id: "two-process-repeat-1" };
+    const answers = await Promise.all(
+      [a, b, a, b].map((server) =>
+        post(server.origin, `/api/chats/${String(chat!.id)}`, fields, customerToken),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+    expect(new Set(answers.map((answer) => JSON.stringify(answer.body.data))).size).toBe(1);
+    const [stored] = await query("select count(*) as n from messages where body = $1", [fields.message]);
+    expect(stored).toEqual({ n: "1" });
+  });
+
   it("serves through B a design uploaded through A with three pictures", async () => {
     const designerToken = await signIn(a.origin, "33000002", "designer-demo-1");
     const [leaf] = await query(

@@ -170,6 +170,21 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
     expect(pidsOf("incoming request").size).toBe(2);
   });
 
+  it("stores a send repeated with one identifier once, whichever worker takes each repeat", async () => {
+    const token = await signIn("33000001", "customer-demo-1");
+    const file = new SQLite(path.join(dataDir, "app.sqlite"), { readonly: true });
+    const chatId = (file.prepare("select id from chats order by id").get() as { id: number }).id;
+    const fields = { message: "Sent through a lost answer", client_message_id: "workers-repeat-1" };
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => post(port, `/api/chats/${chatId}`, fields, token)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array<number>(8).fill(200));
+    expect(new Set(answers.map((a) => JSON.stringify(a.body.data))).size).toBe(1);
+    const stored = file.prepare("select count(*) as n from messages where body = ?").get(fields.message);
+    file.close();
+    expect(stored).toEqual({ n: 1 });
+  });
+
   it("carries chat events through a worker to the realtime process's sockets, and closes revoked ones", async () => {
     const customerToken = await signIn("33000001", "customer-demo-1");
     const otherDevice = await signIn("33000001", "customer-demo-1");

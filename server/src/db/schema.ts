@@ -61,6 +61,8 @@ export interface MessagesTable {
   created_at: string;
   /** When the other member read it; null while unread. */
   read_at: string | null;
+  /** The sending device's own identifier of the message, the same for each repeat of its send; null without one. */
+  client_message_id: string | null;
 }
 
 /** A designer's paid period; it runs while start_date <= now < end_date. */

@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { formOf, type Member, setUpProjectServer } from "../../../test/support/project_server";
@@ -10,6 +12,7 @@ import { ChatMessage } from "./chat_message";
 import { ChatUser } from "./chat_user";
 import { ChatModel, chatRepeatDelays } from "./chat_model";
 import { messageBar } from "../../util/message_bar";
+import { setSiteUrl } from "../../util/urls";
 
 const device = setUpFreshDevice({ quiet: ["log"] });
 const defaultDelays = { ...chatRepeatDelays };
@@ -139,6 +142,41 @@ describe("a chat against the server", () => {
   });
 });
 
+/**
+ * A balancer in front of `upstream` that passes every request on, but answers the first chat
+ * send with a 502 once the server has stored it, as when a process stops before its answer.
+ */
+async function losingFirstSendAnswer(upstream: string) {
+  let lost = 0;
+  const balancer = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(([name]) => name !== "host" && name !== "content-length"),
+      ) as Record<string, string>;
+      const body = req.method === "GET" ? undefined : Buffer.concat(chunks);
+      void fetch(upstream + req.url, { method: req.method, headers, body }).then(async (answer) => {
+        const text = await answer.text();
+        if (req.method === "POST" && req.url?.startsWith("/api/chats") && lost === 0) {
+          lost++;
+          res.writeHead(502, { "content-type": "text/plain" }).end("Bad Gateway");
+          return;
+        }
+        res.writeHead(answer.status, { "content-type": "application/json" }).end(text);
+      });
+    });
+  });
+  await new Promise<void>((resolve) => balancer.listen(0, "127.0.0.1", resolve));
+  return {
+    origin: `http://127.0.0.1:${(balancer.address() as AddressInfo).port}`,
+    get lost() {
+      return lost;
+    },
+    close: () => new Promise<void>((resolve) => balancer.close(() => resolve())),
+  };
+}
+
 describe("a chat screen's sends and re-reads against the server", () => {
   const server = setUpProjectServer();
   let customer: Member;
@@ -184,6 +222,21 @@ describe("a chat screen's sends and re-reads against the server", () => {
     // The re-read left the paging as it was: the next load is still the first page.
     expect(model.currentPage).toBeUndefined();
     model.dispose();
+  });
+
+  it("stores a message once when the answer to its send was lost after the server stored it", async () => {
+    const balancer = await losingFirstSendAnswer(server.origin);
+    try {
+      setSiteUrl(balancer.origin);
+      const model = new ChatModel("");
+      const delivery = await model.send(written("Only once"), String(designer.id), "");
+      expect([balancer.lost, delivery.sent]).toEqual([1, true]);
+      await model.loadData();
+      expect(texts(model)).toEqual(["Only once"]);
+      model.dispose();
+    } finally {
+      await balancer.close();
+    }
   });
 
   it("marks a refused message as not sent, and a re-read then tells the chat is blocked", async () => {
@@ -361,7 +414,30 @@ describe("a chat against exact answers", () => {
       ["message", "Hi there"],
       ["designer_id", "3"],
       ["X-Socket-Id", "123.456"],
+      ["client_message_id", expect.stringMatching(/^[0-9a-f-]{36}$/)],
     ]);
+  });
+
+  it("names a message by the same identifier in every repeat of its send, and the next by another", async () => {
+    replyInTurn({ status: 502, json: {} }, { status: 502, json: {} }, sent("4"));
+    const model = new ChatModel("4");
+    const forms: string[] = [];
+    const record = server.reply;
+    server.reply = (request) => {
+      forms.push(request.body.toString());
+      return record(request);
+    };
+    const written = new ChatMessage({
+      text: "Hi",
+      createdAt: new Date(),
+      user: new ChatUser({ name: "me", color: "", containerColor: "" }),
+    });
+    await model.send(written, "3", "4");
+    await model.sendMessage(undefined, "Hi", "3", "4");
+    const ids = forms.map((body) => /name="client_message_id"\r\n\r\n([^\r]+)/.exec(body)?.[1]);
+    expect(ids.slice(0, 3)).toEqual([written.id, written.id, written.id]);
+    expect(ids[3]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(ids[3]).not.toBe(written.id);
   });
 
   it.each<[string, string | undefined, number, Reply[]]>([

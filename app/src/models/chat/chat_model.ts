@@ -233,7 +233,8 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
     this.messages.unshift(message);
     this.sendStates.set(message, "sending");
     this.notifyListeners();
-    const delivery = await this.deliver(message.text, designerId, chatId, socketId);
+    // The message's own id made here names it to the server in every repeat of the send.
+    const delivery = await this.deliver(message.text, designerId, chatId, socketId, message.id);
     if (this.isDisposed) return delivery;
     this.sendStates.delete(message);
     if (!delivery.sent) this.sendStates.set(message, "notSent");
@@ -304,12 +305,17 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
     return delivery.sent ? delivery.chatId : undefined;
   }
 
-  /** `sendMessage`, telling a message that was taken from one that was not. */
+  /**
+   * `sendMessage`, telling a message that was taken from one that was not. Every attempt carries
+   * `sendId`, this device's identifier of the message: a repeat after a lost answer (the message
+   * may have been stored) is then answered with the stored message instead of storing it twice.
+   */
   async deliver(
     text: string,
     designerId: string,
     chatId: string,
     socketId?: string | (() => string | undefined),
+    sendId: string = crypto.randomUUID(),
   ): Promise<Delivery> {
     while (!this.isDisposed) {
       if (!(await this.canLoadData())) {
@@ -322,6 +328,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
         designerId,
         chatIdOf(chatId),
         typeof socketId === "function" ? socketId() : socketId,
+        sendId,
       );
       if (attempt.kind === "refused") return { sent: false };
       if (attempt.kind === "sent") {
@@ -338,12 +345,19 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
     designerId: string,
     chatId: string,
     socketId: string | undefined,
+    sendId: string,
   ): Promise<Attempt> {
     const url = chatId === "" ? Urls.sendMessage : `${Urls.sendMessage}/${chatSegment(chatId)}`;
     let answer: Json | undefined;
     try {
       answer = await this.saveData(url, {
-        parameters: { message: text, designer_id: designerId, "X-Socket-Id": socketId },
+        // "client_message_id": a field that a server without it ignores.
+        parameters: {
+          message: text,
+          designer_id: designerId,
+          "X-Socket-Id": socketId,
+          client_message_id: sendId,
+        },
       });
     } catch {
       return { kind: "failed" };

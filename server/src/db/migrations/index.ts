@@ -8,6 +8,7 @@ import { chat } from "./0005_chat.js";
 import { rateLimits } from "./0006_rate_limits.js";
 import { designCounters } from "./0007_design_counters.js";
 import { designSearch } from "./0008_design_search.js";
+import { messageSendIds } from "./0009_message_send_ids.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -20,5 +21,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     "0006_rate_limits": rateLimits(dialect),
     "0007_design_counters": designCounters(dialect),
     "0008_design_search": designSearch(dialect),
+    "0009_message_send_ids": messageSendIds(),
   };
 }

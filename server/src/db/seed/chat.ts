@@ -61,7 +61,7 @@ export async function seedDemoChat(app: FastifyInstance): Promise<void> {
   for (const [i, [who, text]] of CONVERSATION.entries()) {
     const sender = who === "c" ? customer.id : designer.id;
     const read = i < CONVERSATION.length - UNREAD_AT_END;
-    const message = await app.chats.addMessage(chat.id, sender, text, at(i));
+    const { message } = await app.chats.addMessage(chat.id, sender, text, at(i));
     if (read)
       await app.db
         .updateTable("messages")

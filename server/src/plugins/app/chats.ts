@@ -68,18 +68,47 @@ export class ChatRepository {
       .executeTakeFirstOrThrow();
   }
 
-  addMessage(chatId: number, senderId: number, body: string, now: string): Promise<Message> {
+  /**
+   * Stores a message, once per identifier the sending device gave it (`sendId`): a repeat of the
+   * send, on this process or another, answers the message stored the first time (`created`
+   * false) and changes nothing. Without an identifier every call stores a message.
+   */
+  addMessage(
+    chatId: number,
+    senderId: number,
+    body: string,
+    now: string,
+    sendId?: string,
+  ): Promise<{ message: Message; created: boolean }> {
     // Inside a caller's transaction (the demo data's) the message joins it.
     const inOne = <T>(work: (trx: Kysely<Database>) => Promise<T>) =>
       this.db.isTransaction ? work(this.db) : this.db.transaction().execute(work);
     return inOne(async (trx) => {
-      const message = await trx
+      const inserted = await trx
         .insertInto("messages")
-        .values({ chat_id: chatId, sender_id: senderId, body, created_at: now, read_at: null })
+        .values({
+          chat_id: chatId,
+          sender_id: senderId,
+          body,
+          created_at: now,
+          read_at: null,
+          client_message_id: sendId ?? null,
+        })
+        // A repeat that arrives while the first is still being stored waits for it, then finds it.
+        .onConflict((oc) => oc.columns(["sender_id", "client_message_id"]).doNothing())
         .returningAll()
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!inserted) {
+        const stored = await trx
+          .selectFrom("messages")
+          .selectAll()
+          .where("sender_id", "=", senderId)
+          .where("client_message_id", "=", sendId!)
+          .executeTakeFirstOrThrow();
+        return { message: stored, created: false };
+      }
       await trx.updateTable("chats").set({ last_message_at: now }).where("id", "=", chatId).execute();
-      return message;
+      return { message: inserted, created: true };
     });
   }
 

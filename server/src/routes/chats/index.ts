@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { HttpRefusal, answer, forbidden, notFound } from "../../lib/answers.js";
-import { formSchema, readForm, textField } from "../../lib/form.js";
+import { formSchema, readForm, textField, textOf } from "../../lib/form.js";
 import { iso } from "../../lib/time.js";
 import type { Member } from "../../plugins/app/auth.js";
 import { CHAT_CHANNEL_PREFIX, type Chat, type ChatFlag, idOf, isMember } from "../../plugins/app/chats.js";
@@ -9,6 +9,8 @@ import { paramsSchema, type RoutesApp } from "../../lib/input.js";
 
 /** Characters of a message after trimming. */
 const MAX_MESSAGE_LENGTH = 2000;
+/** Characters of a device's identifier of a message (a UUID has 36). */
+const MAX_SEND_ID_LENGTH = 64;
 
 /**
  * Every refusal of a send is a 403: the client repeats a send whose answer reads as a refusal
@@ -39,8 +41,17 @@ const flagBody = <F extends ChatFlag>(flag: F) =>
     properties: { [flag]: { type: "boolean" } } as { [K in F]: { type: "boolean" } },
   }) as const;
 
-/** A message; the first one to a designer names him, and "X-Socket-Id" the sender's own socket. */
-const messageForm = formSchema({ message: textField, designer_id: textField, "X-Socket-Id": textField });
+/**
+ * A message; the first one to a designer names him, "X-Socket-Id" the sender's own socket, and
+ * "client_message_id" the device's own identifier of the message, the same in every repeat of
+ * its send (a server that does not know the field ignores it).
+ */
+const messageForm = formSchema({
+  message: textField,
+  designer_id: textField,
+  "X-Socket-Id": textField,
+  client_message_id: textOf(MAX_SEND_ID_LENGTH),
+});
 
 export default async function chats(app: RoutesApp) {
   app.realtime.addChannelAuthorizer(CHAT_CHANNEL_PREFIX, (member, channel) =>
@@ -61,11 +72,15 @@ export default async function chats(app: RoutesApp) {
     const text = messageText(form.fields.message);
     const chat = await findChat(member, form.fields);
     if (chat.blocked && member.id === chat.customer_id) throw refused("This chat is blocked.");
-    const message = await app.chats.addMessage(chat.id, member.id, text, iso(new Date()));
+    // A repeat of a send (its first answer lost on the way) is answered with the message stored
+    // the first time. It is announced again: the first announcement may never have gone out, and
+    // a device drops an announced message it already holds.
+    const sendId = form.fields.client_message_id?.trim() || undefined;
+    const { message } = await app.chats.addMessage(chat.id, member.id, text, iso(new Date()), sendId);
     const event = messageCreatedEvent({ ...message, sender_name: member.name, sender_type: member.type });
     try {
       await app.realtime.publish(
-        CHAT_CHANNEL_PREFIX + chat.id,
+        CHAT_CHANNEL_PREFIX + message.chat_id,
         "message.created",
         event,
         senderSocket(request, form.fields["X-Socket-Id"]),
@@ -74,7 +89,7 @@ export default async function chats(app: RoutesApp) {
       // The message is kept; failing the send would make the client send it a second time.
       request.log.warn({ err: error, chat: chat.id }, "A chat message could not be broadcast.");
     }
-    return answer({ id: String(chat.id), message_id: String(message.id) });
+    return answer({ id: String(message.chat_id), message_id: String(message.id) });
   }
 
   // The first message to a designer: finds or opens the pair's chat.
