@@ -87,6 +87,43 @@ describe("sign-in tries", () => {
     });
   });
 
+  it("hold however the country and the phone are spelled", async () => {
+    const phone = newPhone();
+    await suite.c.registerCustomer(phone, "right-pass", "1");
+    const spellings: [string, string][] = [
+      ["1", phone],
+      ["01", phone],
+      ["001", phone],
+      ["000000000000001", phone],
+      ["1", `${phone.slice(0, 4)} ${phone.slice(4)}`],
+    ];
+    for (let i = 0; i < 10; i++) {
+      const [country, spelled] = spellings[i % spellings.length]!;
+      expect((await signIn(spelled, "bad-pass", country)).statusCode).toBe(401);
+    }
+    for (const [country, spelled] of spellings) {
+      expect((await signIn(spelled, "right-pass", country)).statusCode).toBe(429);
+    }
+    later(15 * 60_000);
+    expect((await signIn(phone, "right-pass", "001")).statusCode).toBe(200);
+  });
+
+  it("from one caller count together however its address is written", async () => {
+    const spellings = ["::ffff:10.77.0.1", "10.77.0.1", "2001:db8:7:1::1", "2001:0db8:0007:0001:ffff::2"];
+    const answers = [];
+    for (let i = 0; i < 60; i++) {
+      const caller = new AccountClient(suite.t.app, spellings[i % 2]!);
+      answers.push(await signIn(newPhone(), "any-pass", "1", caller));
+    }
+    expect(statuses(answers.slice(0, 30))).toEqual({ 401: 30 });
+    expect(statuses(answers.slice(30))).toEqual({ 429: 30 });
+    for (let i = 0; i < 40; i++) {
+      const caller = new AccountClient(suite.t.app, spellings[2 + (i % 2)]!);
+      answers.push(await signIn(newPhone(), "any-pass", "1", caller));
+    }
+    expect(statuses(answers.slice(60))).toEqual({ 401: 30, 429: 10 });
+  });
+
   it("are thirty a minute from one address, also in parallel", async () => {
     const caller = new AccountClient(suite.t.app, freshAddress());
     const answers = await Promise.all(

@@ -15,7 +15,7 @@ import {
   SOCKET_ID,
 } from "../../realtime/signatures.js";
 import { tokenHash } from "../../lib/tokens.js";
-import { rule } from "../external/rate_limits.js";
+import { callerOf, rule } from "../external/rate_limits.js";
 import type { Member } from "./auth.js";
 
 /** Decides whether an account may subscribe to a private channel. */
@@ -234,8 +234,9 @@ async function embeddedService(
         typeof signature === "string" &&
         sameText(signature, peerSignature(settings.secret, peer))
       )
-        return peer;
-      return addressOf(request);
+        return callerOf(peer);
+      // Open sockets are counted per caller, as the limits are.
+      return callerOf(addressOf(request));
     },
     admit: (address) =>
       app.limits.take([rule("socketsPerAddress", address)]).then(

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { isIPv4, isIPv6 } from "node:net";
 import fp from "fastify-plugin";
 import { type Kysely, sql, type Transaction } from "kysely";
 import type { DialectName } from "../../db/dialect.js";
@@ -34,10 +35,48 @@ export const LIMITS = {
   socketsPerAddress: { limit: 60, windowMs: MINUTE, perAddress: true },
 } as const;
 
-export const rule = (kind: keyof typeof LIMITS, ...key: (string | number)[]): LimitRule => ({
-  key: [kind, ...key].join(":"),
-  ...LIMITS[kind],
-});
+/** The eight 16-bit groups of an IPv6 address (`isIPv6` holds), an IPv4 tail read as two. */
+function ipv6Groups(address: string): number[] {
+  let text = address;
+  const tail = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (tail) {
+    const [a, b, c, d] = tail.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, tail.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = "", rest] = text.split("::");
+  const part = (s: string | undefined) => (s ? s.split(":").map((g) => parseInt(g, 16)) : []);
+  const front = part(head);
+  const back = part(rest);
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+}
+
+/**
+ * The caller an address stands for, one spelling for each: an IPv4 address as it is (also when
+ * it comes mapped into IPv6), an IPv6 address as its /64 network, which one subscriber holds
+ * whole and may spread its requests over.
+ */
+export function callerOf(address: string): string {
+  const bare = address.replace(/%.*$/, "");
+  if (isIPv4(bare) || !isIPv6(bare)) return bare;
+  const groups = ipv6Groups(bare);
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return [groups[6]! >> 8, groups[6]! & 255, groups[7]! >> 8, groups[7]! & 255].join(".");
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(":")}::/64`;
+}
+
+/**
+ * The rule of `kind` for the resolved values it counts: a country's id as a number, a phone as
+ * it is stored, or, for the rules per address, the caller's address.
+ */
+export const rule = (kind: keyof typeof LIMITS, ...key: (string | number)[]): LimitRule => {
+  const limit = LIMITS[kind];
+  const values = "perAddress" in limit ? key.map((k) => callerOf(String(k))) : key;
+  return { key: [kind, ...values].join(":"), ...limit };
+};
 
 export const tooManyAttempts = () => new HttpRefusal(429, "Too Many Attempts.");
 

@@ -43,18 +43,16 @@ export default async function user(app: RoutesApp) {
       const { fields } = await readForm(request, loginForm);
       // Tries are counted per phone of one country (a sign-in to the same digits elsewhere is
       // another account) and per address, before the password is hashed; a success starts again.
-      const perPhone = rule(
-        "signInsPerPhone",
-        (fields.country_id ?? "").trim().slice(0, 20),
-        (fields.phone ?? "").replace(/\s+/g, "").slice(0, 40),
-      );
-      await app.limits.take([perPhone, rule("signInsPerAddress", request.ip)]);
+      // The phone is counted as it is looked up, so that no other spelling of the country or the
+      // phone ("01" for "1") opens a fresh count; a phone that resolves to none has no account.
       const target = await phoneOfCountry(app, fields.phone, fields.country_id);
+      const perPhone = target && rule("signInsPerPhone", target.countryId, target.phone);
+      await app.limits.take([...(perPhone ? [perPhone] : []), rule("signInsPerAddress", request.ip)]);
       const member = target && (await app.accounts.byPhone(target.phone, target.countryId));
       const given = fields.password ?? "";
       const matches = await verifyPassword(given, member ? member.password_hash : await unmatchable());
       if (!member || !matches) throw new HttpRefusal(401, "These credentials do not match our records.");
-      await app.limits.clear(perPhone.key);
+      if (perPhone) await app.limits.clear(perPhone.key);
       const fcmToken = pushTokenOf(fields.FCM_token);
       const signedIn = fcmToken ? await app.accounts.update(member.id, { fcm_token: fcmToken }) : member;
       const token = await app.accounts.issueToken(member.id);
