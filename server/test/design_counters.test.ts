@@ -36,22 +36,55 @@ async function countersAndCounts(db: Kysely<Database>) {
     .select((eb) => [
       "id",
       "product_count",
+      "view_count",
+      "favorite_count",
       eb
         .selectFrom("products")
         .select((e) => e.fn.countAll<number>().as("n"))
         .whereRef("products.designer_id", "=", "users.id")
         .as("products"),
+      eb
+        .selectFrom("product_views")
+        .innerJoin("products", "products.id", "product_views.product_id")
+        .select((e) => e.fn.countAll<number>().as("n"))
+        .whereRef("products.designer_id", "=", "users.id")
+        .as("views"),
+      eb
+        .selectFrom("favorites")
+        .innerJoin("products", "products.id", "favorites.product_id")
+        .select((e) => e.fn.countAll<number>().as("n"))
+        .whereRef("products.designer_id", "=", "users.id")
+        .as("favorites"),
     ])
     .orderBy("id")
+    .execute();
+  // A month that lost all its views may keep its row, at zero.
+  const keptMonths = await db
+    .selectFrom("designer_month_views")
+    .select(["designer_id", "month", "views"])
+    .where("views", "!=", 0)
+    .orderBy("designer_id")
+    .orderBy("month")
+    .execute();
+  const month = sql<string>`substr(product_views.viewed_at, 1, 7)`;
+  const countedMonths = await db
+    .selectFrom("product_views")
+    .innerJoin("products", "products.id", "product_views.product_id")
+    .select((eb) => ["products.designer_id", month.as("month"), eb.fn.countAll<number>().as("n")])
+    .groupBy(["products.designer_id", month])
+    .orderBy("products.designer_id")
+    .orderBy("month")
     .execute();
   return {
     kept: [
       products.map((p) => [p.id, p.view_count, p.favorite_count]),
-      designers.map((d) => [d.id, d.product_count]),
+      designers.map((d) => [d.id, d.product_count, d.view_count, d.favorite_count]),
+      keptMonths.map((m) => [m.designer_id, m.month, m.views]),
     ],
     counted: [
       products.map((p) => [p.id, Number(p.views), Number(p.favorites)]),
-      designers.map((d) => [d.id, Number(d.products)]),
+      designers.map((d) => [d.id, Number(d.products), Number(d.views), Number(d.favorites)]),
+      countedMonths.map((m) => [m.designer_id, m.month, Number(m.n)]),
     ],
   };
 }
@@ -65,18 +98,25 @@ describe("the counters of the design records", () => {
     const designers = [
       await createMember(t.app, { type: "designer", name: "Amal", country_id: country }),
       await createMember(t.app, { type: "designer", name: "Basma", country_id: country }),
+      await createMember(t.app, { type: "designer", name: "Call", country_id: country }),
     ];
     const customers = [await createMember(t.app), await createMember(t.app)];
     const designs = [];
-    for (const designer of [0, 0, 0, 1])
+    for (const designer of [0, 0, 0, 1, 2])
       designs.push(await addProduct(t.app, { designer_id: designers[designer].id, category_id: category }));
     await addViews(t.app, designs[0], ["2026-01-01T00:00:00.000Z", "2026-01-02T00:00:00.000Z"]);
+    await addViews(t.app, designs[2], ["2025-12-31T23:59:59.999Z", "2026-01-31T00:00:00.000Z"]);
+    await addViews(t.app, designs[3], ["2026-02-01T00:00:00.000Z"]);
+    await addViews(t.app, designs[4], ["2026-01-01T00:00:00.000Z"]);
     await t.app.products.addView(designs[1], customers[0].id, "2026-01-03T00:00:00.000Z");
     for (const customer of customers) {
       await addFavorite(t.app, customer.id, designs[0]);
       await t.app.products.addFavorite(customer.id, designs[1], "2026-01-04T00:00:00.000Z");
     }
     await t.app.products.addFavorite(customers[0].id, designs[1], "2026-01-05T00:00:00.000Z");
+    await addFavorite(t.app, customers[1].id, designs[4]);
+    const figures = (await countersAndCounts(t.app.db)).kept[1];
+    expect(figures.find(([id]) => id === designers[2].id)).toEqual([designers[2].id, 1, 1, 1]);
 
     const record = async (id: number) => {
       const res = await t.app.inject({ url: `/api/products/show/${id}` });
@@ -85,7 +125,7 @@ describe("the counters of the design records", () => {
     };
     expect(await record(designs[0])).toEqual(["3", 2, 2]);
     expect(await record(designs[1])).toEqual(["3", 1, 2]);
-    expect(await record(designs[3])).toEqual(["1", 0, 0]);
+    expect(await record(designs[3])).toEqual(["1", 1, 0]);
 
     await t.app.products.removeFavorite(customers[1].id, designs[0]);
     await t.app.db.deleteFrom("users").where("id", "=", customers[0].id).execute();
@@ -95,14 +135,15 @@ describe("the counters of the design records", () => {
       .set({ designer_id: designers[1].id })
       .where("id", "=", designs[2])
       .execute();
+    await t.app.db.deleteFrom("users").where("id", "=", designers[2].id).execute();
     expect(await record(designs[1])).toEqual(["1", 1, 1]);
-    expect(await record(designs[2])).toEqual(["2", 0, 0]);
+    expect(await record(designs[2])).toEqual(["2", 2, 0]);
     const { kept, counted } = await countersAndCounts(t.app.db);
     expect(kept).toEqual(counted);
   });
 });
 
-describe("the migration that adds the counters", () => {
+describe("the migrations that add the counters", () => {
   it("fills them from the rows there are", async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-counters-"));
     const fresh =
@@ -139,8 +180,13 @@ describe("the migration that adds the counters", () => {
              currency_tag, image, image_identifier, image_name, created_at, updated_at)
            values (${designer}, 1, 'N', 'M', 'S', 'D', 'd', 1, 'BHD', 'i.png', 'i', 'i', '${now}', '${now}')`,
         );
-      for (const product of [1, 1, 3])
-        await insert(`insert into product_views (product_id, viewed_at) values (${product}, '${now}')`);
+      for (const [product, at] of [
+        [1, now],
+        [1, now],
+        [1, "2025-12-15T00:00:00.000Z"],
+        [3, now],
+      ])
+        await insert(`insert into product_views (product_id, viewed_at) values (${product}, '${at}')`);
       for (const [user, product] of [
         [3, 1],
         [3, 2],
@@ -154,14 +200,19 @@ describe("the migration that adds the counters", () => {
       const { kept, counted } = await countersAndCounts(open.db);
       expect(kept).toEqual([
         [
-          [1, 2, 1],
+          [1, 3, 1],
           [2, 0, 2],
           [3, 1, 0],
         ],
         [
-          [1, 2],
-          [2, 1],
-          [3, 0],
+          [1, 2, 3, 3],
+          [2, 1, 1, 0],
+          [3, 0, 0, 0],
+        ],
+        [
+          [1, "2025-12", 1],
+          [1, "2026-01", 2],
+          [2, "2026-01", 1],
         ],
       ]);
       expect(kept).toEqual(counted);

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { beforeAll, describe, expect, it } from "vitest";
 import { monthlyViews } from "../src/routes/statistics/monthly_views.js";
 import { addCategory, addCountry, addFavorite, addProduct, addViews, BAHRAIN } from "./catalogue_fixtures.js";
@@ -72,6 +73,18 @@ describe("the designer's statistics", () => {
     expect(views[0]).toBe("1");
     expect(views.filter((v: string) => v === "0")).toHaveLength(9);
     expect(data.monthly_views[11].month).toBe(new Date().getUTCMonth() + 1);
+
+    // The same chart as a count over the view rows of the designer's designs.
+    const month = sql<string>`substr(product_views.viewed_at, 1, 7)`;
+    const rows = await t.app.db
+      .selectFrom("product_views")
+      .innerJoin("products", "products.id", "product_views.product_id")
+      .select((eb) => [month.as("month"), eb.fn.countAll<number>().as("n")])
+      .where("products.designer_id", "=", designer.id)
+      .groupBy(month)
+      .execute();
+    const counted = new Map(rows.map((row) => [row.month, Number(row.n)]));
+    expect(data.monthly_views).toEqual(monthlyViews(counted, new Date()));
   });
 
   it("answers zeros for a designer without designs", async () => {

@@ -28,6 +28,10 @@ export interface UsersTable {
   updated_at: string;
   /** The designs of this designer; kept by the database as designs come and go. */
   product_count: ColumnType<number, never, never>;
+  /** The views of this designer's designs; kept by the database. */
+  view_count: ColumnType<number, never, never>;
+  /** The favourite marks on this designer's designs; kept by the database. */
+  favorite_count: ColumnType<number, never, never>;
 }
 
 export interface AccessTokensTable {
@@ -215,6 +219,13 @@ export interface ProductViewsTable {
   viewed_at: string;
 }
 
+/** The views of a designer's designs in one month ("YYYY-MM", UTC); kept by the database. */
+export interface DesignerMonthViewsTable {
+  designer_id: number;
+  month: string;
+  views: number;
+}
+
 export type AdLocation = "home" | "sections" | "category";
 
 /** A banner: a link ad (`url`), a designer ad ("user") or a design ad ("product"). */
@@ -289,6 +300,7 @@ export interface Database {
   product_images: ProductImagesTable;
   favorites: FavoritesTable;
   product_views: ProductViewsTable;
+  designer_month_views: DesignerMonthViewsTable;
   ads: AdsTable;
   limit_events: LimitEventsTable;
 }

@@ -9,6 +9,7 @@ import { rateLimits } from "./0006_rate_limits.js";
 import { designCounters } from "./0007_design_counters.js";
 import { designSearch } from "./0008_design_search.js";
 import { messageSendIds } from "./0009_message_send_ids.js";
+import { designerFigures } from "./0010_designer_figures.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     "0007_design_counters": designCounters(dialect),
     "0008_design_search": designSearch(dialect),
     "0009_message_send_ids": messageSendIds(),
+    "0010_designer_figures": designerFigures(dialect),
   };
 }

@@ -3,6 +3,7 @@ import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema.js";
 import type { PageRequest } from "../../lib/page.js";
+import { monthOf } from "../../lib/time.js";
 import type { Member } from "./auth.js";
 
 /** How many of the most viewed designers count as "more views". */
@@ -15,7 +16,7 @@ export interface DesignerFigures {
   views: number;
   /** Favourite marks on the designer's designs. */
   clicks: number;
-  /** Views since the start of the current month (UTC). */
+  /** Views in the current month (UTC). */
   monthlyView: number;
   moreViews: boolean;
   /** The caller's chat with the designer, or "" when there is none (always "" for guests). */
@@ -67,62 +68,57 @@ export class DesignerRepository {
   /** The ids of the most viewed designers; a designer without any view is never among them. */
   async mostViewed(): Promise<Set<number>> {
     const rows = await this.db
-      .selectFrom("product_views")
-      .innerJoin("products", "products.id", "product_views.product_id")
-      .select(["products.designer_id as id", (eb) => eb.fn.countAll<number | string>().as("n")])
-      .groupBy("products.designer_id")
-      .orderBy("n", "desc")
-      .orderBy("products.designer_id")
+      .selectFrom("users")
+      .select("id")
+      .where("view_count", ">", 0)
+      .where("type", "=", "designer")
+      .orderBy("view_count", "desc")
+      .orderBy("id")
       .limit(MOST_VIEWED)
       .execute();
     return new Set(rows.map((row) => row.id));
   }
 
-  /** The figures of each designer, for the caller `memberId` (null: a guest). */
-  async figures(ids: number[], memberId: number | null, now: Date): Promise<Map<number, DesignerFigures>> {
+  /** The views of a designer's designs per month ("YYYY-MM"), from the month `since` on. */
+  async viewsPerMonth(designerId: number, since: string): Promise<Map<string, number>> {
+    const rows = await this.db
+      .selectFrom("designer_month_views")
+      .select(["month", "views"])
+      .where("designer_id", "=", designerId)
+      .where("month", ">=", since)
+      .execute();
+    return new Map(rows.map((row) => [row.month, row.views]));
+  }
+
+  /**
+   * The figures of each designer, for the caller `memberId` (null: a guest): the totals are the
+   * designer's own counters, the month's views its row of the monthly views.
+   */
+  async figures(
+    designers: Member[],
+    memberId: number | null,
+    now: Date,
+  ): Promise<Map<number, DesignerFigures>> {
     const figures = new Map<number, DesignerFigures>();
-    if (ids.length === 0) return figures;
-    for (const id of ids)
-      figures.set(id, { sumOfProduct: 0, views: 0, clicks: 0, monthlyView: 0, moreViews: false, chatId: "" });
-    const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
+    if (designers.length === 0) return figures;
+    for (const d of designers)
+      figures.set(d.id, {
+        sumOfProduct: d.product_count,
+        views: d.view_count,
+        clicks: d.favorite_count,
+        monthlyView: 0,
+        moreViews: false,
+        chatId: "",
+      });
+    const ids = [...figures.keys()];
 
-    const designs = await this.db
-      .selectFrom("products")
-      .select(["designer_id", (eb) => eb.fn.countAll<number | string>().as("n")])
+    const months = await this.db
+      .selectFrom("designer_month_views")
+      .select(["designer_id", "views"])
       .where("designer_id", "in", ids)
-      .groupBy("designer_id")
+      .where("month", "=", monthOf(now))
       .execute();
-    for (const row of designs) figures.get(row.designer_id)!.sumOfProduct = count(row.n);
-
-    const views = await this.db
-      .selectFrom("product_views")
-      .innerJoin("products", "products.id", "product_views.product_id")
-      .select((eb) => [
-        "products.designer_id as id",
-        eb.fn.countAll<number | string>().as("n"),
-        eb.fn
-          .sum<number | string | null>(
-            eb.case().when("product_views.viewed_at", ">=", monthStart).then(1).else(0).end(),
-          )
-          .as("month"),
-      ])
-      .where("products.designer_id", "in", ids)
-      .groupBy("products.designer_id")
-      .execute();
-    for (const row of views) {
-      const f = figures.get(row.id)!;
-      f.views = count(row.n);
-      f.monthlyView = count(row.month);
-    }
-
-    const clicks = await this.db
-      .selectFrom("favorites")
-      .innerJoin("products", "products.id", "favorites.product_id")
-      .select(["products.designer_id as id", (eb) => eb.fn.countAll<number | string>().as("n")])
-      .where("products.designer_id", "in", ids)
-      .groupBy("products.designer_id")
-      .execute();
-    for (const row of clicks) figures.get(row.id)!.clicks = count(row.n);
+    for (const row of months) figures.get(row.designer_id)!.monthlyView = row.views;
 
     for (const id of await this.mostViewed()) {
       const f = figures.get(id);

@@ -228,32 +228,6 @@ export class ProductRepository {
     );
   }
 
-  /** The views of a designer's designs since `since`, per month ("YYYY-MM") of their time. */
-  async viewsPerMonth(designerId: number, since: string): Promise<Map<string, number>> {
-    // Views are counted per month of their ISO time, which begins "YYYY-MM".
-    const month = sql<string>`substr(product_views.viewed_at, 1, 7)`;
-    const rows = await this.db
-      .selectFrom("product_views")
-      .innerJoin("products", "products.id", "product_views.product_id")
-      .select((eb) => [month.as("month"), eb.fn.countAll<number | string>().as("n")])
-      .where("products.designer_id", "=", designerId)
-      .where("product_views.viewed_at", ">=", since)
-      .groupBy(month)
-      .execute();
-    return new Map(rows.map((row) => [row.month, count(row.n)]));
-  }
-
-  /** Every view or every favourite mark of a designer's designs. */
-  async designerTotal(designerId: number, table: "product_views" | "favorites"): Promise<number> {
-    const { n } = await this.db
-      .selectFrom(table)
-      .innerJoin("products", "products.id", `${table}.product_id`)
-      .select((eb) => eb.fn.countAll<number | string>().as("n"))
-      .where("products.designer_id", "=", designerId)
-      .executeTakeFirstOrThrow();
-    return count(n);
-  }
-
   /** The design's own row, without what its records show beside it. */
   async design(id: number): Promise<Selectable<ProductsTable> | undefined> {
     return this.db.selectFrom("products").selectAll().where("id", "=", id).executeTakeFirst();

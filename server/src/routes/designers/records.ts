@@ -142,11 +142,7 @@ export async function designerDetailsOf(
   form: DesignerForm,
   now = new Date(),
 ): Promise<DesignerDetailRecord[]> {
-  const figures = await app.designers.figures(
-    members.map((m) => m.id),
-    viewer.memberId,
-    now,
-  );
+  const figures = await app.designers.figures(members, viewer.memberId, now);
   const countryIds = new Set<number>();
   for (const m of members) {
     countryIds.add(m.country_id);
@@ -187,11 +183,7 @@ export async function designersOf(
   viewer: Viewer,
   now = new Date(),
 ): Promise<DesignerRecord[]> {
-  const figures = await app.designers.figures(
-    members.map((m) => m.id),
-    viewer.memberId,
-    now,
-  );
+  const figures = await app.designers.figures(members, viewer.memberId, now);
   return members.map((m) => designerRecord(m, figures.get(m.id)!, viewer, now));
 }
 

@@ -1,6 +1,7 @@
 import { answer, answerSchema } from "../../lib/answers.js";
 import { chartStart, monthlyViews } from "./monthly_views.js";
 import { noQuery, type RoutesApp } from "../../lib/input.js";
+import { monthOf } from "../../lib/time.js";
 
 const str = { type: "string" };
 
@@ -38,17 +39,15 @@ export default async function statistics(app: RoutesApp) {
     "/api/designers/statistics",
     { preHandler: app.requireDesigner, schema: { querystring: noQuery, response: statisticsAnswer } },
     async (request) => {
-      const designerId = request.member!.id;
+      const designer = request.member!;
       const now = new Date();
-      const perMonth = await app.products.viewsPerMonth(designerId, chartStart(now).toISOString());
-      // Every view and every favourite mark is a row that names one of the designer's designs.
-      const views = await app.products.designerTotal(designerId, "product_views");
-      const clicks = await app.products.designerTotal(designerId, "favorites");
+      const perMonth = await app.designers.viewsPerMonth(designer.id, monthOf(chartStart(now)));
       return answer({
-        id: String(designerId),
+        id: String(designer.id),
         monthly_views: monthlyViews(perMonth, now),
-        views,
-        clicks,
+        // Every view and every favourite mark of the designer's designs, as the database counts them.
+        views: designer.view_count,
+        clicks: designer.favorite_count,
       });
     },
   );

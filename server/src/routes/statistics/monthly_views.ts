@@ -1,8 +1,7 @@
+import { monthOf } from "../../lib/time.js";
+
 /** How many months the statistics chart covers, ending with the current one. */
 export const CHART_MONTHS = 12;
-
-/** "YYYY-MM" of a date in UTC: the month a view counts in, as the ISO texts of the views begin. */
-export const monthKey = (date: Date) => date.toISOString().slice(0, 7);
 
 /** The first instant (UTC) of the oldest month of the chart. */
 export function chartStart(now: Date): Date {
@@ -21,6 +20,6 @@ export function monthlyViews(
   const start = chartStart(now);
   return Array.from({ length: CHART_MONTHS }, (_, i) => {
     const month = new Date(Date.UTC(start.getUTCFullYear(), start.getUTCMonth() + i, 1));
-    return { month: month.getUTCMonth() + 1, views: String(counts.get(monthKey(month)) ?? 0) };
+    return { month: month.getUTCMonth() + 1, views: String(counts.get(monthOf(month)) ?? 0) };
   });
 }
