@@ -5,8 +5,7 @@ import { AppBar } from "../../lib/app_bar";
 import { useRouteArgument, useWillPop } from "../../lib/navigator";
 import { ChatMessage } from "../../models/chat/chat_message";
 import { type ChatConnection, followChat } from "../../models/chat/chat_connection";
-import { ChatModel, chatIdOf } from "../../models/chat/chat_model";
-import { ChatUser } from "../../models/chat/chat_user";
+import { ChatModel, chatIdOf, chatUserOf } from "../../models/chat/chat_model";
 import { Config } from "../../util/config";
 import { ChatModelProvider, useI18n, useModel, useNotifier } from "../binding";
 import { Helper } from "../helper/helper";
@@ -84,15 +83,8 @@ export function ChattingScreen() {
     }
     return start;
   });
-  const [user] = useState(
-    () =>
-      new ChatUser({
-        uid: Config.userId(),
-        name: Config.username() ?? "false",
-        color: "#000000",
-        containerColor: "#ffffff",
-      }),
-  );
+  // Drawn as one's own from the start, as when the messages are read from the server again.
+  const [user] = useState(() => chatUserOf(Config.userId(), Config.username() ?? "false"));
   const [{ dateFormat, timeFormat }] = useState(() => dateFormats(Config.getLang()));
   const model = useNotifier(useModel(() => new ChatModel(args.chatId), []));
   // The connection is made once the chat has an id: at the start, or when the first message
