@@ -123,9 +123,11 @@ test.describe("login and customer registration", () => {
     await field(login, "phone").fill(phone);
     await field(login, "password").fill("huda-pass-1");
     await login.locator('[data-action="login"] button').click();
-    // The sign-in leaves the login screen for a fresh home screen.
+    // The sign-in leaves the login screen, and the guest's home screen below it, for a fresh
+    // home screen alone.
     await expect(route(page, "/login")).toHaveCount(0);
-    expect(await stack(page)).toEqual(["/home", "/home"]);
+    expect(await stack(page)).toEqual(["/home"]);
+    await expect(route(page, "/home")).toHaveCount(1);
     expect(await signedIn(page)).toBe(true);
   });
 });

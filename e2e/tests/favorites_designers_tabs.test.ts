@@ -10,7 +10,7 @@ async function favouriteIds(page: Page): Promise<string[]> {
   return ((await answer.json()) as { data: { id: number | string }[] }).data.map((d) => String(d.id));
 }
 
-test("a guest's favourites tab is the login screen, under the home bar and above the bottom bar", async ({
+test("a guest's favourites tab is the login screen, under the home bar and above the bottom bar, whose sign-in leaves one home screen", async ({
   page,
 }) => {
   await openHome(page, { lang: "ar" });
@@ -22,6 +22,16 @@ test("a guest's favourites tab is the login screen, under the home bar and above
   await expect(login.locator('[data-action="skip"]')).toHaveCount(0);
   await expect(home(page).locator("[data-favorites]")).toHaveCount(0);
   await expect(home(page).locator("[data-bottom-bar]")).toBeVisible();
+
+  // Signing in there puts a fresh home screen in place of the guest's: no hidden one stays.
+  await expect(login.locator('[data-phone-flag=""]')).toBeVisible();
+  await login.locator('[data-field="phone"] input').fill("33000001");
+  await login.locator('[data-field="password"] input').fill("customer-demo-1");
+  await login.locator('[data-action="login"] button').click();
+  await expect(login).toHaveCount(0);
+  expect(await stack(page)).toEqual(["/home"]);
+  await expect(home(page)).toHaveCount(1);
+  await expect(page.locator('[data-screen="login"]')).toHaveCount(0);
 });
 
 test("a customer's favourites: the server's list; a heart unmarks and marks again on the server, the design staying", async ({

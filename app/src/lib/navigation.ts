@@ -34,5 +34,11 @@ export interface Navigation {
     name: N,
     ...argumentAndResult: ArgumentAndResult<N>
   ): Promise<T | undefined>;
+  /** Pushes the named route after removing every route above the last one `keep` accepts. */
+  pushNamedAndRemoveUntil<N extends RouteName, T = unknown>(
+    name: N,
+    keep: (route: { readonly name: string | undefined }) => boolean,
+    ...argument: ArgumentOf<N>
+  ): Promise<T | undefined>;
   pop(result?: unknown): void;
 }

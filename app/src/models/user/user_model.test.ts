@@ -262,7 +262,8 @@ describe("the account model on a scripted server", () => {
       expect(device.preferences.getString("userType")).toBe(userType);
       expect(device.preferences.getString("user_token")).toBe(token);
       expect(screen.appModel).toMatchObject({ isLogin: true, userType });
-      expect(routeNames(screen.navigator)).toEqual(["/", "/home"]);
+      // The new home screen alone: nothing of the signed-out session stays below it.
+      expect(routeNames(screen.navigator)).toEqual(["/home"]);
       expect(m.status).toBe(Status.loaded);
     });
   });
@@ -623,7 +624,7 @@ describe("the account model against the project server", () => {
       password: "pw-123456",
       country: "1",
     });
-    expect(routeNames(again.navigator)).toEqual(["/", "/home"]);
+    expect(routeNames(again.navigator)).toEqual(["/home"]);
   });
 
   it("refuses a wrong code with registerError and stores nothing", async () => {

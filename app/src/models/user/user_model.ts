@@ -213,7 +213,9 @@ export class UserModel extends QueryModel {
       this.say(I18n.current.faild);
       return;
     }
-    if (signedIn) void context.navigator.popAndPushNamed("/home");
+    // The new home screen stands alone: the login route, and the guest's home screen below it or
+    // holding the embedded form, would otherwise live on hidden for the whole session.
+    if (signedIn) void context.navigator.pushNamedAndRemoveUntil("/home", () => false);
     else this.say(I18n.current.LoginError);
     this.finishLoading();
   }
