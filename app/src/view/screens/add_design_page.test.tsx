@@ -78,9 +78,15 @@ describe("the design the form fills", () => {
   };
   it.each<[string, (d: Product) => void, boolean, string | undefined]>([
     ["a complete design", () => {}, true, undefined],
-    ["a name of one blank", (d) => (d.name = " "), true, undefined],
     ["no name", (d) => (d.name = ""), true, "enterName"],
+    // The server refuses a required text of blanks: the form names it before sending.
+    ["a name of blanks", (d) => (d.name = " \t "), true, "enterName"],
+    ["a modal of blanks", (d) => (d.modal = "  "), true, "enterModal"],
+    ["sizes of one blank", (d) => (d.size = " "), true, "enterSizes"],
     ["no drapery", (d) => (d.drapery = ""), true, "writeDrapery"],
+    ["a name with blanks around it", (d) => (d.name = "  Gown "), true, undefined],
+    // The description is not required by the server: one blank is sent as typed.
+    ["a description of one blank", (d) => (d.desc = " "), true, undefined],
     ["a price that is no number", (d) => (d.price = "12a"), true, "enterValidNumberPrice"],
     ["an old price of 0", (d) => (d.oldPrice = "0"), true, "writeOldPrice"],
     ["an empty old price with a discount", (d) => (d.oldPrice = ""), true, "enterValidNumberOldPrice"],
@@ -151,6 +157,16 @@ describe("the form against the server", () => {
     // Leaving cancels the countries request, which ends as an unreadable answer.
     cleanup();
     await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+  it("names a design name of blanks before sending, and keeps what was typed", async () => {
+    await openEdit(true);
+    await waitFor(() => expect(screen.getByText("BHD")).toBeTruthy());
+    fireEvent.change(screen.getByLabelText("Design Name"), { target: { value: "   " } });
+    fireEvent.click(within(screen.getByTestId("design-form")).getByRole("button", { name: "Edit Design" }));
+    await waitFor(() => expect(messageBar.current?.text).toBe("Enter Name"));
+    expect(server.requests.filter((r) => r.method === "POST")).toEqual([]);
+    expect((screen.getByLabelText("Design Name") as HTMLInputElement).value).toBe("   ");
   });
 
   it("hands over a copy with an empty old price once the discount is off, and leaves the list's card as it was", async () => {

@@ -89,16 +89,21 @@ export type DesignFormFailure =
   | "selectOtherProductImage"
   | "writeProductDescription";
 
+/** Empty, or blanks only. */
+const isBlank = (text: string | null) => (text ?? "").trim() === "";
+
 /** The first failed test of the form, in the form's order, as its message key; none when all pass. */
 export function firstFailure(
   design: Product,
   discount: boolean,
   primaryPicked: boolean,
 ): DesignFormFailure | undefined {
-  if (design.name === "") return "enterName";
-  if (design.modal === "") return "enterModal";
-  if (design.size === "") return "enterSizes";
-  if (design.drapery === "") return "writeDrapery";
+  // The server refuses these four when they hold only blanks: the form says which one to fill
+  // instead of a bare "Failed" after the upload.
+  if (isBlank(design.name)) return "enterName";
+  if (isBlank(design.modal)) return "enterModal";
+  if (isBlank(design.size)) return "enterSizes";
+  if (isBlank(design.drapery)) return "writeDrapery";
   if (design.price === "") return "enterPrice";
   if (!isDecimal(design.price)) return "enterValidNumberPrice";
   if (discount) {
