@@ -68,6 +68,8 @@ export interface Settings {
   /** "log": codes go to the log (development); "http": through the HTTP SMS gateway. */
   smsMode: "log" | "http";
   smsGateway: SmsGatewaySettings | undefined;
+  /** The codes the whole server sends in an hour and in a day (SMS_MAX_PER_HOUR, SMS_MAX_PER_DAY); 0: no cap. */
+  smsCaps: { perHour: number; perDay: number };
   testSmsOutbox: boolean;
   seedDemo: boolean;
   corsOrigins: string[];
@@ -214,6 +216,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSecret: env.CODE_SECRET || secrets!.code,
     smsMode,
     smsGateway,
+    smsCaps: {
+      perHour: whole(env.SMS_MAX_PER_HOUR, 200, "SMS_MAX_PER_HOUR"),
+      perDay: whole(env.SMS_MAX_PER_DAY, 1000, "SMS_MAX_PER_DAY"),
+    },
     testSmsOutbox: flag(env.TEST_SMS_OUTBOX, false),
     seedDemo: !production && flag(env.SEED_DEMO, true),
     corsOrigins: (env.CORS_ORIGINS ?? "")

@@ -93,8 +93,8 @@ export { JPEG } from "./picture_fixtures.js";
  * One fresh app for a test file, with Bahrain (id 1) and Saudi Arabia (id 2) and the SMS outbox
  * on; every test starts with the clock (Date only) standing at 2025-03-01 09:00 UTC.
  */
-export function accountSuite(): { t: TestApp; c: AccountClient } {
-  const suite = { t: useTestApp({ TEST_SMS_OUTBOX: "1" }) } as { t: TestApp; c: AccountClient };
+export function accountSuite(env: Record<string, string> = {}): { t: TestApp; c: AccountClient } {
+  const suite = { t: useTestApp({ TEST_SMS_OUTBOX: "1", ...env }) } as { t: TestApp; c: AccountClient };
   beforeAll(async () => {
     await addCountry(suite.t.app, BAHRAIN);
     await addCountry(suite.t.app, SAUDI);

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { PASSWORD_WORKERS, passwordSlots } from "../src/lib/passwords.js";
 import { RateLimits, rule } from "../src/plugins/external/rate_limits.js";
 import { AccountClient, accountSuite, freshAddress, later } from "./accounts_fixtures.js";
@@ -54,6 +54,42 @@ describe("codes", () => {
     expect(sentTo(phone)).toBe(10);
     later(24 * 60 * 60_000);
     expect((await suite.c.post("/api/user/register_code", { country_id: "1", phone })).statusCode).toBe(200);
+  });
+});
+
+describe("the server's codes", () => {
+  const capped = accountSuite({ SMS_MAX_PER_HOUR: "3", SMS_MAX_PER_DAY: "5" });
+  const ask = (url: string, phone: string) => capped.c.post(url, { country_id: "1", phone });
+
+  it("stop at the caps of the hour and the day, whoever asks for them, with a line in the log", async () => {
+    const warned = vi.spyOn(capped.t.app.log, "warn");
+    const phones = Array.from({ length: 5 }, newPhone);
+    for (const phone of phones.slice(0, 3))
+      expect((await ask("/api/user/register_code", phone)).statusCode).toBe(200);
+    const member = await createMember(capped.t.app, { phone: newPhone() });
+    const memberPhone = (
+      await capped.t.app.db
+        .selectFrom("users")
+        .select("phone")
+        .where("id", "=", member.id)
+        .executeTakeFirstOrThrow()
+    ).phone;
+    expect((await ask("/api/user/password/reset_code", memberPhone)).statusCode).toBe(429);
+    expect((await ask("/api/user/register_code", phones[3]!)).statusCode).toBe(429);
+    expect(warned.mock.calls.map((call) => call[0])).toEqual([{ cap: "hour", limit: 3 }]);
+
+    later(60 * 60_000);
+    for (const phone of phones.slice(3))
+      expect((await ask("/api/user/register_code", phone)).statusCode).toBe(200);
+    expect((await ask("/api/user/password/reset_code", memberPhone)).statusCode).toBe(429);
+    expect(warned.mock.calls.map((call) => call[0])).toEqual([
+      { cap: "hour", limit: 3 },
+      { cap: "day", limit: 5 },
+    ]);
+    expect(phones.reduce((n, phone) => n + capped.t.app.smsOutbox!.list({ phone }).length, 0)).toBe(5);
+
+    later(24 * 60 * 60_000);
+    expect((await ask("/api/user/password/reset_code", memberPhone)).statusCode).toBe(200);
   });
 });
 

@@ -9,7 +9,7 @@ import { HttpRefusal } from "../../lib/answers.js";
 import { sendThroughGateway } from "../../lib/sms_gateway.js";
 import { iso } from "../../lib/time.js";
 import type { DialectName } from "../../db/dialect.js";
-import { lockKeys, type RateLimits, rule } from "../external/rate_limits.js";
+import { DAY, HOUR, type LimitRule, lockKeys, type RateLimits, rule } from "../external/rate_limits.js";
 
 export type AccountCode = Selectable<AccountCodesTable>;
 
@@ -80,18 +80,43 @@ export function codeRecord(row: AccountCode): CodeRecord {
 
 export const tooManyCodes = () => new HttpRefusal(429, "Too Many Attempts.");
 
+/** How many codes the whole server sends in an hour and in a day, whoever asks; 0: no cap. */
+export interface CodeCaps {
+  perHour: number;
+  perDay: number;
+  /** Told when a cap refuses a code, at most once a minute for each cap. */
+  onReached?: (cap: "hour" | "day", limit: number) => void;
+}
+
 /**
  * The SMS codes: six digits, kept only as an HMAC bound to phone, country, purpose (and the
  * account of a phone change), single use, short-lived, with few tries and a pace between codes.
  */
 export class CodeRepository {
+  private readonly caps: LimitRule[];
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly dialect: DialectName,
     private readonly limits: RateLimits,
     private readonly secret: string,
     private readonly send: SmsSender,
-  ) {}
+    caps: CodeCaps = { perHour: 0, perDay: 0 },
+  ) {
+    // Whatever the limits per phone and per address, enough addresses could make the server send
+    // codes without end: these caps bound what a flood of them can cost.
+    const cap = (name: "hour" | "day", limit: number, windowMs: number): LimitRule[] => {
+      if (limit === 0) return [];
+      let toldAt = -Infinity;
+      const onReached = () => {
+        if (Date.now() - toldAt < 60_000) return;
+        toldAt = Date.now();
+        caps.onReached?.(name, limit);
+      };
+      return [{ key: `codesPer${name === "hour" ? "Hour" : "Day"}`, limit, windowMs, onReached }];
+    };
+    this.caps = [...cap("hour", caps.perHour, HOUR), ...cap("day", caps.perDay, DAY)];
+  }
 
   private hash(target: CodeTarget, code: string): string {
     const bound = [target.purpose, target.countryId, target.phone, target.userId ?? "", code].join("\n");
@@ -112,7 +137,8 @@ export class CodeRepository {
   /**
    * Makes a new code for the target, voids the older ones and sends it. Refused with 429 when a
    * code for the same phone and purpose was made less than a minute ago, when the phone has had
-   * its codes for the day, or when the caller's `address` has asked for its codes of the hour.
+   * its codes for the day, when the caller's `address` has asked for its codes of the hour, or
+   * when the server has sent its codes of the hour or the day.
    * Parallel requests for one phone and purpose wait on each other, so only one of them passes.
    */
   async issue(target: CodeTarget, address?: string): Promise<AccountCode> {
@@ -133,6 +159,7 @@ export class CodeRepository {
         [
           rule("codesPerPhoneDaily", target.countryId, target.phone),
           ...(address === undefined ? [] : [rule("codesPerAddress", address)]),
+          ...this.caps,
         ],
         trx,
         now,
@@ -318,7 +345,18 @@ export default fp(
       app.log.info({ phone: message.phone, purpose: message.purpose }, "SMS code sent.");
       outbox?.add(message);
     };
-    app.decorate("codes", new CodeRepository(app.db, app.dialect, app.limits, settings.codeSecret, send));
+    const caps: CodeCaps = {
+      ...settings.smsCaps,
+      onReached: (cap, limit) =>
+        app.log.warn(
+          { cap, limit },
+          `The server has sent its ${limit} SMS codes of the ${cap}; further codes are refused until the ${cap} has passed.`,
+        ),
+    };
+    app.decorate(
+      "codes",
+      new CodeRepository(app.db, app.dialect, app.limits, settings.codeSecret, send, caps),
+    );
     app.decorate("smsOutbox", outbox);
   },
   { name: "codes", dependencies: ["database", "rate-limits", "countries"] },

@@ -14,10 +14,12 @@ export interface LimitRule {
   windowMs: number;
   /** Counted per caller address (scaled by the address limit factor). */
   perAddress?: boolean;
+  /** Told when this rule refuses an event. */
+  onReached?: () => void;
 }
 
 const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
+export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
 /** The limits per caller; the contract fixes the complaints' and the sign-in's numbers. */
@@ -130,7 +132,10 @@ export class RateLimits {
         .where("created_at", ">", iso(new Date(now.getTime() - r.windowMs)))
         .executeTakeFirstOrThrow();
       const limit = r.perAddress ? r.limit * this.addressFactor : r.limit;
-      if (Number(counted) > limit) throw tooManyAttempts();
+      if (Number(counted) > limit) {
+        r.onReached?.();
+        throw tooManyAttempts();
+      }
     }
   }
 
