@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, LogController, type RouteOptions } from "fastify";
 import { refusal } from "./lib/answers.js";
 import { setAppFileHeaders } from "./lib/app_files.js";
+import { arrivedLate, listenerTimeOuts, routeTimeOut } from "./lib/time_outs.js";
 import { seedDemoData } from "./db/seed/index.js";
 import accounts from "./plugins/app/accounts.js";
 import auth from "./plugins/app/auth.js";
@@ -63,25 +64,44 @@ declare module "fastify" {
 }
 
 /**
- * No log line for each request and its ordinary answer (writing them costs a busy server about a
- * tenth of its time); a request that fails is still logged, with its error.
+ * The log of requests. Unless `everyRequest`, no line for each request and its ordinary answer
+ * (writing them costs a busy server about a tenth of its time); a request that fails is still
+ * logged, with its error.
  */
-class QuietRequests extends LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(...args: Parameters<LogController["requestCompleted"]>): void {
-    if (args[0]) super.requestCompleted(...args);
+class RequestLog extends LogController {
+  constructor(private readonly everyRequest: boolean) {
+    super();
   }
 
-  override routeNotFound(): void {}
+  override incomingRequest(...args: Parameters<LogController["incomingRequest"]>): void {
+    if (this.everyRequest) super.incomingRequest(...args);
+  }
+
+  override requestCompleted(...args: Parameters<LogController["requestCompleted"]>): void {
+    if (this.everyRequest || args[0]) super.requestCompleted(...args);
+  }
+
+  override routeNotFound(...args: Parameters<LogController["routeNotFound"]>): void {
+    if (this.everyRequest) super.routeNotFound(...args);
+  }
+
+  /**
+   * A request that ran out of time while its caller was still sending it has been answered 408
+   * and its connection closed; its handler then fails reading the rest, which is no news.
+   */
+  override promiseRejectedAfterSent(...args: Parameters<LogController["promiseRejectedAfterSent"]>): void {
+    if (!arrivedLate(args[1])) super.promiseRejectedAfterSent(...args);
+  }
 }
 
 /** Builds the whole server (API, pictures, the built app) without listening. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.env === "test" ? false : { level: settings.logLevel },
-    logController: settings.logRequests ? undefined : new QuietRequests(),
+    logController: new RequestLog(settings.logRequests),
     trustProxy: settings.trustProxy,
+    // A slow or stalled caller holds a connection only so long (see `routeTimeOut` for a route's own).
+    ...listenerTimeOuts(settings.timeOuts),
     // JSON and form-urlencoded bodies are small; multipart forms have limits of their own.
     bodyLimit: 64 * 1024,
     // A JSON true is true: "true", 1 or null are not read as booleans.
@@ -94,6 +114,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const unschemed: string[] = [];
   app.decorate("routesWithoutSchema", unschemed);
   app.addHook("onRoute", (route) => {
+    route.handlerTimeout ??= routeTimeOut(route, settings.timeOuts);
     if (route.method === "HEAD") return;
     if (!route.url.startsWith("/api/") && !route.url.startsWith("/broadcasting/")) return;
     if (!route.schema?.response) unschemed.push(`${String(route.method)} ${route.url}`);

@@ -4,6 +4,7 @@ import { rmSync } from "node:fs";
 import multipart from "@fastify/multipart";
 import Fastify from "fastify";
 import { buildApp } from "./app.js";
+import { listenerTimeOuts } from "./lib/time_outs.js";
 import { sharedOutboxFile } from "./plugins/app/codes.js";
 import errors from "./plugins/app/errors.js";
 import realtime from "./plugins/app/realtime.js";
@@ -31,7 +32,10 @@ export async function serve(settings: Settings): Promise<void> {
  * tells its primary the port it took.
  */
 export async function serveRealtime(settings: Settings): Promise<void> {
-  const app = Fastify({ logger: settings.env === "test" ? false : { level: settings.logLevel } });
+  const app = Fastify({
+    logger: settings.env === "test" ? false : { level: settings.logLevel },
+    ...listenerTimeOuts(settings.timeOuts),
+  });
   app.decorate("settings", settings);
   await app.register(database, { settings });
   await app.register(rateLimits);

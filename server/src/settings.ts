@@ -4,6 +4,7 @@ import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_SMS_BODY, type SmsGatewaySettings } from "./lib/sms_gateway.js";
+import type { TimeOuts } from "./lib/time_outs.js";
 
 /** An S3-compatible bucket for the pictures (STORAGE_URL=s3://bucket/prefix). */
 export interface BucketSettings {
@@ -49,6 +50,8 @@ export interface Settings {
   /** The address the pictures' URLs start with, no trailing "/". */
   picturesUrl: string;
   uploadMaxBytes: number;
+  /** How long requests may take to arrive and be answered, and idle connections stay. */
+  timeOuts: TimeOuts;
   appDist: string | undefined;
   realtime: {
     appId: string;
@@ -204,6 +207,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bucket,
     picturesUrl,
     uploadMaxBytes: whole(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, "UPLOAD_MAX_BYTES"),
+    timeOuts: {
+      headersMs: whole(env.HEADERS_TIMEOUT_MS, 10_000, "HEADERS_TIMEOUT_MS"),
+      requestMs: whole(env.REQUEST_TIMEOUT_MS, 30_000, "REQUEST_TIMEOUT_MS"),
+      uploadMs: whole(env.UPLOAD_TIMEOUT_MS, 120_000, "UPLOAD_TIMEOUT_MS"),
+      keepAliveMs: Math.max(1, whole(env.KEEP_ALIVE_TIMEOUT_MS, 72_000, "KEEP_ALIVE_TIMEOUT_MS")),
+    },
     appDist: existsSync(appDist) ? appDist : undefined,
     realtime: {
       appId: env.REALTIME_APP_ID ?? "app-id",

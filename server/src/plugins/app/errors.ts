@@ -3,6 +3,7 @@ import fp from "fastify-plugin";
 import { HttpRefusal, refusal } from "../../lib/answers.js";
 import { BodyRefusal } from "../../lib/form.js";
 import { refuseControl } from "../../lib/plain_text.js";
+import { arrivedLate } from "../../lib/time_outs.js";
 
 /**
  * One handler answers every failure as JSON. Refusals keep their status; a failed schema is 422;
@@ -26,6 +27,16 @@ export default fp(
       }
       if (error.validation) {
         return reply.status(422).send(refusal("The given data was invalid."));
+      }
+      if (error.code === "FST_ERR_HANDLER_TIMEOUT") {
+        // A caller still sending its body is told so and let go, the rest unread; a request that
+        // had arrived whole ran out of time here.
+        if (arrivedLate(request)) {
+          reply.header("connection", "close");
+          return reply.status(408).send(refusal("Request Timeout"));
+        }
+        request.log.warn({ url: request.routeOptions.url }, "A request was not answered in time.");
+        return reply.status(503).send(refusal("Service Unavailable"));
       }
       const status = error.statusCode ?? 500;
       if (status >= 500) {

@@ -14,6 +14,7 @@ import {
   sameText,
   SOCKET_ID,
 } from "../../realtime/signatures.js";
+import { listenerTimeOuts } from "../../lib/time_outs.js";
 import { tokenHash } from "../../lib/tokens.js";
 import { callerOf, rule } from "../external/rate_limits.js";
 import type { Member } from "./auth.js";
@@ -257,7 +258,8 @@ async function embeddedService(
   let ownPort: Server | undefined;
   if (settings.port !== 0) {
     app.addHook("onReady", async () => {
-      const server = createServer((_request, response) => {
+      const { http, requestTimeout, keepAliveTimeout } = listenerTimeOuts(app.settings.timeOuts);
+      const server = createServer({ ...http, requestTimeout, keepAliveTimeout }, (_request, response) => {
         response.writeHead(426, { "Content-Type": "application/json", Upgrade: "websocket" });
         response.end(
           JSON.stringify({ success: false, message: "Upgrade Required", error: "Upgrade Required" }),
