@@ -17,6 +17,7 @@ import designerRepository from "./plugins/app/designers.js";
 import codes from "./plugins/app/codes.js";
 import productRepository from "./plugins/app/products.js";
 import sectionRepository from "./plugins/app/sections.js";
+import pushService from "./plugins/app/push.js";
 import realtime from "./plugins/app/realtime.js";
 import subscriptions from "./plugins/app/subscriptions.js";
 import errors from "./plugins/app/errors.js";
@@ -38,6 +39,7 @@ import messages from "./routes/messages/index.js";
 import chatNotifications from "./routes/notifications/chat.js";
 import notifications from "./routes/notifications/index.js";
 import products from "./routes/products/index.js";
+import push from "./routes/push/index.js";
 import productUploads from "./routes/products/upload.js";
 import settingsRoutes from "./routes/settings/index.js";
 import statistics from "./routes/statistics/index.js";
@@ -160,11 +162,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(sectionRepository);
   await app.register(chatCounts);
   await app.register(content);
+  await app.register(pushService);
   await app.register(realtime);
   await app.register(subscriptions);
 
   // routes
   await app.register(health);
+  await app.register(push);
   await app.register(chats);
   await app.register(messages);
   await app.register(chatNotifications);

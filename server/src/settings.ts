@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "n
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { generateVAPIDKeys } from "web-push";
 import { DEFAULT_SMS_BODY, type SmsGatewaySettings } from "./lib/sms_gateway.js";
 import type { TimeOuts } from "./lib/time_outs.js";
 
@@ -68,6 +69,7 @@ export interface Settings {
     process: boolean;
   };
   codeSecret: string;
+  push: PushSettings;
   /** "log": codes go to the log (development); "http": through the HTTP SMS gateway. */
   smsMode: "log" | "http";
   smsGateway: SmsGatewaySettings | undefined;
@@ -89,6 +91,31 @@ export interface Settings {
    */
   logRequests: boolean;
 }
+
+/** Web Push: the server's VAPID key pair and where it may send. */
+export interface PushSettings {
+  /** The public key (base64url), which the app subscribes with. */
+  publicKey: string;
+  privateKey: string;
+  /** Who sends, as the push services want to know it: a mailto: or https: address. */
+  subject: string;
+  /**
+   * The hosts a device's subscription may name ("*.push.apple.com" names a host's subdomains).
+   * A subscription is sent by the device, so its endpoint is outside input: the server posts
+   * only to the push services, never to an address of the server's own network.
+   */
+  endpointHosts: string[];
+  /** How long one delivery to a push service may take. */
+  timeoutMs: number;
+}
+
+/** The browsers' push services: Chromium's, Firefox's, Safari's and Edge's. */
+const PUSH_SERVICES = [
+  "fcm.googleapis.com",
+  "updates.push.services.mozilla.com",
+  "*.push.apple.com",
+  "*.notify.windows.com",
+];
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -132,21 +159,42 @@ function bucketAddress(bucket: BucketSettings): string {
   return prefix ? `${base}/${prefix}` : base;
 }
 
+interface KeptSecrets {
+  realtime: string;
+  code: string;
+  vapid: { publicKey: string; privateKey: string };
+}
+
 /**
  * Secrets that are not given are made once and kept beside the database, readable by the
- * server's user alone, so that a restart keeps signed channel authorisations and codes valid.
+ * server's user alone, so that a restart keeps signed channel authorisations, codes and the
+ * devices' push subscriptions valid. A secret added later is made and kept beside the others.
  */
-function keptSecrets(dataDir: string): { realtime: string; code: string } {
+function keptSecrets(dataDir: string): KeptSecrets {
   const file = path.join(dataDir, "secrets.json");
-  if (existsSync(file)) {
-    const kept = JSON.parse(readFileSync(file, "utf8")) as { realtime?: string; code?: string };
-    if (kept.realtime && kept.code) return { realtime: kept.realtime, code: kept.code };
+  const kept: Partial<KeptSecrets> = existsSync(file)
+    ? (JSON.parse(readFileSync(file, "utf8")) as Partial<KeptSecrets>)
+    : {};
+  const secrets: KeptSecrets = {
+    realtime: kept.realtime || randomBytes(32).toString("hex"),
+    code: kept.code || randomBytes(32).toString("hex"),
+    vapid: kept.vapid?.publicKey && kept.vapid.privateKey ? kept.vapid : generateVAPIDKeys(),
+  };
+  if (secrets.realtime !== kept.realtime || secrets.code !== kept.code || secrets.vapid !== kept.vapid) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 });
+    chmodSync(file, 0o600);
   }
-  const made = { realtime: randomBytes(32).toString("hex"), code: randomBytes(32).toString("hex") };
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(file, JSON.stringify(made), { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return made;
+  return secrets;
+}
+
+/** VAPID_SUBJECT, else the public origin when it is https, else a mailto: of its host. */
+function pushSubject(env: NodeJS.ProcessEnv, publicOrigin: string): string {
+  const subject = env.VAPID_SUBJECT || undefined;
+  if (subject && !/^(mailto:|https:\/\/)/.test(subject))
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  if (subject) return subject;
+  return publicOrigin.startsWith("https://") ? publicOrigin : `mailto:push@${new URL(publicOrigin).hostname}`;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -155,7 +203,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = mode === "production";
   const dataDir = path.resolve(env.DATA_DIR ?? path.join(serverRoot, "data"));
   const port = whole(env.PORT, 8080, "PORT");
-  const needSecrets = !env.REALTIME_SECRET || !env.CODE_SECRET;
+  const needSecrets =
+    !env.REALTIME_SECRET || !env.CODE_SECRET || !env.VAPID_PUBLIC_KEY || !env.VAPID_PRIVATE_KEY;
   const secrets = needSecrets ? keptSecrets(dataDir) : undefined;
   const smsMode = env.SMS_MODE || (production ? "http" : "log");
   if (smsMode !== "log" && smsMode !== "http")
@@ -223,6 +272,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       process: realtimeProcess,
     },
     codeSecret: env.CODE_SECRET || secrets!.code,
+    push: {
+      // A pair is given whole or not at all: half a given pair would sign with the wrong key.
+      ...(env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY
+        ? { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY }
+        : secrets!.vapid),
+      subject: pushSubject(env, publicOrigin),
+      endpointHosts: (env.PUSH_ENDPOINT_HOSTS ? env.PUSH_ENDPOINT_HOSTS.split(",") : PUSH_SERVICES)
+        .map((host) => host.trim().toLowerCase())
+        .filter(Boolean),
+      timeoutMs: whole(env.PUSH_TIMEOUT_MS, 10_000, "PUSH_TIMEOUT_MS"),
+    },
     smsMode,
     smsGateway,
     smsCaps: {

@@ -12,6 +12,8 @@ import Pusher from "pusher";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collect, connected, pause, pusherClient, subscribe, until, within } from "./pusher_clients.js";
 import { loadSettings } from "../src/settings.js";
+import { newToken, tokenHash } from "../src/lib/tokens.js";
+import { PushReceiver } from "./push_receiver.js";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const KEY = "workers-key";
@@ -100,8 +102,10 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
     return String(res.body.data!.token);
   };
   const client = (token: string) => pusherClient(KEY, port, `Bearer ${token}`);
+  const receiver = new PushReceiver();
 
   beforeAll(async () => {
+    await receiver.start();
     port = await freePort();
     dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-workers-"));
     primary = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
@@ -123,6 +127,7 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
         REALTIME_SECRET: "workers-realtime-secret",
         CODE_SECRET: "workers-code-secret",
         TEST_SMS_OUTBOX: "1",
+        PUSH_ENDPOINT_HOSTS: "127.0.0.1",
       },
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -141,6 +146,7 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
       await new Promise((resolve) => primary.once("exit", resolve));
     }
     rmSync(dataDir, { recursive: true, force: true });
+    await receiver.stop();
   });
 
   it("lets one of many parallel code requests for a phone through, whichever worker takes them", async () => {
@@ -238,6 +244,49 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
       kept.disconnect();
       revoked.disconnect();
     }
+  });
+
+  it("sends a chat's push messages from whichever worker takes the send, all signed with one key", async () => {
+    const keys = await Promise.all(Array.from({ length: 6 }, () => get(port, "/api/push/key")));
+    const key = (keys[0]!.body.data as { public_key: string }).public_key;
+    expect(keys.map((k) => (k.body.data as { public_key: string }).public_key)).toEqual(Array(6).fill(key));
+
+    // The demo accounts' sign-ins are spent by the tests above: tokens and a device straight in.
+    const device = receiver.device("customer-phone");
+    const file = new SQLite(path.join(dataDir, "app.sqlite"));
+    const idOf = (phone: string) =>
+      (file.prepare("select id from users where phone = ?").get(phone) as { id: number }).id;
+    const [customerId, designerId] = [idOf("33000001"), idOf("33000002")];
+    const designerToken = newToken();
+    const now = new Date().toISOString();
+    file
+      .prepare("insert into access_tokens (user_id, token_hash, created_at) values (?, ?, ?)")
+      .run(designerId, tokenHash(designerToken), now);
+    file
+      .prepare("insert into member_devices (fcm_token, user_id, created_at) values (?, ?, ?)")
+      .run(device.token, customerId, now);
+    const chatId = (
+      file
+        .prepare("select id from chats where designer_id = ? and customer_id = ?")
+        .get(designerId, customerId) as {
+        id: number;
+      }
+    ).id;
+    file.close();
+
+    for (const text of ["First", "Second", "Third", "Fourth"]) {
+      const sent = await post(port, `/api/chats/${chatId}`, { message: text }, designerToken);
+      expect(sent.status).toBe(200);
+    }
+    await until(() => receiver.of("customer-phone").length === 4, "the four push messages");
+    expect(
+      receiver
+        .of("customer-phone")
+        .map((r) => r.message.notification.body)
+        .sort(),
+    ).toEqual(["First", "Fourth", "Second", "Third"]);
+    const signedWith = receiver.of("customer-phone").map((r) => r.headers.authorization?.split("k=")[1]);
+    expect(new Set(signedWith)).toEqual(new Set([key]));
   });
 
   it("starts a worker that dies again, and stops every process on SIGTERM", async () => {

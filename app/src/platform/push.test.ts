@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setUpProjectServer } from "../../test/support/project_server";
 import { WebPushMessaging } from "./push";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -50,5 +51,65 @@ describe("WebPushMessaging", () => {
     push.onSettingsRegistered((s) => reports.push(s));
     push.requestNotificationPermissions();
     await vi.waitFor(() => expect(reports).toEqual([{ sound: true, alert: true, badge: true }]));
+  });
+});
+
+describe("WebPushMessaging's key", () => {
+  const server = setUpProjectServer();
+
+  /** A push manager that records the keys it was asked to subscribe with. */
+  function pushManager(existing: { key: string } | null) {
+    const asked: string[] = [];
+    const unsubscribed: string[] = [];
+    const decode = (key: string) =>
+      Uint8Array.from(atob(key.replace(/-/g, "+").replace(/_/g, "/")), (c) => c.charCodeAt(0)).buffer;
+    const subscription = (key: string) => ({
+      options: { applicationServerKey: decode(key) },
+      unsubscribe: async () => unsubscribed.push(key),
+      toJSON: () => ({ endpoint: `https://push.example/${key}`, keys: { p256dh: "k", auth: "a" } }),
+    });
+    vi.stubGlobal("Notification", { permission: "granted" });
+    vi.stubGlobal("PushManager", class {});
+    vi.stubGlobal("navigator", {
+      serviceWorker: {
+        register: async () => ({
+          pushManager: {
+            getSubscription: async () => (existing ? subscription(existing.key) : null),
+            subscribe: async ({ applicationServerKey }: { applicationServerKey: string }) => {
+              asked.push(applicationServerKey);
+              return subscription(applicationServerKey);
+            },
+          },
+        }),
+      },
+    });
+    return { asked, unsubscribed };
+  }
+
+  const serverKey = async () =>
+    (await (await fetch(`${server.origin}/api/push/key`)).json()).data.public_key as string;
+
+  it("subscribes with the server's own key when the build names none", async () => {
+    const key = await serverKey();
+    const { asked } = pushManager(null);
+    const token = JSON.parse(await new WebPushMessaging().getToken());
+    expect(asked).toEqual([key]);
+    expect(token.endpoint).toBe(`https://push.example/${key}`);
+  });
+
+  it("keeps a subscription made with that key and replaces one made with another", async () => {
+    const key = await serverKey();
+    const kept = pushManager({ key });
+    await new WebPushMessaging().getToken();
+    expect(kept.asked).toEqual([]);
+
+    const old = btoa(String.fromCharCode(4, ...new Array<number>(64).fill(7)))
+      .replace(/\+/g, "-")
+      .replace(/\//g, "_")
+      .replace(/=+$/, "");
+    const replaced = pushManager({ key: old });
+    expect(JSON.parse(await new WebPushMessaging().getToken()).endpoint).toBe(`https://push.example/${key}`);
+    expect(replaced.unsubscribed).toEqual([old]);
+    expect(replaced.asked).toEqual([key]);
   });
 });

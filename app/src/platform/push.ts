@@ -1,3 +1,4 @@
+import { Urls } from "../util/urls";
 import { registerServiceWorker } from "./service_worker";
 
 /** A push message as the app reads it: {"notification": {"title", "body"}, "data": {...}, ...}. */
@@ -41,9 +42,42 @@ interface WorkerPost {
 const isWorkerPost = (data: unknown): data is WorkerPost =>
   (data as WorkerPost | null)?.kind === "kelvo-push";
 
-/** The public key of the server's push service (base64url), named by the build (VITE_PUSH_PUBLIC_KEY). */
-const applicationServerKey = (): string | undefined =>
-  (import.meta.env?.VITE_PUSH_PUBLIC_KEY as string | undefined) || undefined;
+let askedKey: { url: string; key: Promise<string | undefined> } | undefined;
+
+/**
+ * The server's public push key (base64url): the build's VITE_PUSH_PUBLIC_KEY when it names one,
+ * else the server's own, asked once per run ("/api/push/key"); a failed answer is asked again
+ * at the next token.
+ */
+async function applicationServerKey(): Promise<string | undefined> {
+  const fromBuild = import.meta.env?.VITE_PUSH_PUBLIC_KEY as string | undefined;
+  if (fromBuild) return fromBuild;
+  const url = `${Urls.paseUrl}/push/key`;
+  if (askedKey?.url !== url) askedKey = { url, key: askKey(url) };
+  const key = await askedKey.key;
+  if (!key) askedKey = undefined;
+  return key;
+}
+
+async function askKey(url: string): Promise<string | undefined> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return undefined;
+    const key = ((await response.json()) as { data?: { public_key?: unknown } } | null)?.data?.public_key;
+    return typeof key === "string" && key !== "" ? key : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A key as the push manager gives it back, in base64url like the server's. */
+const base64url = (key: ArrayBuffer | null | undefined): string | undefined =>
+  key
+    ? btoa(String.fromCharCode(...new Uint8Array(key)))
+        .replace(/\+/g, "-")
+        .replace(/\//g, "_")
+        .replace(/=+$/, "")
+    : undefined;
 
 /**
  * Web Push: a service worker ("sw.js") receives the messages. While a window of the app is
@@ -99,8 +133,14 @@ export class WebPushMessaging implements PushMessaging {
       if (typeof Notification === "undefined" || Notification.permission !== "granted") return "";
       const registration = await this.register();
       if (!registration) return "";
-      const existing = await registration.pushManager.getSubscription();
-      const key = applicationServerKey();
+      let existing = await registration.pushManager.getSubscription();
+      const key = await applicationServerKey();
+      // A subscription made with another key (the server's keys were replaced) reaches no one.
+      const existingKey = base64url(existing?.options?.applicationServerKey);
+      if (existing && key && existingKey && existingKey !== key) {
+        await existing.unsubscribe();
+        existing = null;
+      }
       const subscription =
         existing ??
         (key

@@ -273,6 +273,13 @@ export interface GuestDevicesTable {
   updated_at: string;
 }
 
+/** A signed-in device's push token and the account it belongs to. */
+export interface MemberDevicesTable {
+  fcm_token: string;
+  user_id: number;
+  created_at: string;
+}
+
 /** One counted event of a limit per caller: a code sent, a sign-in tried, a complaint, a socket. */
 export interface LimitEventsTable {
   id: Generated<number>;
@@ -286,6 +293,7 @@ export interface Database {
   access_tokens: AccessTokensTable;
   account_codes: AccountCodesTable;
   guest_devices: GuestDevicesTable;
+  member_devices: MemberDevicesTable;
   chats: ChatsTable;
   messages: MessagesTable;
   subscriptions: SubscriptionsTable;

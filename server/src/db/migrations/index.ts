@@ -10,6 +10,7 @@ import { designCounters } from "./0007_design_counters.js";
 import { designSearch } from "./0008_design_search.js";
 import { messageSendIds } from "./0009_message_send_ids.js";
 import { designerFigures } from "./0010_designer_figures.js";
+import { memberDevices } from "./0011_member_devices.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -24,5 +25,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     "0008_design_search": designSearch(dialect),
     "0009_message_send_ids": messageSendIds(),
     "0010_designer_figures": designerFigures(dialect),
+    "0011_member_devices": memberDevices(),
   };
 }

@@ -227,16 +227,13 @@ export async function seedNotifications(app: FastifyInstance): Promise<void> {
     const image = b.picture
       ? await app.pictureStore.store(drawnPicture(320, 180, [68, 104, 113], [228, 234, 248]))
       : null;
-    await app.db
-      .insertInto("broadcast_notifications")
-      .values({
-        title_en: b.title.en,
-        title_ar: b.title.ar,
-        body_en: b.body.en,
-        body_ar: b.body.ar,
-        image,
-        created_at: iso(new Date(now - b.daysAgo * DAY)),
-      })
-      .execute();
+    await app.content.addBroadcast({
+      title_en: b.title.en,
+      title_ar: b.title.ar,
+      body_en: b.body.en,
+      body_ar: b.body.ar,
+      image,
+      created_at: iso(new Date(now - b.daysAgo * DAY)),
+    });
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { ChatRepository } from "../../plugins/app/chats.js";
+import { ContentRepository } from "../../plugins/app/content.js";
 import { lockKeys } from "../../plugins/external/rate_limits.js";
 import { seedDemoAccounts } from "./accounts.js";
 import { seedCatalogue, seedCountries, seedDesigners } from "./catalogue.js";
@@ -28,7 +29,7 @@ const steps: SeedStep[] = [
  * transaction that checks first under a lock: of several processes starting at once on one empty
  * database, the first seeds and the others, waiting on the lock, then find its accounts. A start
  * that fails half-way leaves nothing, so the next start seeds again. The steps see the server
- * with its database (and the chat repository they use) inside that transaction.
+ * with its database (and the chat and content repositories they use) inside that transaction.
  */
 export async function seedDemoData(app: FastifyInstance): Promise<void> {
   const seeded = await app.db.transaction().execute(async (trx) => {
@@ -38,6 +39,8 @@ export async function seedDemoData(app: FastifyInstance): Promise<void> {
     const within: FastifyInstance = Object.create(app, {
       db: { value: trx },
       chats: { value: new ChatRepository(trx) },
+      // The demo's broadcasts reach no device: an empty database has none.
+      content: { value: new ContentRepository(trx) },
     });
     for (const step of steps) await step(within);
     return steps.length > 0;

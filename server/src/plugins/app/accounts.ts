@@ -57,20 +57,34 @@ export class AccountRepository {
 
   async create(values: NewAccount, db: Db = this.db): Promise<Member> {
     const now = iso(new Date());
-    return db
+    const member = await db
       .insertInto("users")
       .values({ ...values, created_at: now, updated_at: now })
       .returningAll()
       .executeTakeFirstOrThrow();
+    if (values.fcm_token) await this.signInDevice(member.id, values.fcm_token, now, db);
+    return member;
   }
 
   async update(id: number, changes: AccountChanges, db: Db = this.db): Promise<Member> {
-    return db
+    const now = iso(new Date());
+    const member = await db
       .updateTable("users")
-      .set({ ...changes, updated_at: iso(new Date()) })
+      .set({ ...changes, updated_at: now })
       .where("id", "=", id)
       .returningAll()
       .executeTakeFirstOrThrow();
+    if (changes.fcm_token) await this.signInDevice(id, changes.fcm_token, now, db);
+    return member;
+  }
+
+  /** The device with this push token is now signed in to this account, and to no other. */
+  private async signInDevice(userId: number, fcmToken: string, now: string, db: Db): Promise<void> {
+    await db
+      .insertInto("member_devices")
+      .values({ fcm_token: fcmToken, user_id: userId, created_at: now })
+      .onConflict((oc) => oc.column("fcm_token").doUpdateSet({ user_id: userId, created_at: now }))
+      .execute();
   }
 
   /** A new access token of the account; only its hash is kept. */
@@ -94,9 +108,13 @@ export class AccountRepository {
     return rows.map((row) => row.token_hash);
   }
 
-  /** Registers a guest device's push token, or refreshes its language when it is known. */
+  /**
+   * Registers a guest device's push token, or refreshes its language when it is known. A device
+   * registers as a guest again after signing out, so it no longer gets its old account's messages.
+   */
   async registerGuest(fcmToken: string, lang: string): Promise<void> {
     const now = iso(new Date());
+    await this.db.deleteFrom("member_devices").where("fcm_token", "=", fcmToken).execute();
     await this.db
       .insertInto("guest_devices")
       .values({ fcm_token: fcmToken, lang, created_at: now, updated_at: now })

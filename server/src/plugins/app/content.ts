@@ -13,7 +13,27 @@ import type { PageRequest } from "../../lib/page.js";
 
 /** What administrators write for everyone: settings, pages, broadcasts; and the complaints they read. */
 export class ContentRepository {
+  private readonly broadcastListeners: ((row: Selectable<BroadcastNotificationsTable>) => void)[] = [];
+
   constructor(private readonly db: Kysely<Database>) {}
+
+  /** Adds a broadcast: the one way one is added, so that every device hears of it. */
+  async addBroadcast(
+    values: Omit<Insertable<BroadcastNotificationsTable>, "id">,
+  ): Promise<Selectable<BroadcastNotificationsTable>> {
+    const row = await this.db
+      .insertInto("broadcast_notifications")
+      .values(values)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    for (const listener of this.broadcastListeners) listener(row);
+    return row;
+  }
+
+  /** Tells `listener` of every broadcast added from now on. */
+  onBroadcastAdded(listener: (row: Selectable<BroadcastNotificationsTable>) => void): void {
+    this.broadcastListeners.push(listener);
+  }
 
   settings(names: readonly string[]): Promise<Selectable<SettingsTable>[]> {
     return this.db

@@ -76,7 +76,13 @@ export default async function chats(app: RoutesApp) {
     // the first time. It is announced again: the first announcement may never have gone out, and
     // a device drops an announced message it already holds.
     const sendId = form.fields.client_message_id?.trim() || undefined;
-    const { message } = await app.chats.addMessage(chat.id, member.id, text, iso(new Date()), sendId);
+    const { message, created } = await app.chats.addMessage(
+      chat.id,
+      member.id,
+      text,
+      iso(new Date()),
+      sendId,
+    );
     const event = messageCreatedEvent({ ...message, sender_name: member.name, sender_type: member.type });
     try {
       await app.realtime.publish(
@@ -89,6 +95,8 @@ export default async function chats(app: RoutesApp) {
       // The message is kept; failing the send would make the client send it a second time.
       request.log.warn({ err: error, chat: chat.id }, "A chat message could not be broadcast.");
     }
+    // A repeat is not news: its devices heard of the message when it was stored.
+    if (created) app.push.chatMessage(chat, message, member);
     return answer({ id: String(message.chat_id), message_id: String(message.id) });
   }
 

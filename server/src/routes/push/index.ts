@@ -1,0 +1,15 @@
+import { answer, answerSchema } from "../../lib/answers.js";
+import { noQuery, type RoutesApp } from "../../lib/input.js";
+
+const keySchema = answerSchema({
+  type: "object",
+  required: ["public_key"],
+  properties: { public_key: { type: "string" } },
+});
+
+/** The server's public push key, which a device subscribes with; it is public by design. */
+export default async function push(app: RoutesApp) {
+  app.get("/api/push/key", { schema: { querystring: noQuery, response: { 200: keySchema } } }, async () =>
+    answer({ public_key: app.settings.push.publicKey }),
+  );
+}
