@@ -130,17 +130,27 @@ test.describe("chat between two devices", () => {
         .poll(() => bubbleTexts(layla))
         .toEqual(["Wonderful!", "Yes, every dress is.", "Hello, is the dress made to measure?"]);
 
-      // The customer's connection is lost; the designer writes meanwhile. When it comes back, the
-      // newest page is read again: nothing missing, nothing twice.
+      // The customer's connection is lost; the designer writes meanwhile, more than a page. When
+      // it comes back, the pages newer than what the screen holds are read: nothing missing,
+      // nothing twice.
       await realtime.cut();
       await sendMessage(layla, "Are you still there?");
       await sendMessage(layla, "I can start tomorrow.");
+      const details = Array.from({ length: 25 }, (_, i) => `Detail ${i + 1}`);
+      for (const message of details) {
+        const sent = await layla.request.post(`/api/chats/${chatId}`, {
+          multipart: { message },
+          headers: { authorization: `Bearer ${designer.token}` },
+        });
+        expect(sent.ok()).toBe(true);
+      }
       await cora.waitForTimeout(500);
       expect(await bubbleTexts(cora)).not.toContain("Are you still there?");
       realtime.restore();
       await expect
         .poll(() => bubbleTexts(cora), { timeout: 20_000 })
         .toEqual([
+          ...details.toReversed(),
           "I can start tomorrow.",
           "Are you still there?",
           "Wonderful!",
@@ -149,7 +159,7 @@ test.describe("chat between two devices", () => {
         ]);
       await sendMessage(layla, "See you then.");
       await expect.poll(() => bubbleTexts(cora).then((t) => t[0])).toBe("See you then.");
-      expect(await bubbleTexts(cora)).toHaveLength(6);
+      expect(await bubbleTexts(cora)).toHaveLength(31);
 
       // The designer mutes and blocks; the customer's next send is refused and marked.
       const mute = laylaChat.getByRole("button", { name: "mute" });

@@ -24,8 +24,8 @@ export interface ChatConnection {
  * Keeps a chat's model live over the realtime channel: joins the chat's channel at every change
  * to connected (pusher-js joins it again on a new socket; the listen only replaces the handler),
  * adds each announced message once, and once the channel is joined, and again after a lost
- * connection, reads the newest page again, since the messages sent before were never announced
- * to this device.
+ * connection, reads the pages newer than what the list holds (`readNewer`), since the messages
+ * sent before were never announced to this device.
  */
 export function followChat(
   model: ChatModel,
@@ -42,9 +42,9 @@ export function followChat(
           (message, data) => {
             if (model.insertNewest(announced(message))) console.log(data);
           },
-          () => void model.readNewest(),
+          () => void model.readNewer(),
           // The first page may have been read before the channel was joined.
-          () => void model.readNewest(),
+          () => void model.readNewer(),
         );
       },
       onError,

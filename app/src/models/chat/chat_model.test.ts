@@ -10,7 +10,7 @@ import { setRequestTimeout } from "../../platform/http";
 import { Colors } from "../../util/colors";
 import { ChatMessage } from "./chat_message";
 import { ChatUser } from "./chat_user";
-import { ChatModel, chatRepeatDelays } from "./chat_model";
+import { ChatModel, chatRepeatDelays, chatUserOf } from "./chat_model";
 import { messageBar } from "../../util/message_bar";
 import { setSiteUrl } from "../../util/urls";
 
@@ -216,11 +216,11 @@ describe("a chat screen's sends and re-reads against the server", () => {
       url: `/api/chats/${model.chatId}`,
       payload: formOf({ message: "Welcome" }),
     });
-    await model.readNewest();
-    await model.readNewest();
+    await model.readNewer();
+    await model.readNewer();
     expect(texts(model)).toEqual(["Welcome", "Hello"]);
-    // The re-read left the paging as it was: the next load is still the first page.
-    expect(model.currentPage).toBeUndefined();
+    // No page had been read (the chat was new): the re-read's page is the first, and the last.
+    expect([model.currentPage, model.nextPageUrl]).toEqual([1, undefined]);
     model.dispose();
   });
 
@@ -252,7 +252,7 @@ describe("a chat screen's sends and re-reads against the server", () => {
     const refused = written("Let me in");
     expect(await model.send(refused, String(designer.id), model.chatId)).toEqual({ sent: false });
     expect([model.items[0], model.sendStateOf(refused), model.blocked]).toEqual([refused, "notSent", false]);
-    await model.readNewest();
+    await model.readNewer();
     expect([texts(model), model.blocked]).toEqual([["Let me in", "First"], true]);
     model.dispose();
   });
@@ -272,8 +272,78 @@ describe("a chat screen's sends and re-reads against the server", () => {
     await post(designer, "three", chatId);
     // Written here after the gap, while the missed ones were on their way.
     model.items.unshift(written("four"));
-    await model.readNewest();
+    await model.readNewer();
     expect(texts(model)).toEqual(["four", "three", "two", "one"]);
+    model.dispose();
+  });
+});
+
+describe("reading what a device missed while away, against the server", () => {
+  const server = setUpProjectServer();
+  let customer: Member;
+  let designer: Member;
+  let chatId: string;
+  let written = 0;
+
+  /** The designer writes `count` more messages, numbered on; answers their server ids. */
+  async function designerWrites(count: number): Promise<string[]> {
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const answer = await server.inject(designer, {
+        method: "POST",
+        url: `/api/chats/${chatId}`,
+        payload: formOf({ message: `m${++written}` }),
+      });
+      ids.push((answer.json() as { data: { message_id: string } }).data.message_id);
+    }
+    return ids;
+  }
+  const numbered = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `m${to - i}`);
+  const announced = (id: string, text: string) =>
+    new ChatMessage({ id, text, createdAt: new Date(), user: chatUserOf(String(designer.id), "Dina") });
+
+  beforeEach(async () => {
+    customer = await server.createMember({ name: "Cora" });
+    designer = await server.createMember({ type: "designer", name: "Dina" });
+    const first = await server.inject(customer, {
+      method: "POST",
+      url: "/api/chats",
+      payload: formOf({ message: "m0", designer_id: String(designer.id) }),
+    });
+    chatId = (first.json() as { data: { id: string } }).data.id;
+    written = 0;
+    await signIn(customer);
+  });
+
+  it("adds every message of an outage longer than a page once, in order, and no older page", async () => {
+    await designerWrites(44);
+    const model = new ChatModel(chatId);
+    await model.loadData();
+    expect(texts(model)).toEqual(numbered(25, 44));
+    // The channel is joined, then the device is away while three pages' worth are written.
+    await model.readNewer();
+    await designerWrites(55);
+    await model.readNewer();
+    expect(texts(model)).toEqual(numbered(25, 99));
+    await model.readNewer();
+    expect(texts(model)).toEqual(numbered(25, 99));
+    model.dispose();
+  });
+
+  it("is not stopped by a message announced after the join, nor by an older read a new join takes over", async () => {
+    const model = new ChatModel(chatId);
+    await model.loadData();
+    await model.readNewer();
+    await designerWrites(30);
+    const [newest] = await designerWrites(1);
+    // Joined again: the newest message is announced while the missed pages are on their way,
+    // and the connection drops and comes back before they arrive.
+    const first = model.readNewer();
+    expect(model.insertNewest(announced(newest!, "m31"))).toBe(true);
+    const second = model.readNewer();
+    await Promise.all([first, second]);
+    expect(texts(model)).toEqual([...numbered(1, 31), "m0"]);
     model.dispose();
   });
 });
@@ -397,6 +467,22 @@ describe("a chat against exact answers", () => {
     expect(texts(model)).toEqual(["live", "first", "zeroth"]);
     expect(model.insertNewest(new ChatMessage({ ...model.items[0]!, id: "2" }))).toBe(false);
     expect(texts(model)).toEqual(["live", "first", "zeroth"]);
+  });
+
+  it.each<[string, Reply[], number, string[]]>([
+    ["a lost answer", [{ status: 503, json: {} }], 2, ["new"]],
+    ["a page that cannot be read", [{ status: 200, text: "<html>" }], 2, ["new"]],
+    ["a refusal", [{ status: 404, json: { success: false, error: "x" } }], 1, []],
+    ["success false", [{ status: 200, json: { success: false } }], 1, []],
+  ])("after %s, the read of what was missed makes %i request(s)", async (_name, replies, count, added) => {
+    replyInTurn(...replies, { status: 200, json: page([message(3, "new")]) });
+    const model = new ChatModel("9");
+    await model.readNewer();
+    expect([server.requests.length, server.requests[0]!.url, texts(model)]).toEqual([
+      count,
+      "/api/messages/show/9?page=1",
+      added,
+    ]);
   });
 
   it("posts the text, the designer and the socket id to the chat's own address", async () => {

@@ -1,4 +1,4 @@
-import { QueryModel } from "../../data/query_model";
+import { QueryModel, Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { Colors } from "../../util/colors";
 import { Config } from "../../util/config";
@@ -144,6 +144,17 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
   muted = true;
   private readonly messages: ChatMessage[] = [];
   private readonly sendStates = new Map<ChatMessage, SendState>();
+  /**
+   * The ids of the messages the list holds with every older one down to its oldest page: those
+   * of the pages read, of the messages announced while the channel stayed joined after the list
+   * was brought up to date, and of the list after each `readNewer`. `readNewer` reads until it
+   * reaches one.
+   */
+  private readonly inPlace = new Set<string>();
+  /** Whether every message announced now follows those in place (no gap since the last `readNewer`). */
+  private gapFree = false;
+  /** `readNewer` calls so far: a later one takes over. */
+  private reads = 0;
 
   constructor(chatId: string) {
     super();
@@ -186,7 +197,10 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
     // Messages that came in since the first page push the pages back: a later page starts with
     // messages that are already in the list (by their server id), which it must not add again.
     const known = new Set(this.messages.map((m) => m.id));
+    // The first page starts the list afresh (fetchData emptied it).
+    if (page.meta.currentPage === 1) this.inPlace.clear();
     this.messages.push(...(page.data ?? []).filter((m) => !known.has(m.id)));
+    for (const message of page.data ?? []) this.inPlace.add(message.id);
     this.blocked = page.blocked;
     this.muted = page.muted;
     this.nextPageUrl = nextPageUrl(page.links);
@@ -210,6 +224,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
   insertNewest(message: ChatMessage): boolean {
     if (this.has(message.id)) return false;
     this.messages.unshift(message);
+    if (this.gapFree) this.inPlace.add(message.id);
     this.notifyListeners();
     return true;
   }
@@ -260,31 +275,75 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
   }
 
   /**
-   * Reads the chat's newest page again and adds the messages the list lacks, each by its time
-   * among the others: after the realtime connection was lost, the messages sent meanwhile were
-   * never announced to this device. Takes over the chat's flags; the paging stays as it was.
+   * Reads the pages the list may lack, newest first, until one holds a message the list has
+   * without a gap below it (or the chat has no further page), and adds what the list lacks, once
+   * each, by its time among the others: after the channel was joined (the first time, again
+   * after a lost connection, back online), the messages sent while this device was away were
+   * never announced to it, however many. Takes over the chat's flags, and the paging when no page
+   * was read yet. A read that fails is tried again while the model lives; a newer read (a later
+   * join) takes over from an older one.
    */
-  async readNewest(): Promise<void> {
+  async readNewer(): Promise<void> {
     if (this.chatId === "" || this.isDisposed) return;
-    let page: Chats;
-    try {
-      // Behind the screen: the status (and so the paging) is left as it is.
-      const answer = asJson(await this.fetchServerDataNoError(`${Urls.chat}/${this.chatId}?page=1`));
-      if (answer.success !== true) return;
-      page = Chats.fromJson(answer);
-    } catch {
-      return;
+    const read = ++this.reads;
+    this.gapFree = false;
+    const chatId = this.chatId;
+    // With no message known to be in place, the newest page is all there is to go by.
+    const stopAt = new Set(this.inPlace);
+    const missed: ChatMessage[] = [];
+    let first: Chats | undefined;
+    for (let number = 1; ; number++) {
+      const page = await this.readPage(chatId, number, () => read === this.reads);
+      if (page === undefined || read !== this.reads || this.isDisposed) return;
+      first ??= page;
+      const messages = page.data ?? [];
+      missed.push(...messages);
+      const next = page.links?.next;
+      if (stopAt.size === 0 || messages.some((m) => stopAt.has(m.id))) break;
+      if (typeof next !== "string" || next === "" || messages.length === 0) break;
     }
-    if (this.isDisposed) return;
-    // Oldest first, so that each one lands above the newer ones it is placed among.
-    for (const message of [...(page.data ?? [])].reverse()) {
+    // Oldest first, so that each one lands above the older ones it is placed among.
+    for (const message of missed.reverse()) {
       if (this.has(message.id)) continue;
       const at = this.messages.findIndex((m) => m.createdAt.getTime() <= message.createdAt.getTime());
       this.messages.splice(at < 0 ? this.messages.length : at, 0, message);
     }
-    this.blocked = page.blocked;
-    this.muted = page.muted;
+    // The list now holds every message up to the newest page read, and the channel has
+    // announced each one since it was joined: all of it stands without a gap.
+    for (const message of this.messages) this.inPlace.add(message.id);
+    this.gapFree = true;
+    this.blocked = first!.blocked;
+    this.muted = first!.muted;
+    if (this.currentPage === undefined && this.status !== Status.loading) {
+      this.currentPage = first!.meta?.currentPage ?? undefined;
+      this.nextPageUrl = first!.links ? nextPageUrl(first!.links) : undefined;
+    }
     this.notifyListeners();
+  }
+
+  /**
+   * One page of the chat behind the screen (the status is left as it is), tried again after a
+   * lost or broken answer while `current` holds; nothing once the server refuses it.
+   */
+  private async readPage(chatId: string, number: number, current: () => boolean): Promise<Chats | undefined> {
+    const url = `${Urls.chat}/${chatSegment(chatId)}?page=${number}`;
+    while (!this.isDisposed && current()) {
+      const answer = await this.fetchServerDataNoError(url);
+      if (answer !== undefined) {
+        let page: Chats | undefined;
+        try {
+          page = Chats.fromJson(answer);
+        } catch {
+          // A page that cannot be read (a proxy's page in its place) is tried again, like a lost one.
+        }
+        if (page) return page.success === true ? page : undefined;
+      } else {
+        const status = this.lastAnswerStatus;
+        if (status !== undefined && status >= 400 && status < 500) return undefined;
+      }
+      await pause(chatRepeatDelays.failed);
+    }
+    return undefined;
   }
 
   /**

@@ -111,7 +111,7 @@ export function ChattingScreen() {
         return;
       }
       // Refused: the chat may have been blocked since it was opened; its newest page tells.
-      await model.readNewest();
+      await model.readNewer();
       if (!model.isDisposed && model.blocked) Helper.showMessageBar(blockedMessage());
     });
   };
