@@ -41,12 +41,12 @@ const model = new ChatModel(chatId);
 const shown = new Map(); // message id -> { how, at }
 const report = { doubled: 0, echoes: 0, rereads: 0, sends: [], failures: [] };
 
-// Watch the model as the screen does: what its list gains, and whether an announcement added it.
+// Watch the model as the screen does: what its list gains, whether an announcement added it,
+// and the most of the other party's messages it ever showed twice at once.
 let announcing = false;
 const insertNewest = model.insertNewest.bind(model);
 model.insertNewest = (m) => {
   if (m.user.uid === own) report.echoes++;
-  else if (shown.get(m.id)?.how === "live") report.doubled++;
   announcing = true;
   try {
     return insertNewest(m);
@@ -54,15 +54,17 @@ model.insertNewest = (m) => {
     announcing = false;
   }
 };
-const readNewest = model.readNewest.bind(model);
-model.readNewest = () => {
+const readNewer = model.readNewer.bind(model);
+model.readNewer = () => {
   report.rereads++;
-  return readNewest();
+  return readNewer();
 };
 model.addListener(() => {
   const at = now();
-  for (const m of model.items) {
-    if (m.user.uid === own || shown.has(m.id) || !m.text.includes(" of pair ")) continue;
+  const theirs = model.items.filter((m) => m.user.uid !== own && m.text.includes(" of pair "));
+  report.doubled = Math.max(report.doubled, theirs.length - new Set(theirs.map((m) => m.text)).size);
+  for (const m of theirs) {
+    if (shown.has(m.id)) continue;
     shown.set(m.id, { how: announcing ? "live" : "caught up", at, text: m.text });
   }
   parentPort.postMessage({ kind: "progress", shown: shown.size });

@@ -4,13 +4,20 @@ export interface TcpProxy {
   port: number;
   /** Cuts every connection that passes through, as a failing network would. */
   dropAll(): void;
+  /** Cuts every connection and refuses new ones for `ms`, as a network that is away for a while. */
+  downFor(ms: number): void;
   close(): Promise<void>;
 }
 
 /** A loopback TCP relay to `targetPort` whose connections a test can cut, to force reconnections. */
 export async function tcpProxy(targetPort: number, host = "127.0.0.1"): Promise<TcpProxy> {
   const pairs = new Set<[Socket, Socket]>();
+  let downUntil = 0;
   const server = createServer((inbound) => {
+    if (performance.now() < downUntil) {
+      inbound.destroy();
+      return;
+    }
     const outbound = createConnection({ port: targetPort, host });
     const pair: [Socket, Socket] = [inbound, outbound];
     pairs.add(pair);
@@ -37,6 +44,10 @@ export async function tcpProxy(targetPort: number, host = "127.0.0.1"): Promise<
   return {
     port: address.port,
     dropAll,
+    downFor(ms) {
+      downUntil = performance.now() + ms;
+      dropAll();
+    },
     close() {
       dropAll();
       return new Promise((resolve) => server.close(() => resolve()));
