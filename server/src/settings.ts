@@ -63,6 +63,12 @@ export interface Settings {
     /** An external Pusher-protocol service to publish to; unset: the embedded one. */
     url: string | undefined;
     /**
+     * The origin ("ws://host:port" or "wss://host[:port]") of the socket the app opens to a
+     * realtime service other than this server, which the page's connect-src admits:
+     * REALTIME_SOCKET_URL's, else that of REALTIME_URL's host; unset: the sockets come here.
+     */
+    socketOrigin: string | undefined;
+    /**
      * REALTIME_PROCESS, set by a primary for its workers: `url` is the primary's realtime
      * process, which also takes the sockets (and the events of other machines) that reach them.
      */
@@ -129,6 +135,21 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
   return n;
+}
+
+/** The socket origin of the realtime service the app reaches elsewhere (see `socketOrigin`). */
+function realtimeSocketOrigin(env: NodeJS.ProcessEnv, publisherOnly: boolean): string | undefined {
+  const named = env.REALTIME_SOCKET_URL;
+  if (named) {
+    const url = URL.canParse(named) ? new URL(named) : undefined;
+    if (!url || (url.protocol !== "ws:" && url.protocol !== "wss:"))
+      throw new Error(`REALTIME_SOCKET_URL must be a ws:// or wss:// address, not "${named}"`);
+    return url.origin;
+  }
+  if (!publisherOnly || !env.REALTIME_URL || !URL.canParse(env.REALTIME_URL)) return undefined;
+  const api = new URL(env.REALTIME_URL);
+  if (api.protocol !== "http:" && api.protocol !== "https:") return undefined;
+  return `${api.protocol === "https:" ? "wss:" : "ws:"}//${api.host}`;
 }
 
 function bucketOf(env: NodeJS.ProcessEnv): BucketSettings | undefined {
@@ -269,6 +290,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       secret: env.REALTIME_SECRET || secrets!.realtime,
       port: whole(env.REALTIME_PORT, 8005, "REALTIME_PORT"),
       url: env.REALTIME_URL || undefined,
+      // A primary's workers reach their realtime process on loopback; the app's sockets come here.
+      socketOrigin: realtimeSocketOrigin(env, !realtimeProcess),
       process: realtimeProcess,
     },
     codeSecret: env.CODE_SECRET || secrets!.code,

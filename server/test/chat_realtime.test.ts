@@ -6,12 +6,13 @@ import { createMember, type Member, useTestApp } from "./helpers.js";
 import {
   collect,
   connected,
+  leftConnected,
   pause,
   type PusherClient,
   pusherClient,
+  signedIn,
   subscribe,
   until,
-  within,
 } from "./pusher_clients.js";
 
 describe("a chat in real time", () => {
@@ -23,8 +24,9 @@ describe("a chat in real time", () => {
   let chatId: string;
   const clients: PusherClient[] = [];
 
-  const client = (who: Member) => {
-    const made = pusherClient(t.settings.realtime.key, port, who.authorization);
+  const client = (who: Member | string, signIn = false) => {
+    const authorization = typeof who === "string" ? who : who.authorization;
+    const made = pusherClient(t.settings.realtime.key, port, authorization, { signIn });
     clients.push(made);
     return made;
   };
@@ -95,7 +97,7 @@ describe("a chat in real time", () => {
     ]);
   });
 
-  it("closes a member's sockets, and their subscriptions, when a password change revokes their token", async () => {
+  it("closes a member's sockets, joined or signed in, when a password change revokes their token", async () => {
     const channel = `private-chat.${chatId}`;
     await addCountry(t.app, BAHRAIN);
     await t.app.db
@@ -105,19 +107,20 @@ describe("a chat in real time", () => {
       .execute();
     const otherDevice = `Bearer ${await t.app.accounts.issueToken(customer.id)}`;
     const revokedClient = client(customer);
-    const keptClient = pusherClient(t.settings.realtime.key, port, otherDevice);
-    clients.push(keptClient);
+    // Signed in but on no channel yet: only its sign-in ties it to the token.
+    const revokedSignedIn = client(customer, true);
+    const keptClient = client(otherDevice, true);
     const designerClient = client(designer);
     const designerSocket = await connected(designerClient);
     expect(await subscribe(revokedClient, channel)).toBe("ok");
     expect(await subscribe(keptClient, channel)).toBe("ok");
+    await Promise.all([signedIn(revokedSignedIn), signedIn(keptClient)]);
     const revokedSeen = collect(revokedClient, channel);
     const keptSeen = collect(keptClient, channel);
-    const closed = within<void>(5000, "the revoked socket's end", (done) =>
-      revokedClient.connection.bind("state_change", (states: { current: string }) => {
-        if (states.current !== "connected") done();
-      }),
-    );
+    const closed = Promise.all([
+      leftConnected(revokedClient, "the revoked socket's end"),
+      leftConnected(revokedSignedIn, "the revoked signed-in socket's end"),
+    ]);
 
     const form = new FormData();
     form.append("old_password", "old-pass");
@@ -134,6 +137,7 @@ describe("a chat in real time", () => {
     await until(() => keptSeen.length === 1, "the message on the kept device");
     await pause(100);
     expect(revokedSeen).toEqual([]);
+    expect(keptClient.connection.state).toBe("connected");
   });
 });
 

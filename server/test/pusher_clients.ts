@@ -24,20 +24,45 @@ export async function until(check: () => boolean, what: string): Promise<void> {
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-/** A pusher-js client as the app configures it, signing in at "/broadcasting/auth" with a token. */
-export function pusherClient(key: string, port: number, authorization: string): PusherClient {
-  return new PusherClient(key, {
+/**
+ * A pusher-js client as the app configures it, its channels authorised at "/broadcasting/auth"
+ * with a token. With `signIn` it also signs its socket in as that sign-in, at
+ * "/broadcasting/user-auth" of `authOrigin` (by default the server its socket reaches).
+ */
+export function pusherClient(
+  key: string,
+  port: number,
+  authorization: string,
+  { signIn = false, authOrigin = `http://127.0.0.1:${port}` } = {},
+): PusherClient {
+  const headers = { Authorization: authorization, "X-Access-Token": authorization };
+  const client = new PusherClient(key, {
     cluster: "",
     wsHost: "127.0.0.1",
     wsPort: port,
     forceTLS: false,
     enabledTransports: ["ws"],
-    channelAuthorization: {
-      transport: "ajax",
-      endpoint: `http://127.0.0.1:${port}/broadcasting/auth`,
-      headers: { Authorization: authorization, "X-Access-Token": authorization },
-    },
+    channelAuthorization: { transport: "ajax", endpoint: `${authOrigin}/broadcasting/auth`, headers },
+    userAuthentication: { transport: "ajax", endpoint: `${authOrigin}/broadcasting/user-auth`, headers },
   });
+  if (signIn) client.signin();
+  return client;
+}
+
+/** Waits until the client's socket is signed in; answers the user id it is signed in as. */
+export async function signedIn(client: PusherClient): Promise<string> {
+  const id = () => (client.user.user_data as { id?: string } | null)?.id;
+  await until(() => Boolean(id()), "the sign-in");
+  return id()!;
+}
+
+/** Resolves once the client's connection leaves the connected state. */
+export function leftConnected(client: PusherClient, what: string): Promise<void> {
+  return within<void>(5000, what, (done) =>
+    client.connection.bind("state_change", (states: { current: string }) => {
+      if (states.current !== "connected") done();
+    }),
+  );
 }
 
 export function connected(client: PusherClient): Promise<string> {

@@ -2,11 +2,23 @@ import { createHash, createHmac } from "node:crypto";
 import { createServer as createHttpServer } from "node:http";
 
 import PusherServer from "pusher";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
+import { tokenHash } from "../src/lib/tokens.js";
 import { PusherService } from "../src/realtime/service.js";
+import { signInUserId } from "../src/realtime/signatures.js";
 import { createMember, freePort, useTestApp } from "./helpers.js";
-import { collect, connected, pause, PusherClient, pusherClient, subscribe, until } from "./pusher_clients.js";
+import {
+  collect,
+  connected,
+  leftConnected,
+  pause,
+  PusherClient,
+  pusherClient,
+  signedIn,
+  subscribe,
+  until,
+} from "./pusher_clients.js";
 import { tcpProxy, type TcpProxy } from "./tcp_proxy.js";
 
 const ROOM = "private-room.7";
@@ -43,8 +55,11 @@ function liveServer(env: Record<string, string> = {}) {
 type Live = ReturnType<typeof liveServer>;
 
 /** A client of the live server, closed after the test. */
-function connect(live: Live, authorization: string, port = live.port): PusherClient {
-  const client = pusherClient(live.t.settings.realtime.key, port, authorization);
+function connect(live: Live, authorization: string, port = live.port, signIn = false): PusherClient {
+  const client = pusherClient(live.t.settings.realtime.key, port, authorization, {
+    signIn,
+    authOrigin: `http://127.0.0.1:${live.port}`,
+  });
   live.clients.push(client);
   return client;
 }
@@ -177,6 +192,33 @@ describe("a reconnection", () => {
   });
 });
 
+describe("a socket signed in as its sign-in", () => {
+  const live = liveServer();
+
+  it("is signed in at /broadcasting/user-auth, joins its user's channel, and only it is ended by terminateUserConnections", async () => {
+    const mine = connect(live, live.admitted.authorization, live.port, true);
+    const others = [
+      connect(live, live.stranger.authorization, live.port, true),
+      // Not signed in: the same token's channel socket is no user's.
+      connect(live, live.admitted.authorization),
+    ];
+    const id = await signedIn(mine);
+    expect(id).toBe(signInUserId(live.t.settings.realtime.secret, tokenHash(live.admitted.token)));
+    // pusher-js joins the user's own channel once signed in; the service must let it.
+    await until(() => mine.user.serverToUserChannel?.subscribed === true, "the user's channel");
+    await signedIn(others[0]!);
+    await connected(others[1]!);
+
+    const ended = leftConnected(mine, "the end of the signed-in socket");
+    await publisher(live).terminateUserConnections(id);
+    await ended;
+    await pause(100);
+    // Refused for good: the client does not come back with the ended sign-in.
+    expect(mine.connection.state).toBe("disconnected");
+    expect(others.map((client) => client.connection.state)).toEqual(["connected", "connected"]);
+  });
+});
+
 /** A bare WebSocket that records every frame it gets. */
 async function rawSocket(
   port: number,
@@ -285,6 +327,44 @@ describe("the protocol's frames", () => {
     expect(error.channel).toBe(channel);
     expect(JSON.parse(error.data as string)).toMatchObject({ type: "AuthError" });
     expect(s.frames.some((f) => f.event === "pusher_internal:subscription_succeeded")).toBe(false);
+    s.ws.close();
+  });
+
+  it("signs a socket in with signed user data, which its user's channel then admits", async () => {
+    const s = await rawSocket(live.port, path());
+    const socketId = JSON.parse((await frame(s, "pusher:connection_established")).data as string)
+      .socket_id as string;
+    const userData = JSON.stringify({ id: "u-7" });
+    const auth = `${live.t.settings.realtime.key}:${sign(live.t.settings.realtime.secret, `${socketId}::user::${userData}`)}`;
+    s.ws.send(JSON.stringify({ event: "pusher:signin", data: { auth, user_data: userData } }));
+    const success = await frame(s, "pusher:signin_success");
+    expect(JSON.parse(success.data as string)).toEqual({ user_data: userData });
+    for (const channel of ["#server-to-user-u-8", "#server-to-user-u-7"])
+      s.ws.send(JSON.stringify({ event: "pusher:subscribe", data: { channel, auth: "" } }));
+    expect(await frame(s, "pusher:subscription_error")).toMatchObject({ channel: "#server-to-user-u-8" });
+    expect(await frame(s, "pusher_internal:subscription_succeeded")).toMatchObject({
+      channel: "#server-to-user-u-7",
+    });
+    s.ws.close();
+  });
+
+  it.each([
+    ["a signature for another socket", JSON.stringify({ id: "u-7" }), () => "1.1"],
+    ["user data without an id", JSON.stringify({ name: "x" }), (id: string) => id],
+    ["user data that is not JSON", "u-7", (id: string) => id],
+  ])("answers a sign-in with %s with an error and signs nothing in", async (_name, userData, signedFor) => {
+    const s = await rawSocket(live.port, path());
+    const socketId = JSON.parse((await frame(s, "pusher:connection_established")).data as string)
+      .socket_id as string;
+    const auth = `${live.t.settings.realtime.key}:${sign(live.t.settings.realtime.secret, `${signedFor(socketId)}::user::${userData}`)}`;
+    s.ws.send(JSON.stringify({ event: "pusher:signin", data: { auth, user_data: userData } }));
+    expect((await frame(s, "pusher:error")).data).toMatchObject({ message: expect.stringMatching(/signin/) });
+    s.ws.send(
+      JSON.stringify({ event: "pusher:subscribe", data: { channel: "#server-to-user-u-7", auth: "" } }),
+    );
+    await frame(s, "pusher:subscription_error");
+    expect(s.frames.some((f) => f.event === "pusher:signin_success")).toBe(false);
+    expect(s.ws.readyState).toBe(WebSocket.OPEN);
     s.ws.close();
   });
 
@@ -402,16 +482,20 @@ describe("the HTTP events API", () => {
 describe("POST /broadcasting/auth", () => {
   const live = liveServer();
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-  const ask = (authorization: string | undefined, fields: Record<string, string>) =>
+  const postForm = (url: string, authorization: string | undefined, fields: Record<string, string>) =>
     live.t.app.inject({
       method: "POST",
-      url: "/broadcasting/auth",
+      url,
       payload: form(fields),
       headers: {
         "content-type": "application/x-www-form-urlencoded",
         ...(authorization ? { authorization } : {}),
       },
     });
+  const ask = (authorization: string | undefined, fields: Record<string, string>) =>
+    postForm("/broadcasting/auth", authorization, fields);
+  const signIn = (authorization: string | undefined, fields: Record<string, string>) =>
+    postForm("/broadcasting/user-auth", authorization, fields);
 
   it("signs the socket and channel for a member the authorizer admits, with either token header", async () => {
     const res = await ask(live.admitted.authorization, { socket_id: "123.456", channel_name: ROOM });
@@ -452,6 +536,54 @@ describe("POST /broadcasting/auth", () => {
     const res = await ask(authorization, fields);
     expect(res.statusCode).toBe(403);
     expect(res.json()).toMatchObject({ success: false, error: expect.any(String) });
+  });
+
+  it("signs a member's socket in as that sign-in at /broadcasting/user-auth, each token its own user", async () => {
+    const s = live.t.settings.realtime;
+    const res = await signIn(live.admitted.authorization, { socket_id: "123.456" });
+    expect(res.statusCode).toBe(200);
+    const { auth, user_data } = res.json() as { auth: string; user_data: string };
+    expect(auth).toBe(`${s.key}:${sign(s.secret, `123.456::user::${user_data}`)}`);
+    expect(JSON.parse(user_data)).toEqual({ id: signInUserId(s.secret, tokenHash(live.admitted.token)) });
+    const otherToken = `Bearer ${await live.t.app.accounts.issueToken(live.admitted.id)}`;
+    const other = (await signIn(otherToken, { socket_id: "123.456" })).json() as { user_data: string };
+    expect(other.user_data).not.toBe(user_data);
+  });
+
+  it.each([
+    ["a guest", undefined, { socket_id: "123.456" }],
+    ["NoToken", "Bearer NoToken", { socket_id: "123.456" }],
+    ["a malformed socket id", "admitted", { socket_id: "123" }],
+    ["no socket id", "admitted", {}],
+  ])("refuses a user sign-in for %s with 403", async (_name, who, fields) => {
+    const res = await signIn(who === "admitted" ? live.admitted.authorization : who, fields);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ success: false, error: expect.any(String) });
+  });
+});
+
+describe("a server that only publishes to a realtime service elsewhere (REALTIME_URL)", () => {
+  const env: Record<string, string> = {};
+  beforeAll(async () => {
+    env.REALTIME_URL = `http://127.0.0.1:${await freePort()}`;
+  });
+  const t = useTestApp(env);
+
+  it("refuses a socket on /app/{key} with 4005, says so once in its log, and answers other paths 404", async () => {
+    await t.app.listen({ port: 0, host: "127.0.0.1" });
+    const port = (t.app.server.address() as { port: number }).port;
+    const warn = vi.spyOn(t.app.log, "warn");
+    for (let i = 0; i < 2; i++) {
+      const s = await rawSocket(port, `/app/${t.settings.realtime.key}?protocol=7`);
+      expect((await frame(s, "pusher:error")).data).toMatchObject({
+        code: 4005,
+        message: expect.stringMatching(/does not serve the realtime service/),
+      });
+      expect(await s.closed).toBe(4005);
+    }
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).toMatch(/REALTIME_URL/);
+    await expect(rawSocket(port, "/socket")).rejects.toThrow(/404/);
   });
 });
 

@@ -1,7 +1,10 @@
 import { mkdirSync, mkdtempSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import Fastify from "fastify";
 import { beforeAll, describe, expect, it } from "vitest";
+import securityHeaders from "../src/plugins/external/security_headers.js";
+import { loadSettings } from "../src/settings.js";
 import { createMember, type Member, testDatabase, useTestApp } from "./helpers.js";
 
 const appDist = mkdtempSync(path.join(tmpdir(), "kelvo-app-"));
@@ -71,5 +74,46 @@ describe("the server's own safety", () => {
     });
     const api = await t.app.inject({ url: "/api/health" });
     expect(api.headers["x-content-type-options"]).toBe("nosniff");
+  });
+});
+
+describe("the page's connect-src", () => {
+  const policyOf = async (env: Record<string, string>) => {
+    const settings = loadSettings({ REALTIME_SECRET: "s", CODE_SECRET: "c", PORT: "8080", ...env });
+    const app = Fastify();
+    await app.register(securityHeaders, { settings });
+    app.get("/", async () => "");
+    const res = await app.inject({ url: "/" });
+    await app.close();
+    return /connect-src ([^;]*)/.exec(String(res.headers["content-security-policy"]))![1]!.split(" ");
+  };
+  const own = ["'self'", "http://localhost:8080", "ws://localhost:8080"];
+
+  it.each([
+    ["the embedded service here", {}, []],
+    [
+      "a realtime service named by REALTIME_URL",
+      { REALTIME_URL: "https://realtime.example" },
+      ["wss://realtime.example"],
+    ],
+    ["one on a plain port", { REALTIME_URL: "http://10.0.0.5:6001" }, ["ws://10.0.0.5:6001"]],
+    [
+      "a hosted service whose socket host is not its API host",
+      { REALTIME_URL: "https://api-eu.pusher.com", REALTIME_SOCKET_URL: "wss://ws-eu.pusher.com:443" },
+      ["wss://ws-eu.pusher.com"],
+    ],
+    [
+      "a primary's worker, whose realtime process takes the sockets here",
+      { SERVER_ROLE: "worker", REALTIME_PROCESS: "1", REALTIME_URL: "http://127.0.0.1:4000" },
+      [],
+    ],
+  ])("admits the socket of %s", async (_name, env, extra) => {
+    expect(await policyOf(env)).toEqual([...own, ...extra]);
+  });
+
+  it("refuses a socket address that is not ws or wss", () => {
+    expect(() =>
+      loadSettings({ REALTIME_SECRET: "s", CODE_SECRET: "c", REALTIME_SOCKET_URL: "https://ws.example" }),
+    ).toThrow(/REALTIME_SOCKET_URL/);
   });
 });

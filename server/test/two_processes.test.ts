@@ -8,9 +8,20 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { startLocalBucket, type LocalBucket } from "./local_bucket.js";
 import { JPEG, PNG, WEBP } from "./picture_fixtures.js";
-import { collect, connected, pause, PusherClient, subscribe, until } from "./pusher_clients.js";
+import {
+  collect,
+  connected,
+  pause,
+  PusherClient,
+  pusherClient,
+  signedIn,
+  subscribe,
+  until,
+  within,
+} from "./pusher_clients.js";
 import {
   filePart,
   type FilePart,
@@ -256,6 +267,49 @@ describe.skipIf(!runs)("two server processes on one PostgreSQL database", () => 
       urls.map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())),
     );
     expect(bytes).toEqual([PNG, JPEG, WEBP]);
+  });
+
+  it("refuses on B, which only publishes, a socket that should have gone to A", async () => {
+    const ws = new WebSocket(`${b.origin.replace("http", "ws")}/app/${KEY}?protocol=7`);
+    const first = await within<{ event: string; data: { code: number } }>(5000, "B's answer", (done) =>
+      ws.once("message", (raw) => done(JSON.parse(String(raw)))),
+    );
+    expect(first).toMatchObject({ event: "pusher:error", data: { code: 4005 } });
+    expect(await within<number>(5000, "the close", (done) => ws.once("close", done))).toBe(4005);
+  });
+
+  it("ends on A, within a second, the socket of a sign-in that a password change on B revoked", async () => {
+    const revokedToken = await signIn(b.origin, "33000001", "customer-demo-1");
+    const keptToken = await signIn(b.origin, "33000001", "customer-demo-1");
+    const onA = (token: string) =>
+      pusherClient(KEY, Number(new URL(a.origin).port), `Bearer ${token}`, {
+        signIn: true,
+        authOrigin: b.origin,
+      });
+    const revoked = onA(revokedToken);
+    const kept = onA(keptToken);
+    try {
+      await Promise.all([signedIn(revoked), signedIn(kept)]);
+      const ended = within<number>(5000, "the revoked socket's end", (done) =>
+        revoked.connection.bind("state_change", (states: { current: string }) => {
+          if (states.current !== "connected") done(Date.now());
+        }),
+      );
+      const changed = await post(
+        b.origin,
+        "/api/user/password/change",
+        { old_password: "customer-demo-1", password: "customer-demo-2" },
+        keptToken,
+      );
+      const changedAt = Date.now();
+      expect(changed.status).toBe(200);
+      expect((await ended) - changedAt).toBeLessThan(1000);
+      await pause(200);
+      expect(kept.connection.state).toBe("connected");
+    } finally {
+      revoked.disconnect();
+      kept.disconnect();
+    }
   });
 
   it("keeps a sign-in locked out on A locked out on B", async () => {

@@ -10,7 +10,16 @@ import { fileURLToPath } from "node:url";
 import SQLite from "better-sqlite3";
 import Pusher from "pusher";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { collect, connected, pause, pusherClient, subscribe, until, within } from "./pusher_clients.js";
+import {
+  collect,
+  connected,
+  leftConnected,
+  pause,
+  pusherClient,
+  signedIn,
+  subscribe,
+  until,
+} from "./pusher_clients.js";
 import { loadSettings } from "../src/settings.js";
 import { newToken, tokenHash } from "../src/lib/tokens.js";
 import { PushReceiver } from "./push_receiver.js";
@@ -101,7 +110,7 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
     expect(res.status).toBe(200);
     return String(res.body.data!.token);
   };
-  const client = (token: string) => pusherClient(KEY, port, `Bearer ${token}`);
+  const client = (token: string, signIn = false) => pusherClient(KEY, port, `Bearer ${token}`, { signIn });
   const receiver = new PushReceiver();
 
   beforeAll(async () => {
@@ -200,8 +209,10 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
     const channel = `private-chat.${chatId}`;
     const kept = client(otherDevice);
     const revoked = client(customerToken);
+    // Signed in (at a worker) but on no channel: only its sign-in ties it to the token.
+    const revokedSignedIn = client(customerToken, true);
     try {
-      await Promise.all([connected(kept), connected(revoked)]);
+      await Promise.all([connected(kept), connected(revoked), signedIn(revokedSignedIn)]);
       expect(await subscribe(kept, channel)).toBe("ok");
       expect(await subscribe(revoked, channel)).toBe("ok");
       const keptSeen = collect(kept, channel);
@@ -213,11 +224,10 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
       await until(() => keptSeen.length > 0 && revokedSeen.length > 0, "the message on both sockets");
       expect(keptSeen.map(textOf)).toEqual(["Through a worker"]);
 
-      const closed = within<void>(5000, "the revoked socket's end", (done) =>
-        revoked.connection.bind("state_change", (states: { current: string }) => {
-          if (states.current !== "connected") done();
-        }),
-      );
+      const closed = Promise.all([
+        leftConnected(revoked, "the revoked socket's end"),
+        leftConnected(revokedSignedIn, "the revoked signed-in socket's end"),
+      ]);
       const changed = await post(
         port,
         "/api/user/password/change",
@@ -243,6 +253,7 @@ describe.runIf(process.env.TEST_DATABASE !== "postgres")("the server on two work
     } finally {
       kept.disconnect();
       revoked.disconnect();
+      revokedSignedIn.disconnect();
     }
   });
 

@@ -64,6 +64,7 @@ describe("realtimeOptions", () => {
     const options = realtimeOptions(build, page);
     expect(options).toMatchObject(want);
     expect(options.authEndpoint).toBe(`${origin}/broadcasting/auth`);
+    expect(options.userAuthEndpoint).toBe(`${origin}/broadcasting/user-auth`);
     expect(options).toMatchObject({ activityTimeout: 30000 });
   });
 
@@ -291,6 +292,23 @@ describe("RealtimeClient against the server", () => {
     reader.client.disconnect();
     expect(reader.client.socketId).toBeUndefined();
     expect(reader.client.state).toBe("DISCONNECTED");
+  });
+
+  it("signs a member's socket in, so that revoking the sign-in ends it; a guest's is not signed in", async () => {
+    const member = await server.createMember({ type: "user" });
+    const reader = await device(member.token, "null");
+    const guest = await device("NoToken", "null");
+    const signedInAs = (client: RealtimeClient) =>
+      (client as unknown as { pusher: { user: { user_data: { id?: string } | null } } }).pusher.user.user_data
+        ?.id;
+    await until(() => signedInAs(reader.client) !== undefined, "the sign-in");
+    await server.revokeSignIns(member);
+    await until(() => reader.client.state !== "CONNECTED", "the end of the revoked socket");
+    await pause(200);
+    expect(reader.client.state).toBe("DISCONNECTED");
+    expect(signedInAs(guest.client)).toBeUndefined();
+    expect(guest.client.state).toBe("CONNECTED");
+    expect(guest.errors).toEqual([]);
   });
 
   it("subscribes to nothing for a chat id that names no chat", async () => {

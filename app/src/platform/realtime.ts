@@ -16,6 +16,8 @@ export interface RealtimeOptions {
   tls: boolean;
   /** Where private channels are authorised: "/broadcasting/auth" under the server origin. */
   authEndpoint: string;
+  /** Where a member's socket is signed in as that sign-in: "/broadcasting/user-auth". */
+  userAuthEndpoint: string;
   /** Milliseconds of silence after which the client pings the service. */
   activityTimeout: number;
   /** The client's own lines on the console. */
@@ -76,6 +78,7 @@ export function realtimeOptions(
     port: Number(build.VITE_REALTIME_PORT) || originPort,
     tls: flag(build.VITE_REALTIME_TLS) ?? (pageProtocol ?? origin.protocol) !== "http:",
     authEndpoint: Urls.broadcastingAuth,
+    userAuthEndpoint: Urls.broadcastingUserAuth,
     activityTimeout: 30_000,
     logging: flag(build.VITE_REALTIME_LOG) ?? true,
     token: () => Config.getToken(),
@@ -156,11 +159,15 @@ function errorText(error: ClientError): string {
   return data?.code === undefined ? text : `${text} (${data.code})`;
 }
 
+/** A guest's token: nobody to sign the socket in as. */
+const GUEST_TOKEN = "NoToken";
+
 /**
  * The realtime connection of a chat screen, over pusher-js. It joins each chat's private channel
  * (authorised with the stored token) and binds the message event exactly once per channel, so a
  * listen repeated at every reconnection never shows a message twice; pusher-js itself joins the
- * channels again on the new socket.
+ * channels again on the new socket. A member's socket is also signed in as the member's sign-in
+ * (on every new socket), so that the service can end it when the sign-in is revoked.
  */
 export class RealtimeClient {
   private readonly pusher: Pusher;
@@ -169,6 +176,10 @@ export class RealtimeClient {
     this.handlers.onStateChange?.(upper(change.current), upper(change.previous));
   };
   private readonly failed = (error: ClientError) => this.handlers.onError?.(errorText(error));
+  private readonly signInFailed = (error: { error?: string; status?: number }) =>
+    this.handlers.onError?.(
+      `The sign-in of the socket failed: ${error?.error ?? error?.status ?? "unknown"}`,
+    );
 
   constructor(
     private readonly handlers: ConnectionHandlers = {},
@@ -191,9 +202,17 @@ export class RealtimeClient {
         // Read at every authorisation, so that a later sign-in is honoured.
         headersProvider: () => ({ Authorization: bearer(), "X-Access-Token": bearer() }),
       },
+      userAuthentication: {
+        transport: "ajax",
+        endpoint: options.userAuthEndpoint,
+        headersProvider: () => ({ Authorization: bearer(), "X-Access-Token": bearer() }),
+      },
     });
     this.pusher.connection.bind("state_change", this.stateChanged);
     this.pusher.connection.bind("error", this.failed);
+    this.pusher.user.bind("pusher:signin_error", this.signInFailed);
+    const token = options.token();
+    if (token !== "" && token !== GUEST_TOKEN) this.pusher.signin();
   }
 
   /** Opens the connection (pusher-js may already have begun). */
@@ -282,6 +301,7 @@ export class RealtimeClient {
     this.listening.clear();
     this.pusher.connection.unbind("state_change", this.stateChanged);
     this.pusher.connection.unbind("error", this.failed);
+    this.pusher.user.unbind("pusher:signin_error", this.signInFailed);
     this.pusher.disconnect();
     // pusher-js keeps every client it ever made; a chat screen makes one per opening.
     Pusher.instances = Pusher.instances.filter((instance) => instance !== this.pusher);

@@ -82,6 +82,10 @@ export const Urls = {
   get broadcastingAuth() {
     return `${siteUrl()}/broadcasting/auth`;
   },
+  /** Where it asks for the signature that signs its socket in as the member's sign-in. */
+  get broadcastingUserAuth() {
+    return `${siteUrl()}/broadcasting/user-auth`;
+  },
   get complainants() {
     return `${api()}/complainants`;
   },

@@ -22,6 +22,8 @@ interface ServerApp {
   /** The repositories that keep a read in memory: told after a write straight in the database. */
   sections: { refresh(): void };
   countries: { refresh(): void };
+  accounts: { revokeTokens(userId: number): Promise<string[]> };
+  realtime: { closeTokens(tokenHashes: string[]): void };
   listen(options: { port: number; host: string }): Promise<string>;
   inject(options: {
     method?: string;
@@ -49,6 +51,8 @@ export interface ProjectServer {
   lastCode(phone: string, countryId?: string): Promise<string>;
   /** Rows straight into one of the server's tables, for setting a test up. */
   insert(table: string, rows: Record<string, unknown>[]): Promise<void>;
+  /** Ends every sign-in of `who`, as a password reset does, with their realtime sockets. */
+  revokeSignIns(who: Member): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -79,6 +83,9 @@ export async function startProjectServer(env: Record<string, string> = {}): Prom
       // The server keeps its section tree and currencies; a write past its repositories tells them.
       test.app.sections.refresh();
       test.app.countries.refresh();
+    },
+    revokeSignIns: async (who) => {
+      test.app.realtime.closeTokens(await test.app.accounts.revokeTokens(who.id));
     },
     close: () => test.close(),
   };

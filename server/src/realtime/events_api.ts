@@ -49,7 +49,9 @@ function signedBodyOf(options: EventsApiOptions) {
 
 /**
  * The HTTP events API of the embedded service, as the `pusher` npm client calls it:
- * POST /apps/{appId}/events and /apps/{appId}/batch_events, signed with the app key and secret.
+ * POST /apps/{appId}/events and /apps/{appId}/batch_events, and
+ * /apps/{appId}/users/{userId}/terminate_connections (`terminateUserConnections`), which closes
+ * every socket signed in as that user; all signed with the app key and secret.
  */
 export default async function eventsApi(app: FastifyInstance, options: EventsApiOptions): Promise<void> {
   app.removeContentTypeParser("application/json");
@@ -81,6 +83,17 @@ export default async function eventsApi(app: FastifyInstance, options: EventsApi
       options.service.publish(event.channels, event.name, event.data, event.socketId);
     return {};
   });
+
+  app.post<{ Params: { appId: string; userId: string } }>(
+    "/apps/:appId/users/:userId/terminate_connections",
+    async (request) => {
+      verify(request);
+      const { userId } = request.params;
+      if (userId === "" || userId.length > 200) throw badRequest("Invalid user id");
+      options.service.terminateUsers([userId]);
+      return {};
+    },
+  );
 
   if (options.sockets) await socketsApi(app, options);
 }

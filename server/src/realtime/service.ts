@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
-import { channelAuth, isPrivateChannel, sameText } from "./signatures.js";
+import { channelAuth, isPrivateChannel, sameText, userAuth } from "./signatures.js";
 
 /** The part of a logger the service writes to. */
 export interface ServiceLog {
@@ -32,6 +32,8 @@ export interface Sockets {
   claim(socketId: string, tokenHash: string): unknown;
   /** Answers how many sockets were closed, when they are in this process. */
   closeTokens(tokenHashes: string[]): number | void;
+  /** Closes the sockets signed in as any of these users; answers how many, when they are here. */
+  terminateUsers(userIds: string[]): number | void;
 }
 
 interface Connection {
@@ -40,6 +42,8 @@ interface Connection {
   address: string;
   /** The tokens whose channel authorisations this socket used; revoking one closes the socket. */
   tokens: Set<string>;
+  /** The user the socket signed in as (pusher:signin), whose connections can be terminated. */
+  userId: string | undefined;
   channels: Set<string>;
   lastSeen: number;
   pingedAt: number | undefined;
@@ -48,6 +52,7 @@ interface Connection {
 /** Close codes of the protocol: 4000-4099 the client must not retry, 4200-4299 it reconnects at once. */
 const CLOSE = {
   unknownApp: 4001,
+  notServedHere: 4005,
   overQuota: 4004,
   unauthorized: 4009,
   unsupportedProtocol: 4007,
@@ -56,13 +61,19 @@ const CLOSE = {
 } as const;
 
 const PROTOCOL_VERSION = "7";
+/** Where a client opens its socket: "/app/{key}". */
+const APP_PATH = /^\/app\/([^/]+)$/;
+/** The channel on which a signed-in socket hears what is sent to its user alone. */
+const USER_CHANNEL_PREFIX = "#server-to-user-";
+const MAX_USER_DATA_BYTES = 4 * 1024;
 const MAX_CLIENT_FRAME_BYTES = 16 * 1024;
 
 /**
  * A Pusher-protocol (version 7) WebSocket service: connections get a socket id, join private
  * channels with a signature made from the app secret, and receive the events published on
- * them, except the publisher's own socket. Silent sockets are pinged and, without an answer,
- * closed so that their clients reconnect.
+ * them, except the publisher's own socket. A connection may sign in as a user (pusher:signin,
+ * signed the same way), and the connections of a user can be ended at once. Silent sockets are
+ * pinged and, without an answer, closed so that their clients reconnect.
  */
 export class PusherService implements Sockets {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_FRAME_BYTES });
@@ -84,7 +95,7 @@ export class PusherService implements Sockets {
   /** Takes an HTTP upgrade: "/app/{key}" becomes a connection, any other path is answered 404. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? "/", "http://service.invalid");
-    const match = /^\/app\/([^/]+)$/.exec(url.pathname);
+    const match = APP_PATH.exec(url.pathname);
     if (!match) {
       socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
@@ -119,6 +130,19 @@ export class PusherService implements Sockets {
     let closed = 0;
     for (const connection of [...this.connections.values()]) {
       if (![...connection.tokens].some((hash) => revoked.has(hash))) continue;
+      this.forget(connection);
+      this.refuse(connection.ws, CLOSE.unauthorized, "The sign-in of this connection has ended");
+      closed++;
+    }
+    return closed;
+  }
+
+  /** Closes the sockets signed in as any of these users; answers how many. */
+  terminateUsers(userIds: Iterable<string>): number {
+    const ended = new Set(userIds);
+    let closed = 0;
+    for (const connection of [...this.connections.values()]) {
+      if (connection.userId === undefined || !ended.has(connection.userId)) continue;
       this.forget(connection);
       this.refuse(connection.ws, CLOSE.unauthorized, "The sign-in of this connection has ended");
       closed++;
@@ -167,6 +191,7 @@ export class PusherService implements Sockets {
       socketId: this.newSocketId(),
       address,
       tokens: new Set(),
+      userId: undefined,
       channels: new Set(),
       lastSeen: Date.now(),
       pingedAt: undefined,
@@ -187,8 +212,7 @@ export class PusherService implements Sockets {
   }
 
   private refuse(ws: WebSocket, code: number, message: string): void {
-    ws.send(JSON.stringify({ event: "pusher:error", data: { code, message } }));
-    ws.close(code, message);
+    refuse(ws, code, message);
   }
 
   private newSocketId(): string {
@@ -212,6 +236,8 @@ export class PusherService implements Sockets {
         return;
       case "pusher:pong":
         return;
+      case "pusher:signin":
+        return this.signIn(connection, data.auth, data.user_data);
       case "pusher:subscribe":
         return this.subscribe(connection, data.channel, data.auth);
       case "pusher:unsubscribe":
@@ -222,7 +248,32 @@ export class PusherService implements Sockets {
     }
   }
 
+  /**
+   * Signs the socket in as the user its signed user data names; answers pusher:signin_success
+   * with that data, or a pusher:error and leaves the socket as it was.
+   */
+  private signIn(connection: Connection, auth: unknown, userData: unknown): void {
+    if (typeof userData !== "string" || Buffer.byteLength(userData, "utf8") > MAX_USER_DATA_BYTES)
+      return this.sendError(connection, "Invalid signin: no user data");
+    const expected = userAuth(this.options.key, this.options.secret, connection.socketId, userData);
+    if (typeof auth !== "string" || !sameText(auth, expected))
+      return this.sendError(connection, "Invalid signin: the signature does not match");
+    const id = userIdOf(userData);
+    if (id === undefined) return this.sendError(connection, "Invalid signin: the user data has no id");
+    connection.userId = id;
+    this.send(
+      connection,
+      JSON.stringify({ event: "pusher:signin_success", data: JSON.stringify({ user_data: userData }) }),
+    );
+  }
+
   private subscribe(connection: Connection, channel: unknown, auth: unknown): void {
+    if (typeof channel === "string" && channel.startsWith(USER_CHANNEL_PREFIX)) {
+      // The client joins its user's own channel once signed in; nobody else may.
+      if (connection.userId === undefined || channel !== USER_CHANNEL_PREFIX + connection.userId)
+        return this.subscriptionError(connection, channel, "Not signed in as this user");
+      return this.join(connection, channel);
+    }
     if (typeof channel !== "string" || !isPrivateChannel(channel)) {
       return this.subscriptionError(connection, String(channel), "Only private channels can be joined");
     }
@@ -230,6 +281,10 @@ export class PusherService implements Sockets {
     if (typeof auth !== "string" || !sameText(auth, expected)) {
       return this.subscriptionError(connection, channel, "Invalid signature");
     }
+    this.join(connection, channel);
+  }
+
+  private join(connection: Connection, channel: string): void {
     if (!connection.channels.has(channel)) {
       connection.channels.add(channel);
       let members = this.channels.get(channel);
@@ -293,6 +348,48 @@ export class PusherService implements Sockets {
         this.send(connection, JSON.stringify({ event: "pusher:ping", data: "{}" }));
       }
     }
+  }
+}
+
+/** Tells the client why, as the protocol does (a pusher:error), then closes with the same code. */
+function refuse(ws: WebSocket, code: number, message: string): void {
+  ws.send(JSON.stringify({ event: "pusher:error", data: { code, message } }));
+  ws.close(code, message);
+}
+
+/**
+ * The upgrade handler of a process that does not serve the realtime service: a socket on
+ * "/app/{key}" is taken only to be told so and closed with 4005 (a code after which the client
+ * does not retry), and `onRefused` runs; any other path is answered 404.
+ */
+export function refusingUpgrades(onRefused: () => void) {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_FRAME_BYTES });
+  const handle = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const url = new URL(request.url ?? "/", "http://service.invalid");
+    if (!APP_PATH.test(url.pathname)) {
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    onRefused();
+    wss.handleUpgrade(request, socket, head, (ws) =>
+      refuse(
+        ws,
+        CLOSE.notServedHere,
+        "This server does not serve the realtime service; its sockets belong to the one that does",
+      ),
+    );
+  };
+  return { handle, close: () => wss.close() };
+}
+
+/** The non-empty text "id" of signed-in user data (JSON text of an object), if it has one. */
+function userIdOf(userData: string): string | undefined {
+  try {
+    const value = JSON.parse(userData) as unknown;
+    const id = typeof value === "object" && value !== null ? (value as { id?: unknown }).id : undefined;
+    return typeof id === "string" && id !== "" ? id : undefined;
+  } catch {
+    return undefined;
   }
 }
 

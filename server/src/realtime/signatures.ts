@@ -29,6 +29,23 @@ export function channelAuth(key: string, secret: string, socketId: string, chann
   return `${key}:${hmac(secret, `${socketId}:${channel}`)}`;
 }
 
+/**
+ * The "auth" value that signs a socket in as a user: key ":" HMAC of the socket id, "::user::" and
+ * the user data exactly as the client sends it back (JSON text holding at least an "id").
+ */
+export function userAuth(key: string, secret: string, socketId: string, userData: string): string {
+  return `${key}:${hmac(secret, `${socketId}::user::${userData}`)}`;
+}
+
+/**
+ * The user id under which a sign-in's sockets are signed in to the realtime service: one per
+ * access token (so that revoking one sign-in ends only its own sockets), derived from the token's
+ * hash with the app secret, so that the service learns nothing it could match to the database.
+ */
+export function signInUserId(secret: string, tokenHash: string): string {
+  return hmac(secret, `sign-in:${tokenHash}`).slice(0, 32);
+}
+
 export interface SignedRequest {
   method: string;
   /** The path without its query. */

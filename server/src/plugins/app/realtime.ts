@@ -6,13 +6,15 @@ import fp from "fastify-plugin";
 import Pusher from "pusher";
 import eventsApi from "../../realtime/events_api.js";
 import { PEER_HEADER, PEER_SIGNATURE_HEADER, upgradeForwarder } from "../../realtime/forward.js";
-import { PusherService, type Sockets } from "../../realtime/service.js";
+import { PusherService, refusingUpgrades, type Sockets } from "../../realtime/service.js";
 import {
   channelAuth,
   isPrivateChannel,
   peerSignature,
   sameText,
+  signInUserId,
   SOCKET_ID,
+  userAuth,
 } from "../../realtime/signatures.js";
 import { listenerTimeOuts } from "../../lib/time_outs.js";
 import { tokenHash } from "../../lib/tokens.js";
@@ -37,8 +39,14 @@ export interface Realtime {
    */
   authorize(member: Member, token: string, socketId: unknown, channel: unknown): Promise<string | null>;
   /**
-   * Closes this process's sockets that joined channels with these tokens, and so their
-   * subscriptions: the tokens were revoked. An external service (REALTIME_URL) keeps its own.
+   * What signs `socketId` in as the sign-in of `token` (the protocol's user authentication): the
+   * "auth" value and the user data it covers; null for a value that is not a socket id.
+   */
+  authenticate(token: string, socketId: unknown): { auth: string; user_data: string } | null;
+  /**
+   * Closes the sockets of these revoked tokens wherever they are: those signed in as their
+   * sign-ins, through the realtime service's own call (`terminateUserConnections`, which hosted
+   * services offer too), and, on the embedded service, those that joined channels with them.
    */
   closeTokens(tokenHashes: string[]): void;
 }
@@ -50,6 +58,8 @@ declare module "fastify" {
 }
 
 const PUBLISH_TIMEOUT_MS = 5000;
+/** Requests to end revoked sign-ins' connections that are under way at once. */
+const TERMINATE_CONCURRENCY = 4;
 /** Open sockets one address may hold in this process. */
 const MAX_SOCKETS_PER_ADDRESS = 20;
 
@@ -74,7 +84,8 @@ function ownAddress(address: AddressInfo): string {
  * A worker of a primary with its own realtime process (`realtime.process`) has no service: that
  * process is its REALTIME_URL, and the sockets that reach the worker are handed to it, with the
  * caller's address signed, as are the claims and revocations of sign-ins and the events other
- * machines publish to this one.
+ * machines publish to this one. Any other process with REALTIME_URL only publishes: it refuses
+ * the sockets that reach it, as they would never hear an event there.
  */
 export default fp(
   async (app: FastifyInstance) => {
@@ -128,7 +139,28 @@ export default fp(
       }
     };
 
-    let service: Sockets;
+    /** Ends the connections of these users on the realtime service at REALTIME_URL; failures are logged. */
+    const terminateElsewhere = async (userIds: string[]): Promise<void> => {
+      const queue = [...userIds];
+      const next = async (): Promise<void> => {
+        for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
+          try {
+            await publisher()!.terminateUserConnections(id);
+          } catch (error) {
+            const { status, message } = error as { status?: number; message?: string };
+            app.log.warn(
+              { status },
+              `The revoked sign-in's realtime connections could not be ended: ${message}`,
+            );
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: TERMINATE_CONCURRENCY }, next));
+    };
+
+    /** This process's own sockets (the embedded service), or the realtime process's through it. */
+    let service: Sockets | undefined;
+    let local: PusherService | undefined;
     if (settings.process) {
       service = {
         publish: (channels, event, data, exceptSocketId) =>
@@ -140,6 +172,7 @@ export default fp(
           }),
         claim: (socketId, hash) => toProcess("/claims", { socket_id: socketId, token_hash: hash }),
         closeTokens: (hashes) => void toProcess("/revocations", { token_hashes: hashes }),
+        terminateUsers: (userIds) => void terminateElsewhere(userIds),
       };
       await app.register(eventsApi, {
         service,
@@ -148,7 +181,8 @@ export default fp(
         secret: settings.secret,
       });
       handSocketsTo(app, new URL(settings.url!), addressOf);
-    } else service = await embeddedService(app, addressOf);
+    } else if (settings.url) refuseSockets(app);
+    else service = local = await embeddedService(app, addressOf);
 
     const authorizers = new Map<string, ChannelAuthorizer>();
     const authorizerOf = (channel: string): ChannelAuthorizer | undefined => {
@@ -165,7 +199,7 @@ export default fp(
         const target = publisher();
         if (!target) {
           // Not listening yet (inject-only tests): no socket can be connected, the service takes it directly.
-          service.publish([channel], event, typeof data === "string" ? data : JSON.stringify(data), except);
+          local?.publish([channel], event, typeof data === "string" ? data : JSON.stringify(data), except);
           return;
         }
         try {
@@ -183,18 +217,48 @@ export default fp(
         if (typeof channel !== "string" || !isPrivateChannel(channel)) return null;
         const authorize = authorizerOf(channel);
         if (!authorize || !(await authorize(member, channel))) return null;
-        await service.claim(socketId, tokenHash(token));
+        // A hosted service knows nothing of tokens: there, only a signed-in socket can be ended.
+        await service?.claim(socketId, tokenHash(token));
         return channelAuth(settings.key, settings.secret, socketId, channel);
+      },
+      authenticate(token, socketId) {
+        if (typeof socketId !== "string" || !SOCKET_ID.test(socketId)) return null;
+        const userData = JSON.stringify({ id: signInUserId(settings.secret, tokenHash(token)) });
+        return { auth: userAuth(settings.key, settings.secret, socketId, userData), user_data: userData };
       },
       closeTokens(tokenHashes) {
         if (tokenHashes.length === 0) return;
-        const closed = service.closeTokens(tokenHashes);
-        if (closed) app.log.info(`Closed ${closed} realtime connection(s) of revoked sign-ins.`);
+        const users = tokenHashes.map((hash) => signInUserId(settings.secret, hash));
+        if (local) {
+          const closed = local.closeTokens(tokenHashes) + local.terminateUsers(users);
+          if (closed) app.log.info(`Closed ${closed} realtime connection(s) of revoked sign-ins.`);
+          return;
+        }
+        service?.closeTokens(tokenHashes);
+        void terminateElsewhere(users);
       },
     } satisfies Realtime);
   },
   { name: "realtime", dependencies: ["errors", "rate-limits"] },
 );
+
+/**
+ * A process that only publishes (REALTIME_URL) refuses the sockets that reach it, telling the
+ * client why, and says once in its log that sockets are being sent to the wrong process.
+ */
+function refuseSockets(app: FastifyInstance): void {
+  let warned = false;
+  const refusing = refusingUpgrades(() => {
+    if (warned) return;
+    warned = true;
+    app.log.warn(
+      `A realtime socket reached this server, which does not serve the realtime service (REALTIME_URL ` +
+        `names it): the sockets on "/app/{key}" must go to the service itself. They are refused.`,
+    );
+  });
+  app.server.on("upgrade", refusing.handle);
+  app.addHook("preClose", async () => refusing.close());
+}
 
 /** Hands the WebSocket upgrades that reach this server to the realtime process at `target`. */
 function handSocketsTo(app: FastifyInstance, target: URL, addressOf: (request: IncomingMessage) => string) {

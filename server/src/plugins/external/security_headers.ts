@@ -7,11 +7,19 @@ import type { Settings } from "../../settings.js";
  * Security headers on every answer, the app page's content security policy among them. The app
  * loads only its own scripts (and its SQLite WebAssembly), runs workers from its own files or
  * blobs, draws pictures from this server (or the pictures' own address), blobs and data URLs,
- * and talks to this server over HTTP and its realtime WebSocket, and to the pictures' address.
- * The headers are worked out once, not for each request.
+ * and talks to this server over HTTP and its realtime WebSocket, to the socket of a realtime
+ * service elsewhere when one is set, and to the pictures' address. The headers are worked out
+ * once, not for each request.
  */
 export default fp(
-  async (app: FastifyInstance, opts: { settings: Pick<Settings, "publicOrigin" | "picturesUrl"> }) => {
+  async (
+    app: FastifyInstance,
+    opts: {
+      settings: Pick<Settings, "publicOrigin" | "picturesUrl"> & {
+        realtime: Pick<Settings["realtime"], "socketOrigin">;
+      };
+    },
+  ) => {
     const origin = new URL(opts.settings.publicOrigin);
     const socketOrigin = `${origin.protocol === "https:" ? "wss:" : "ws:"}//${origin.host}`;
     const pictures = new URL(opts.settings.picturesUrl).origin;
@@ -26,7 +34,13 @@ export default fp(
           imgSrc: [...new Set(["'self'", "data:", "blob:", origin.origin, pictures])],
           fontSrc: ["'self'", "data:"],
           // The app fetches pictures to keep them for offline use.
-          connectSrc: [...new Set(["'self'", origin.origin, socketOrigin, pictures])],
+          connectSrc: [
+            ...new Set(
+              ["'self'", origin.origin, socketOrigin, opts.settings.realtime.socketOrigin, pictures].filter(
+                (source): source is string => source !== undefined,
+              ),
+            ),
+          ],
           manifestSrc: ["'self'"],
           objectSrc: ["'none'"],
           baseUri: ["'self'"],

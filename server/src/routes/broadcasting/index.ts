@@ -13,6 +13,10 @@ function formFields(text: string): Record<string, string> {
  * POST /broadcasting/auth: the realtime client asks here, with the member's token headers, for
  * the signature that lets its socket join a private channel. Only the channel's authorizer can
  * admit the member; a guest and every other case get 403.
+ *
+ * POST /broadcasting/user-auth: the same client asks here for the signature that signs its
+ * socket in as the member's sign-in (pusher-js `signin()`), so that revoking the sign-in can end
+ * the socket on any Pusher-protocol service. A guest gets 403.
  */
 export default async function broadcasting(app: RoutesApp) {
   app.addContentTypeParser(
@@ -48,6 +52,29 @@ export default async function broadcasting(app: RoutesApp) {
       );
       if (!auth) throw forbidden();
       return { auth };
+    },
+  );
+
+  app.post(
+    "/broadcasting/user-auth",
+    {
+      attachValidation: true,
+      schema: {
+        body: { type: "object", properties: { socket_id: { type: "string" } } } as const,
+        response: {
+          200: {
+            type: "object",
+            required: ["auth", "user_data"],
+            properties: { auth: { type: "string" }, user_data: { type: "string" } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      if (!request.member || request.validationError) throw forbidden();
+      const signed = app.realtime.authenticate(bearerToken(request)!, request.body.socket_id);
+      if (!signed) throw forbidden();
+      return signed;
     },
   );
 }
