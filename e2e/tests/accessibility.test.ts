@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "../support/axe";
+import { expectLaidOut } from "../support/layout";
 import { demoMember, openSignedIn } from "../support/chat";
 import { barItem, openHome } from "../support/home";
 
@@ -17,6 +18,11 @@ async function pop(page: Page) {
 }
 
 for (const lang of ["en", "ar"] as const) {
+  /** One stop of the walk: what a screen reader meets, then what the eye meets. */
+  const check = async (page: Page, where: string) => {
+    await expectAccessible(page, where);
+    await expectLaidOut(page, where, lang);
+  };
   test.describe(`every screen is usable with a screen reader (${lang})`, () => {
     test("the first start: language page and introduction", async ({ page }) => {
       await page.addInitScript((l) => {
@@ -27,18 +33,18 @@ for (const lang of ["en", "ar"] as const) {
       await page.goto("/");
       const language = page.locator('[data-screen="choose_lang"]');
       await expect(language).toBeVisible({ timeout: 8000 });
-      await expectAccessible(page, "language page");
+      await check(page, "language page");
       await language.locator(`[data-lang-button="${lang}"] button`).click();
       const intro = page.locator('[data-screen="intro"]');
       await expect(intro).toBeVisible();
       await page.waitForLoadState("networkidle");
-      await expectAccessible(page, "introduction");
+      await check(page, "introduction");
     });
 
     test("a guest's home screen, its tabs, drawer and panels, and the pages it opens", async ({ page }) => {
       await openHome(page, { lang });
       await page.waitForLoadState("networkidle");
-      await expectAccessible(page, "home tab");
+      await check(page, "home tab");
       // The small heart of a card takes taps 22 px round its centre.
       const cardHeart = page.locator('[data-design-cell] button[data-action="favorite"]').first();
       const box = (await cardHeart.boundingBox())!;
@@ -55,16 +61,16 @@ for (const lang of ["en", "ar"] as const) {
       for (const item of [0, 1, 3]) {
         await barItem(page, item).tap();
         await page.waitForLoadState("networkidle");
-        await expectAccessible(page, `bar item ${item}`);
+        await check(page, `bar item ${item}`);
       }
       await barItem(page, 4).tap();
       await expect(page.locator('[data-route="/home"] [data-drawer]')).toBeInViewport();
-      await expectAccessible(page, "drawer");
+      await check(page, "drawer");
       await page.goBack();
       await barItem(page, 2).tap();
       await page.evaluate(() => window.harness.appModel.homeScreenState!.panelController.open());
       await expect(page.locator('[data-route="/home"] [data-panel="currency"]')).toBeInViewport();
-      await expectAccessible(page, "currency panel");
+      await check(page, "currency panel");
       // An open panel is a dialog named by its title, and holds the focus.
       const sheet = page.locator('[data-route="/home"] [data-trunel-sheet][role="dialog"]');
       await expect(sheet).toBeFocused();
@@ -73,20 +79,20 @@ for (const lang of ["en", "ar"] as const) {
 
       for (const name of ["/callus", "/terms_and_condition", "/privacy_policy"]) {
         await push(page, name);
-        await expectAccessible(page, name);
+        await check(page, name);
         await pop(page);
       }
 
       await page.locator("[data-design-cell] [data-product-card] > button").first().tap();
       await expect(top(page, "/product_details")).toBeVisible();
       await page.waitForLoadState("networkidle");
-      await expectAccessible(page, "design page");
+      await check(page, "design page");
       // The guest's heart asks to log in: the dialog takes the focus and gives it back when it closes.
       const heart = top(page, "/product_details").locator("button[aria-pressed]").first();
       await heart.tap();
       const dialog = page.getByRole("dialog");
       await expect(dialog).toBeFocused();
-      await expectAccessible(page, "login dialog");
+      await check(page, "login dialog");
       await page.locator("[data-dialog-barrier]").click({ position: { x: 10, y: 10 } });
       await expect(dialog).toHaveCount(0);
       await expect(heart).toBeFocused();
@@ -95,7 +101,7 @@ for (const lang of ["en", "ar"] as const) {
     test("a designer's workspace", async ({ page }) => {
       await openHome(page, { lang, account: "designer", endDate: "2099-01-01" });
       await page.waitForLoadState("networkidle");
-      await expectAccessible(page, "designer's home");
+      await check(page, "designer's home");
       for (const name of [
         "/subscription",
         "/statistics",
@@ -104,7 +110,7 @@ for (const lang of ["en", "ar"] as const) {
         "/choose_section",
       ]) {
         await push(page, name);
-        await expectAccessible(page, name);
+        await check(page, name);
         await pop(page);
       }
     });
@@ -124,14 +130,14 @@ for (const lang of ["en", "ar"] as const) {
       ];
       for (const [name, argument] of pages) {
         await push(page, name, argument);
-        await expectAccessible(page, name);
+        await check(page, name);
         await pop(page);
       }
       // The drawer's language dialog.
       await barItem(page, 4).tap();
       await page.locator('[data-route="/home"] [data-menu-item="language"]').tap();
       await expect(page.locator("[data-change-language]")).toBeVisible();
-      await expectAccessible(page, "language dialog");
+      await check(page, "language dialog");
     });
 
     test("a customer's pages: favourites, notifications, profile, password, a designer and a chat", async ({
@@ -141,17 +147,17 @@ for (const lang of ["en", "ar"] as const) {
       await openSignedIn(page, customer, lang);
       await barItem(page, 0).tap();
       await page.waitForLoadState("networkidle");
-      await expectAccessible(page, "favourites tab");
+      await check(page, "favourites tab");
       for (const name of ["/notifications", "/profile_screen", "/password_reset"]) {
         await push(page, name);
-        await expectAccessible(page, name);
+        await check(page, name);
         await pop(page);
       }
       await barItem(page, 1).tap();
       await page.locator('[data-route="/home"] [data-designer-cell] button').first().tap();
       await expect(top(page, "/designer_details").getByTestId("designer-details")).toBeVisible();
       await page.waitForLoadState("networkidle");
-      await expectAccessible(page, "designer's page");
+      await check(page, "designer's page");
       await pop(page);
       // The demo chat between the demo customer and the demo designer.
       const designer = await demoMember(page, "designer");
@@ -161,7 +167,7 @@ for (const lang of ["en", "ar"] as const) {
       const chatId = ((await chats.json()) as { data: { id: string }[] }).data[0]!.id;
       await push(page, "/chat", { designerId: designer.id, chatId });
       await expect(top(page, "/chat").locator("[data-bubble]").first()).toBeVisible();
-      await expectAccessible(page, "chat");
+      await check(page, "chat");
     });
   });
 }

@@ -194,14 +194,17 @@ export function buildAcceptConditions(
 ) {
   return (
     <div className={styles.acceptRow} data-field="accept" onClick={() => onChange(!accepted)}>
-      <input
-        type="checkbox"
-        className={styles.tick}
-        checked={accepted}
-        aria-label={label}
-        onClick={(event) => event.stopPropagation()}
-        onChange={(event) => onChange(event.target.checked)}
-      />
+      {/* The label round the box and its margins is a target 24 px across; its taps are the box's, not the row's. */}
+      <label className={styles.tickTarget} onClick={(event) => event.stopPropagation()}>
+        <input
+          type="checkbox"
+          className={styles.tick}
+          checked={accepted}
+          aria-label={label}
+          onClick={(event) => event.stopPropagation()}
+          onChange={(event) => onChange(event.target.checked)}
+        />
+      </label>
       <span className={styles.acceptText} style={{ color }}>
         {label}
       </span>

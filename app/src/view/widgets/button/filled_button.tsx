@@ -7,7 +7,7 @@ const shapePath =
 /** The primary button: the brand shape with its label centred over it; the whole shape is the target. */
 export function FilledButton({ onTap, label }: { onTap: () => void; label: string }) {
   return (
-    <button type="button" className={styles.button} onClick={() => onTap()}>
+    <button type="button" className={styles.button} onClick={() => onTap()} data-primary-button="">
       <svg className={styles.shape} viewBox="45.0 588.0 286.0 66.0" aria-hidden="true">
         <path
           transform="translate(-629.0, 11323.0)"
