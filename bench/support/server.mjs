@@ -37,7 +37,8 @@ export async function waitForHealth(origin, child) {
 
 /**
  * The server from its sources on a free port, with the demo data in a fresh `dataDir` (or in the
- * PostgreSQL database that `env.DATABASE_URL` names); answers its origin and a `stop` that ends it.
+ * PostgreSQL database that `env.DATABASE_URL` names); answers its origin, its process id and a
+ * `stop` that ends it.
  */
 export async function startServer({ dataDir, env = {}, logs = false }) {
   const port = await freePort();
@@ -70,7 +71,7 @@ export async function startServer({ dataDir, env = {}, logs = false }) {
     await stop();
     throw error;
   }
-  return { origin, stop };
+  return { origin, pid: child.pid, stop };
 }
 
 /** The Chromium of the browser tests: named by CHROMIUM_PATH, or found on PATH. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Insertable } from "kysely";
 import type { CountriesTable, ProductsTable, UsersTable } from "../src/db/schema.js";
+import { buildTestApp, createMember, type FilePart, formOf } from "./test_app.js";
 
 /** Two countries with different currencies: Bahrain (BHD, the base) and Saudi Arabia (10 SAR per BHD). */
 export const BAHRAIN: Insertable<CountriesTable> = {
@@ -133,4 +134,34 @@ export async function updateMember(
   values: Partial<Insertable<UsersTable>>,
 ) {
   await app.db.updateTable("users").set(values).where("id", "=", id).execute();
+}
+
+/**
+ * A server on a fresh database (`env` may choose its picture store) with Bahrain, a section with
+ * one leaf, and a designer of Bahrain (phone `phone`) whose subscription runs; `post` sends a
+ * multipart form as that designer.
+ */
+export async function designerServer(env: Record<string, string> = {}) {
+  const t = await buildTestApp(env);
+  await addCountry(t.app, BAHRAIN);
+  const leaf = await addCategory(t.app, "Long", await addCategory(t.app, "Dresses"));
+  const phone = "36000001";
+  const designer = await createMember(t.app, { type: "designer", phone, country_id: 1 });
+  await t.app.db
+    .insertInto("subscriptions")
+    .values({
+      user_id: designer.id,
+      start_date: daysAgo(10),
+      end_date: daysAgo(-10),
+      created_at: daysAgo(10),
+    })
+    .execute();
+  const post = (url: string, fields: Record<string, string | FilePart>) =>
+    t.app.inject({
+      method: "POST",
+      url,
+      payload: formOf(fields),
+      headers: { authorization: designer.authorization },
+    });
+  return { t, leaf, phone, designer, post };
 }

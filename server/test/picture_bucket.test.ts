@@ -1,17 +1,10 @@
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadSettings } from "../src/settings.js";
-import { addCategory, addCountry, BAHRAIN, daysAgo } from "./catalogue_fixtures.js";
+import { designerServer } from "./catalogue_fixtures.js";
 import { startLocalBucket, type LocalBucket } from "./local_bucket.js";
 import { JPEG, PNG, WEBP } from "./picture_fixtures.js";
-import {
-  buildTestApp,
-  createMember,
-  filePart,
-  type FilePart,
-  formOf,
-  type Member,
-  type TestApp,
-} from "./helpers.js";
+import { filePart, type FilePart, type TestApp } from "./helpers.js";
 
 describe("the picture store settings", () => {
   const base = { DATA_DIR: "/tmp/kelvo-settings", REALTIME_SECRET: "s", CODE_SECRET: "c" };
@@ -56,37 +49,19 @@ describe("the picture store settings", () => {
 describe("pictures in an S3-compatible bucket", () => {
   let bucket: LocalBucket;
   let t: TestApp;
-  let designer: Member;
-  let leaf: number;
+  let s: Awaited<ReturnType<typeof designerServer>>;
 
   beforeAll(async () => {
     bucket = await startLocalBucket();
-    t = await buildTestApp(bucket.env);
-    await addCountry(t.app, BAHRAIN);
-    leaf = await addCategory(t.app, "Long", await addCategory(t.app, "Dresses"));
-    designer = await createMember(t.app, { type: "designer" });
-    await t.app.db
-      .insertInto("subscriptions")
-      .values({
-        user_id: designer.id,
-        start_date: daysAgo(10),
-        end_date: daysAgo(-10),
-        created_at: daysAgo(10),
-      })
-      .execute();
+    s = await designerServer(bucket.env);
+    t = s.t;
   });
   afterAll(async () => {
     await t?.close();
     await bucket?.close();
   });
 
-  const post = (url: string, fields: Record<string, string | FilePart>) =>
-    t.app.inject({
-      method: "POST",
-      url,
-      payload: formOf(fields),
-      headers: { authorization: designer.authorization },
-    });
+  const post = (url: string, fields: Record<string, string | FilePart>) => s.post(url, fields);
   const fetched = async (url: string) => {
     const res = await fetch(url);
     return {
@@ -98,7 +73,7 @@ describe("pictures in an S3-compatible bucket", () => {
 
   it("keeps, replaces and removes a design's pictures in the bucket, and answers their bucket URLs", async () => {
     const added = await post("/api/products", {
-      category_id: String(leaf),
+      category_id: String(s.leaf),
       name: "Gown",
       modal: "A-line",
       size: "38",
@@ -116,15 +91,20 @@ describe("pictures in an S3-compatible bucket", () => {
     expect(added.statusCode).toBe(200);
     const design = added.json().data;
     expect(design.image).toMatch(new RegExp(`^${bucket.picturesUrl}/[0-9a-f]{32}\\.png$`));
-    expect(await fetched(design.image)).toEqual({ status: 200, type: "image/png", bytes: PNG });
-    expect(await fetched(design.images[0].image)).toEqual({ status: 200, type: "image/jpeg", bytes: JPEG });
+    // The served copies: the drawing's pixels exactly, the photo as a JPEG of its size.
+    const main = await fetched(design.image);
+    expect(main).toMatchObject({ status: 200, type: "image/png" });
+    expect(await sharp(main.bytes).raw().toBuffer()).toEqual(await sharp(PNG).raw().toBuffer());
+    const side = await fetched(design.images[0].image);
+    expect(side).toMatchObject({ status: 200, type: "image/jpeg" });
+    expect(await sharp(side.bytes).metadata()).toMatchObject({ width: 2, height: 2 });
     // The server no longer serves a folder of its own.
     const name = design.image.split("/").pop();
     expect((await t.app.inject({ method: "GET", url: `/uploads/${name}` })).statusCode).toBe(404);
 
     const edited = await post(`/api/products/product/${design.id}`, {
       _method: "PUT",
-      category_id: String(leaf),
+      category_id: String(s.leaf),
       name: "Gown",
       modal: "A-line",
       size: "38",
@@ -145,7 +125,7 @@ describe("pictures in an S3-compatible bucket", () => {
     const deleted = await t.app.inject({
       method: "DELETE",
       url: `/api/products/product/${design.id}`,
-      headers: { authorization: designer.authorization },
+      headers: { authorization: s.designer.authorization },
     });
     expect(deleted.statusCode).toBe(200);
     expect((await fetched(replaced.image)).status).toBe(404);

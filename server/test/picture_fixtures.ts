@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { drawnPicture } from "../src/db/seed/drawn_picture.js";
 
 // Small whole pictures of each accepted type, as a browser's canvas encodes them (2 by 2 pixels).
@@ -46,4 +47,50 @@ export function paddedJpeg(bytes: number): Buffer {
     left -= size;
   }
   return Buffer.concat([JPEG.subarray(0, 2), ...segments, JPEG.subarray(2)]);
+}
+
+/**
+ * A photo as a phone camera saves it: muted shapes under a fine grain, a red block in the top
+ * left corner of its stored pixels, orientation 6 (to be turned a quarter clockwise), the
+ * camera's make and model, a GPS position, XMP, an IPTC block and a comment.
+ */
+export async function cameraPhoto(width: number, height: number): Promise<Buffer> {
+  const shapes = Buffer.alloc(96 * 72 * 3);
+  for (let i = 0; i < shapes.length; i++) shapes[i] = 60 + Math.random() * 120;
+  const pixels = await sharp(shapes, { raw: { width: 96, height: 72, channels: 3 } })
+    .resize(width, height, { kernel: "cubic" })
+    .raw()
+    .toBuffer();
+  for (let i = 0; i < pixels.length; i++)
+    pixels[i] = Math.max(0, Math.min(255, pixels[i]! + (Math.random() - 0.5) * 16));
+  for (let y = 0; y < height / 8; y++)
+    for (let x = 0; x < width / 8; x++) pixels.set([230, 20, 20], (y * width + x) * 3);
+  const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .withMetadata({ orientation: 6 })
+    .withExif({
+      IFD0: { Make: "Pixelon", Model: "P9 Pro" },
+      IFD3: {
+        GPSLatitudeRef: "N",
+        GPSLatitude: "26/1 13/1 3/1",
+        GPSLongitudeRef: "E",
+        GPSLongitude: "50/1 35/1 8/1",
+      },
+    })
+    .withXmp(
+      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"/></x:xmpmeta>',
+    )
+    .toBuffer();
+  const segment = (marker: number, payload: string) => {
+    const head = Buffer.from([0xff, marker, 0, 0]);
+    head.writeUInt16BE(payload.length + 2, 2);
+    return Buffer.concat([head, Buffer.from(payload, "latin1")]);
+  };
+  const iptc = "Photoshop 3.0\0" + "8BIM\x04\x04\0\0\0\0\0\x0c" + "\x1c\x02\x5a\0\x08Muharraq";
+  return Buffer.concat([
+    jpeg.subarray(0, 2),
+    segment(0xed, iptc),
+    segment(0xfe, "Shot at the studio, Pixelon P9 Pro"),
+    jpeg.subarray(2),
+  ]);
 }

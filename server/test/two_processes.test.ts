@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startLocalBucket, type LocalBucket } from "./local_bucket.js";
@@ -263,10 +264,14 @@ describe.skipIf(!runs)("two server processes on one PostgreSQL database", () => 
     const shown = ((await res.json()) as { data: { image: string; images: { image: string }[] } }).data;
     const urls = [shown.image, ...shown.images.map((image) => image.image)];
     expect(urls.every((url) => url.startsWith(`${bucket.picturesUrl}/`))).toBe(true);
-    const bytes = await Promise.all(
-      urls.map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())),
+    const served = await Promise.all(
+      urls.map(async (url) => sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata()),
     );
-    expect(bytes).toEqual([PNG, JPEG, WEBP]);
+    expect(served.map((picture) => [picture.format, picture.width, picture.height])).toEqual([
+      ["png", 8, 8],
+      ["jpeg", 2, 2],
+      ["webp", 2, 2],
+    ]);
   });
 
   it("refuses on B, which only publishes, a socket that should have gone to A", async () => {

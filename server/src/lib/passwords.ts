@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { Slots } from "./slots.js";
 
 const KEY_LENGTH = 64;
 
@@ -7,29 +8,6 @@ const KEY_LENGTH = 64;
  * pictures) use too, so a flood of sign-ins waits here in turn instead of filling the pool.
  */
 export const PASSWORD_WORKERS = 2;
-
-/** Runs at most `size` tasks at once, the others in the order they came. */
-export class Slots {
-  private running = 0;
-  /** The most tasks that ever ran at once. */
-  peak = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private readonly size: number) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running++;
-    this.peak = Math.max(this.peak, this.running);
-    try {
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
-  }
-}
 
 export const passwordSlots = new Slots(PASSWORD_WORKERS);
 

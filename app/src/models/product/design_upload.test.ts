@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePickedImage } from "../../../test/fakes/fake_image_picker";
 import { categoryRow, countryRow } from "../../../test/support/catalogue_rows";
 import { setUpFreshDevice } from "../../../test/support/device";
+import { wholeJpeg } from "../../../test/support/pictures";
 import { type Member, setUpProjectServer } from "../../../test/support/project_server";
 import { refusedOrigin, setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
@@ -13,22 +14,9 @@ import { Product, ProductsModel } from "./product_model";
 import { messageBar } from "../../util/message_bar";
 
 const DAY = 24 * 60 * 60 * 1000;
-/**
- * A picked picture whose bytes the server takes for a whole JPEG: its start, a comment holding
- * the identifier (so that each picture's bytes differ), a 1 by 1 frame, a scan and the end.
- */
-const pick = (identifier: string) => {
-  const comment = new TextEncoder().encode(identifier);
-  return new FakePickedImage(
-    identifier,
-    `${identifier}.jpg`,
-    new Uint8Array([
-      ...[0xff, 0xd8, 0xff, 0xfe, 0, comment.length + 2, ...comment],
-      ...[0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0],
-      ...[0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, 0, 0xff, 0xd9],
-    ]),
-  );
-};
+/** A picked picture of a whole JPEG whose bytes hold the identifier, so that each picture's differ. */
+const pick = (identifier: string) =>
+  new FakePickedImage(identifier, `${identifier}.jpg`, wholeJpeg(identifier));
 
 const device = setUpFreshDevice({ quiet: ["warn", "log"] });
 beforeEach(() => setCurrentLocale("en"));
@@ -132,8 +120,9 @@ describe("design uploads against the server", () => {
       ["side", "side.jpg"],
       ["back", "back.jpg"],
     ]);
+    // The server serves its own copy of the picture, without the comment that told them apart.
     const picture = await fetch(added.images![0].image!);
-    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(await pick("side").readBytes());
+    expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
   });
 
   it("saves an edit in place: the discount off, a picture kept, one added, one dropped; then reloads under the busy flag", async () => {

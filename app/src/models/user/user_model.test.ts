@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BAHRAIN_ROW } from "../../../test/support/countries";
 import { setUpFreshDevice } from "../../../test/support/device";
+import { wholeJpeg } from "../../../test/support/pictures";
 import { setUpProjectServer } from "../../../test/support/project_server";
 import { routeNames, testScreenContext } from "../../../test/support/screen_context";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
@@ -666,12 +667,7 @@ describe("the account model against the project server", () => {
     await model().sendCodeRegister(screen, "1", phoneNumber, { selectedType: "designer" });
     const jpeg = {
       name: "me.jpg",
-      // the smallest whole JPEG the server takes: its start, a 1 by 1 frame, a scan and the end
-      readBytes: async () =>
-        new Uint8Array([
-          ...[0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0],
-          ...[0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, 0, 0xff, 0xd9],
-        ]),
+      readBytes: async () => wholeJpeg(),
     };
     const code = await server.lastCode(phoneNumber);
     await model().registerDesigner({ ...designerArgs(), phone: phoneNumber, image: jpeg, code });

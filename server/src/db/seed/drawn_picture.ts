@@ -3,7 +3,8 @@ import { crc32, deflateSync } from "node:zlib";
 /** RGB colour of a drawn picture: [red, green, blue], each 0 to 255. */
 export type Rgb = [number, number, number];
 
-function chunk(type: string, data: Buffer): Buffer {
+/** One chunk of a PNG: its length, type, data and checksum. */
+export function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
   const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
@@ -30,9 +31,9 @@ export function pngOf(width: number, height: number, pixel: (x: number, y: numbe
   header[9] = 2; // truecolour
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", deflateSync(Buffer.concat(rows))),
+    pngChunk("IEND", Buffer.alloc(0)),
   ]);
 }
 
