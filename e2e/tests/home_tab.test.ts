@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openAlone } from "../support/accounts";
 import { barItem, openHome, stack } from "../support/home";
 
 const headings = {
@@ -53,6 +54,35 @@ for (const lang of ["en", "ar"] as const) {
       // The last page names no next one: no spinner cell, and nothing more is asked for.
       await expect(tab(page).locator("[data-page-spinner]")).toHaveCount(0);
       expect(requests).toEqual(["?&new=true", "?page=2&new=true", "?page=3&new=true"]);
+    });
+
+    test("nothing drawn moves while the ads, the designers and the designs come in after Skip", async ({
+      page,
+    }) => {
+      await openAlone(page, "/login", lang);
+      await page.evaluate(() => {
+        const seen: { value: number; sources: string[] }[] = [];
+        (window as unknown as { shifts: typeof seen }).shifts = seen;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as {
+            value: number;
+            sources?: { node?: Node | null }[];
+          }[]) {
+            const sources = (entry.sources ?? []).map((s) =>
+              s.node instanceof Element ? s.node.outerHTML.slice(0, 80) : String(s.node?.nodeName),
+            );
+            seen.push({ value: entry.value, sources });
+          }
+        }).observe({ type: "layout-shift" });
+      });
+      await page.locator('[data-route="/login"] [data-action="skip"]').click();
+      await expect(tab(page).locator("[data-ad-slide]")).toHaveCount(3);
+      await expect(tab(page).locator("[data-designer-item]")).toHaveCount(4);
+      await expect(cells(page)).toHaveCount(10);
+      // The pictures come in too: a frame or two after the last of them.
+      await page.waitForTimeout(500);
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts);
+      expect(shifts).toEqual([]);
     });
 
     test("a design opens with its record and counts one view; a designer of the strip opens the designer's page", async ({
@@ -118,6 +148,11 @@ test("offline, each part of the tab shows its retry view, and each retry works o
   await barItem(page, 2).tap();
   const retries = tab(page).locator('button[aria-label="Refresh"]');
   // The ads, the designers and the designs: the kept copies are read, but offline each list ends in its error view.
+  await expect(retries).toHaveCount(3);
+  // The last retry stands partly under the bottom bar: brought into view while still offline, as
+  // the scroll that brings it asks the designs' next page, which fails offline and changes nothing.
+  await retries.last().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
   await expect(retries).toHaveCount(3);
   await context.setOffline(false);
   // From the bottom up, so that what a retry loads moves none of the retries left to tap.

@@ -61,7 +61,8 @@ function useGridDrawnFirst(products: ProductsModel): boolean {
  * `ProductsModel`, in one page that scrolls as a whole. The ads model belongs to the tab and is
  * made anew at each visit (right after the start, it is the one the splash's decision started).
  * The grid is drawn first: the carousel and the strip join it a frame later, their spinners
- * holding their places until then.
+ * holding their places until then. Both places have their final height from the start, so that
+ * nothing below them moves as they come in (only a list without ads gives its place up).
  */
 export function HomeTap() {
   const i18n = useI18n();
@@ -72,7 +73,7 @@ export function HomeTap() {
   return (
     <div className={styles.page} onScroll={pageOnScroll(products)} data-home-tab="">
       <div className={styles.adsSpace} />
-      <div>{joined ? <PageSwiper adsModel={ads} /> : Helper.prog()}</div>
+      <div className={styles.ads}>{joined ? <PageSwiper adsModel={ads} /> : Helper.prog()}</div>
       {title(i18n.newestDesigners)}
       <div className={styles.designers}>{joined ? <DesignerList /> : Helper.prog()}</div>
       <HomeProductLists />
