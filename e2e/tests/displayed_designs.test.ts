@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { appHeaders } from "../support/designs";
 import { barItem, openHome, stack } from "../support/home";
 
@@ -109,7 +109,11 @@ test("an empty filter offers to add a design through the section choice", async 
   await expect.poll(() => stack(page)).toEqual(["/home", "/displayed_products", "/choose_section"]);
 });
 
-test("a delete says it succeeded only once the server confirmed it, and a refused one says it failed", async ({
+/** The count of designs each card of a grid shows beside its designer ("13 Designs"). */
+const designCounts = (cells: Locator) =>
+  cells.evaluateAll((all) => all.map((cell) => /(\d+) Designs/.exec(cell.textContent ?? "")?.[1]));
+
+test("a delete says it succeeded only once the server confirmed it, and a refused one says it failed; the lists and counts follow", async ({
   page,
 }) => {
   await openDisplayed(page);
@@ -117,6 +121,10 @@ test("a delete says it succeeded only once the server confirmed it, and a refuse
   await expect(cells.first()).toBeVisible();
   const count = await cells.count();
   const name = await cells.first().locator("[data-product-card] > button").first().getAttribute("aria-label");
+  const designs = Number((await designCounts(cells))[0]);
+  const home = page.locator('[data-route="/home"] [data-home-tab] [data-design-cell]');
+  // The designer's home tab, below, shows the design too.
+  await expect(home.getByRole("button", { name: name!, includeHidden: true })).toHaveCount(1);
 
   // The server's answers are held back and made up here, so that no demo design is lost.
   let release: (success: boolean) => void = () => {};
@@ -141,6 +149,14 @@ test("a delete says it succeeded only once the server confirmed it, and a refuse
     await expect(bar).toHaveCount(0, { timeout: 5000 });
   }
   await expect(shown(page).getByRole("button", { name: name! })).toHaveCount(0);
+  // Every count of the designer's designs follows, here and on the home tab below, which no
+  // longer shows the design.
+  expect(new Set(await designCounts(cells))).toEqual(new Set([String(designs - 1)]));
+  await page.goBack();
+  await expect.poll(() => stack(page)).toEqual(["/home"]);
+  await expect(home.getByRole("button", { name: name! })).toHaveCount(0);
+  const own = home.filter({ hasText: "Noor Atelier" });
+  expect(new Set(await designCounts(own))).toEqual(new Set([String(designs - 1)]));
 });
 
 test("a card's Edit opens the design form with the design", async ({ page }) => {

@@ -2,6 +2,7 @@ import { QueryModel } from "../../data/query_model";
 import { type Json, readBool, readInt, readString, readText } from "../../util/json";
 import { Urls } from "../../util/urls";
 import { Links, Meta, nextPageUrl, type Page, readPage } from "../../data/paging";
+import { countDeletedDesign, followDesignDeletions } from "../product/design_deletions";
 
 /** A designer as the lists show one: the cards, the newest-designers strip, a designer's ad. */
 export class Designer {
@@ -88,6 +89,21 @@ export class DesignersModel extends QueryModel<Designer> {
 
   constructor(readonly showNewOnly: boolean) {
     super();
+  }
+
+  private unfollowDeletions: (() => void) | undefined;
+
+  /** Runs the first load; a deleted design lowers its designer's count from now on. */
+  override start(): void {
+    this.unfollowDeletions ??= followDesignDeletions(this, (deleted) =>
+      countDeletedDesign(this.items, deleted),
+    );
+    super.start();
+  }
+
+  override dispose(): void {
+    this.unfollowDeletions?.();
+    super.dispose();
   }
 
   /** Loads the next page, or the first when there is no next one. */

@@ -10,6 +10,8 @@ import { setCurrentLocale } from "../../i18n/messages_all";
 import { I18n } from "../../i18n/l10n";
 import { NavigatorState } from "../../lib/navigator";
 import { setSiteUrl } from "../../util/urls";
+import { create } from "../../lib/model";
+import { DesignersModel } from "../designers/designers_model";
 import { Product, ProductsModel } from "./product_model";
 import { messageBar } from "../../util/message_bar";
 
@@ -194,6 +196,49 @@ describe("design uploads against the server", () => {
     expect(messageBar.current?.text).toBe(I18n.current.faild);
     expect(list.items).toContain(twin);
     expect([list.busy, list.status]).toEqual([false, Status.loaded]);
+  });
+
+  it("takes a confirmed delete into every live list and count of the designer, as the server then counts", async () => {
+    await device.signIn(other, "designer");
+    await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "Huda's gown" }));
+    await device.signIn(designer, "designer");
+    await device.preferences.setString("user_id", String(designer.id));
+    for (const name of ["Kept", "Gone"])
+      await new ProductsModel().addProduct(formNavigator(), newDesign({ name }));
+    const loaded = async <M extends { status: unknown }>(model: M) => {
+      await vi.waitFor(() => expect(model.status).toBe(Status.loaded));
+      return model;
+    };
+    const home = await loaded(create(ProductsModel));
+    const search = await loaded(create(ProductsModel, { search: "Gone" }));
+    const designers = await loaded(create(DesignersModel, false));
+    const own = await loaded(create(ProductsModel, { showDesignerOnly: true }));
+    const gone = own.items.find((p) => p.name === "Gone")!;
+    const before = Number(gone.designerSumOfProduct);
+    const left = await loaded(create(ProductsModel));
+    left.dispose();
+    const told = vi.fn();
+    home.addListener(told);
+    const counts = (list: ProductsModel, designerName: string) =>
+      list.items.filter((p) => p.designerName === designerName).map((p) => p.designerSumOfProduct);
+    const hers = counts(home, "Huda");
+    const herCount = designers.items.find((d) => d.id === String(other.id))?.sumOfProduct;
+
+    await own.deleteProduct(undefined, gone.id!, gone);
+    for (const list of [home, own, search]) expect(list.items.map((p) => p.id)).not.toContain(gone.id);
+    expect(told).toHaveBeenCalled();
+    expect(new Set([...counts(home, "Noor"), ...counts(own, "Noor")])).toEqual(new Set([String(before - 1)]));
+    expect(counts(home, "Huda")).toEqual(hers);
+    expect(designers.items.find((d) => d.id === String(designer.id))?.sumOfProduct).toBe(before - 1);
+    expect(designers.items.find((d) => d.id === String(other.id))?.sumOfProduct).toBe(herCount);
+    // A list no longer shown is left alone.
+    expect(left.items.map((p) => p.id)).toContain(gone.id);
+    // What the lists now show is what the server answers afresh.
+    const fresh = await loaded(create(ProductsModel));
+    expect(fresh.items.map((p) => [p.id, p.designerSumOfProduct])).toEqual(
+      home.items.map((p) => [p.id, p.designerSumOfProduct]),
+    );
+    for (const model of [home, search, designers, own, fresh]) model.dispose();
   });
 
   it("says Failed and stays when a designer without a running subscription publishes", async () => {

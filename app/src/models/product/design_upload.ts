@@ -2,11 +2,16 @@ import type { FormMap, QueryModel } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import type { Navigation } from "../../lib/navigation";
 import { showMessageBar } from "../../util/message_bar";
+import { Config } from "../../util/config";
 import { Urls } from "../../util/urls";
+import { designDeletions, designerPicture } from "./design_deletions";
 
 /** What an upload needs of a design: its id and its upload form (`Product`). */
 interface UploadedDesign {
   readonly id: string | null;
+  readonly designerName?: string | null;
+  readonly designerImage?: string | null;
+  readonly image?: string | null;
   toJson(): Promise<FormMap>;
 }
 
@@ -138,6 +143,17 @@ export async function deleteProduct<P extends UploadedDesign>(
   if (succeeded(answer)) {
     const at = model.items.indexOf(product);
     if (at >= 0) model.items.splice(at, 1);
+    // Every other list that shows it, and every count of the designer's designs, follows.
+    designDeletions.announce({
+      id,
+      designerId: Config.userId(),
+      designerName: product.designerName ?? null,
+      designerImage: designerPicture({
+        designerImage: product.designerImage ?? null,
+        image: product.image ?? null,
+      }),
+      from: model,
+    });
     showMessageBar(I18n.current.designHasBeenDeletedSuccessfully);
   } else {
     showMessageBar(I18n.current.faild);

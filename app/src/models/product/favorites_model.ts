@@ -1,6 +1,7 @@
 import { QueryModel } from "../../data/query_model";
 import { Urls } from "../../util/urls";
 import { type Product, Products } from "./product_model";
+import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
 import { changeFavorite, countView, type Markable } from "./repeats";
 import { nextPageUrl } from "../../data/paging";
 
@@ -8,6 +9,21 @@ import { nextPageUrl } from "../../data/paging";
 export class FavoritesModel extends QueryModel<Product> {
   nextPageUrl: string | undefined = Urls.favorites;
   currentPage: number | null | undefined;
+
+  private unfollowDeletions: (() => void) | undefined;
+
+  /** Runs the first load, and follows the designs deleted from now on (see `designDeletions`). */
+  override start(): void {
+    this.unfollowDeletions ??= followDesignDeletions(this, (deleted) =>
+      forgetDeletedDesign(this, this.items, deleted, false),
+    );
+    super.start();
+  }
+
+  override dispose(): void {
+    this.unfollowDeletions?.();
+    super.dispose();
+  }
 
   override loadData(): Promise<void> {
     return this.loadPage(this.nextPageUrl ?? Urls.favorites);

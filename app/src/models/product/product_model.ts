@@ -15,6 +15,7 @@ import {
 import { priceNumber, priceText } from "../../util/price";
 import { Urls } from "../../util/urls";
 import { Designer } from "../designers/designers_model";
+import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
 import { addProduct, deleteProduct, editProduct } from "./design_upload";
 import { changeFavorite, countView, type Markable } from "./repeats";
 import { nextPageUrl, type Page, readPage } from "../../data/paging";
@@ -342,6 +343,26 @@ export class ProductsModel extends QueryModel<Product> {
     this.showDesignerOnly = filter.showDesignerOnly ?? false;
     this.designerId = filter.designerId;
     this.showNewOnly = filter.showNewOnly ?? false;
+  }
+
+  private unfollowDeletions: (() => void) | undefined;
+
+  /** Runs the first load, and follows the designs deleted from now on (see `designDeletions`). */
+  override start(): void {
+    this.unfollowDeletions ??= followDesignDeletions(this, (deleted) =>
+      forgetDeletedDesign(
+        this,
+        this.items,
+        deleted,
+        this.showDesignerOnly || (this.designerId !== undefined && this.designerId === deleted.designerId),
+      ),
+    );
+    super.start();
+  }
+
+  override dispose(): void {
+    this.unfollowDeletions?.();
+    super.dispose();
   }
 
   /** The address of the next load: the next page, or the first, with the list's filters appended. */

@@ -4,7 +4,8 @@ import { Colors } from "../../../util/colors";
 import { NetworkImage } from "../general/network_image";
 import { assetUrl } from "../general/svg_picture";
 import styles from "./designer_card.module.css";
-import { useI18n } from "../../binding";
+import { designDeletions } from "../../../models/product/design_deletions";
+import { useI18n, useNotifier } from "../../binding";
 
 /** The colour of the card's decoration, turning with its place in the grid. */
 export function decorationColor(index: number): string {
@@ -24,6 +25,8 @@ interface DesignerCardProps {
 /** Drawn again only when its props change: a long list draws each card once. */
 const DesignerCard = memo(function DesignerCard({ designer, index, onTap }: DesignerCardProps) {
   const i18n = useI18n();
+  // The count of the designer's designs changes in place when one of them is deleted.
+  useNotifier(designDeletions);
   const decoration = `url("${assetUrl("assets/new_asset/designer_path.png")}")`;
   return (
     <button type="button" className={styles.card} onClick={() => onTap(designer)} data-designer-card="">

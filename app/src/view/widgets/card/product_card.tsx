@@ -10,9 +10,11 @@ import { NetworkImage } from "../general/network_image";
 import { SvgPicture } from "../general/svg_picture";
 import { discountBadgeOf } from "./discount_badge";
 import styles from "./product_card.module.css";
+import { designDeletions } from "../../../models/product/design_deletions";
 import {
   useFavoriteMark,
   useI18n,
+  useNotifier,
   AppModelProvider,
   FavoritesModelProvider,
   ProductsModelProvider,
@@ -139,6 +141,8 @@ interface ProductCardProps {
  */
 const ProductCard = memo(function ProductCard({ product, onTap, isOwner }: ProductCardProps) {
   const i18n = useI18n();
+  // The count of the designer's designs changes in place when one of them is deleted.
+  useNotifier(designDeletions);
   const navigator = useNavigator();
   // The card's parts stand right to left in both languages; its texts read in the language's own.
   const dir = useTextDirection();
