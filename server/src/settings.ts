@@ -51,6 +51,11 @@ export interface Settings {
   /** The address the pictures' URLs start with, no trailing "/". */
   picturesUrl: string;
   uploadMaxBytes: number;
+  /**
+   * How many pictures of callers who are not signed in (the designer registration) one process
+   * reads at once (PUBLIC_UPLOADS_AT_ONCE); the others wait their turn.
+   */
+  publicUploadsAtOnce: number;
   /** How long requests may take to arrive and be answered, and idle connections stay. */
   timeOuts: TimeOuts;
   appDist: string | undefined;
@@ -277,6 +282,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bucket,
     picturesUrl,
     uploadMaxBytes: whole(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024, "UPLOAD_MAX_BYTES"),
+    publicUploadsAtOnce: Math.max(1, whole(env.PUBLIC_UPLOADS_AT_ONCE, 4, "PUBLIC_UPLOADS_AT_ONCE")),
     timeOuts: {
       headersMs: whole(env.HEADERS_TIMEOUT_MS, 10_000, "HEADERS_TIMEOUT_MS"),
       requestMs: whole(env.REQUEST_TIMEOUT_MS, 30_000, "REQUEST_TIMEOUT_MS"),

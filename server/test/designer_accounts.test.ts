@@ -225,9 +225,13 @@ describe("designer answers", () => {
   });
 });
 
+/** The test server on a loopback port, for requests that arrive in pieces. */
+let listening: Promise<string> | undefined;
+const serverOrigin = () => (listening ??= suite.t.app.listen({ port: 0, host: "127.0.0.1" }));
+
 describe("a registration whose picture is cut off", () => {
   it("stores no file", async () => {
-    const origin = await suite.t.app.listen({ port: 0, host: "127.0.0.1" });
+    const origin = await serverOrigin();
     const before = uploads();
     const boundary = "----cut";
     await new Promise<void>((resolve) => {
@@ -246,5 +250,117 @@ describe("a registration whose picture is cut off", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(uploads()).toEqual(before);
     expect((await fetch(`${origin}/api/health`)).status).toBe(200);
+  });
+});
+
+const BOUNDARY = "----early";
+const textParts = (fields: Record<string, string>) =>
+  Object.entries(fields)
+    .map(
+      ([name, value]) =>
+        `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    .join("");
+const PICTURE_HEAD =
+  `--${BOUNDARY}\r\ncontent-disposition: form-data; name="image"; filename="me.jpg"\r\n` +
+  "content-type: application/octet-stream\r\n\r\n";
+
+/**
+ * Starts a registration whose form declares a picture of 3 MB and sends the text fields in
+ * `before` and the first bytes of the picture; the rest waits until `finish` is called.
+ */
+async function registrationWithPictureDue(
+  before: Record<string, string>,
+  after: Record<string, string> = {},
+) {
+  const origin = await serverOrigin();
+  const picture = Buffer.concat([
+    JPEG.subarray(0, JPEG.length - 2),
+    Buffer.alloc(3 * 1024 * 1024),
+    JPEG.subarray(-2),
+  ]);
+  const head = Buffer.from(textParts(before) + PICTURE_HEAD);
+  const tail = Buffer.from(`\r\n${textParts(after)}--${BOUNDARY}--\r\n`);
+  const req = httpRequest(`${origin}/api/designer/register_data`, {
+    method: "POST",
+    headers: {
+      "content-type": `multipart/form-data; boundary=${BOUNDARY}`,
+      "content-length": String(head.length + picture.length + tail.length),
+    },
+  });
+  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    req.on("response", (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (body += chunk));
+      res.on("end", () => resolve({ status: res.statusCode!, body }));
+    });
+    req.on("error", reject);
+  });
+  answer.catch(() => undefined);
+  req.write(Buffer.concat([head, picture.subarray(0, 1024)]));
+  return {
+    answer,
+    finish: () => req.end(Buffer.concat([picture.subarray(1024), tail])),
+    drop: () => req.destroy(),
+  };
+}
+
+/** Whether `promise` settles within `ms`. */
+const settlesWithin = (promise: Promise<unknown>, ms: number) =>
+  Promise.race([
+    promise.then(
+      () => true,
+      () => true,
+    ),
+    new Promise((resolve) => setTimeout(() => resolve(false), ms)),
+  ]);
+
+describe("a registration's picture", () => {
+  it.each([
+    ["no code was sent to the phone", async () => ({ phone: newPhone(), country_id: "1" })],
+    [
+      "the phone already has an account",
+      async () => ({ phone: (await registerDesigner()).phone, country_id: "1" }),
+    ],
+    ["the phone is not one of the country", async () => ({ phone: "12", country_id: "1" })],
+    ["the country is unknown", async () => ({ phone: newPhone(), country_id: "999" })],
+  ])("is never read when %s", async (_case, target) => {
+    const fields = { password: "designer-1", ...(await target()) };
+    const before = uploads();
+    const sent = await registrationWithPictureDue(fields);
+    const { status, body } = await sent.answer;
+    expect(status).toBe(422);
+    expect(JSON.parse(body)).toMatchObject({ success: false });
+    expect(uploads()).toEqual(before);
+  });
+
+  it("is read, as the app sends it, when a code waits for the phone; the form is then checked whole", async () => {
+    const phone = newPhone();
+    await suite.c.post("/api/user/register_code", { country_id: "1", phone });
+    const fields = designerFields(phone, suite.c.lastCode(phone));
+    const { token, FCM_token, ...first } = fields;
+    const sent = await registrationWithPictureDue(first, { token: token!, FCM_token: FCM_token! });
+    expect(await settlesWithin(sent.answer, 300)).toBe(false);
+    sent.finish();
+    expect((await sent.answer).status).toBe(200);
+  });
+
+  it("of a caller who is not signed in is read only a few at a time; the others wait their turn", async () => {
+    // Forms whose picture comes first are checked only once their picture is read.
+    const reading = await Promise.all(
+      Array.from({ length: suite.t.settings.publicUploadsAtOnce }, () => registrationWithPictureDue({})),
+    );
+    try {
+      // Time for the server to begin reading those pictures.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const late = await registrationWithPictureDue({});
+      late.finish();
+      expect(await settlesWithin(late.answer, 500)).toBe(false);
+      reading[0]!.drop();
+      expect((await late.answer).status).toBe(422);
+    } finally {
+      for (const sent of reading) sent.drop();
+    }
   });
 });

@@ -100,11 +100,15 @@ export function formBytes(limits: FormLimits): number {
  * and checks its fields against the schema: a field over its length is refused like a field over
  * the form's limit, anything else that does not fit with the validation refusal.
  */
-export async function readForm<S extends FormSchema>(request: FastifyRequest, schema: S): Promise<FormOf<S>> {
+export async function readForm<S extends FormSchema>(
+  request: FastifyRequest,
+  schema: S,
+  options: ReadOptions = {},
+): Promise<FormOf<S>> {
   // The declared schema is the one the route's list of inputs shows; reading another would make it lie.
   if (request.routeOptions.config.form !== schema)
     throw new Error(`${request.routeOptions.url} reads a form it does not declare.`);
-  const form = await readFormWithin(request, schema.limits);
+  const form = await readFormWithin(request, schema.limits, options);
   const check = request.compileValidationSchema(schema.fields);
   if (!check(form.fields)) {
     const error = check.errors?.[0];
@@ -116,13 +120,26 @@ export async function readForm<S extends FormSchema>(request: FastifyRequest, sc
   return form as FormOf<S>;
 }
 
+export interface ReadOptions {
+  /**
+   * Runs once, as the first file part begins and before any of its bytes are read, with the text
+   * fields sent before it: it may refuse the request (a `BodyRefusal`, so that the rest is never
+   * read) or wait; what it answers runs once the form has been read or refused.
+   */
+  beforeFiles?: (fieldsSoFar: Readonly<Record<string, string>>) => Promise<(() => void) | void>;
+}
+
 /**
  * Reads a multipart form (every POST of the client is one, even an empty one) as it streams in,
  * within `limits`: a declared length above what the limits allow is refused before any byte is
  * read, and a part past a limit refuses the request as soon as it arrives, so that no request
  * holds more than its limits in memory. Files are kept in memory, each up to its limit.
  */
-async function readFormWithin(request: FastifyRequest, limits: FormLimits): Promise<Form> {
+async function readFormWithin(
+  request: FastifyRequest,
+  limits: FormLimits,
+  options: ReadOptions,
+): Promise<Form> {
   const form: Form = { fields: {}, files: [] };
   if (!request.isMultipart()) {
     const body = request.body;
@@ -152,6 +169,8 @@ async function readFormWithin(request: FastifyRequest, limits: FormLimits): Prom
     stop(overLimit("The request is too large."));
   };
   let textBytes = 0;
+  let filesBegun = false;
+  let afterFiles: (() => void) | void = undefined;
   try {
     const parts = request.parts({
       limits: {
@@ -168,6 +187,12 @@ async function readFormWithin(request: FastifyRequest, limits: FormLimits): Prom
     for (let next = await within(first); !next.done; next = await within(parts.next())) {
       const part = next.value;
       if (part.type === "file") {
+        if (!filesBegun) {
+          filesBegun = true;
+          // Not raced against the budget: what it answers must run, and until it does nothing
+          // more is read, so the budget cannot be passed meanwhile.
+          afterFiles = await options.beforeFiles?.(form.fields);
+        }
         const chunks: Buffer[] = [];
         let size = 0;
         const file = (part.file as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
@@ -202,6 +227,7 @@ async function readFormWithin(request: FastifyRequest, limits: FormLimits): Prom
     throw new BodyRefusal(422, "The form could not be read.");
   } finally {
     request.raw.off("data", count);
+    afterFiles?.();
   }
   return form;
 }

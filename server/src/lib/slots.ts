@@ -7,16 +7,27 @@ export class Slots {
 
   constructor(private readonly size: number) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  /** Waits for a free slot and answers the function that gives it back (once). */
+  async take(): Promise<() => void> {
     if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
     else this.running++;
     this.peak = Math.max(this.peak, this.running);
-    try {
-      return await task();
-    } finally {
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
       const next = this.waiting.shift();
       if (next) next();
       else this.running--;
+    };
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    const giveBack = await this.take();
+    try {
+      return await task();
+    } finally {
+      giveBack();
     }
   }
 }

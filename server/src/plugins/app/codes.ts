@@ -210,13 +210,7 @@ export class CodeRepository {
    * when it is right; the caller spends it with `spend` in the transaction of the change it allows.
    */
   async check(target: CodeTarget, typed: string | undefined): Promise<number | undefined> {
-    const now = iso(new Date());
-    const live = await this.ofTarget(this.db, target)
-      .where("used_at", "is", null)
-      .where("voided_at", "is", null)
-      .where("expires_at", ">", now)
-      .where("tries", "<", CODE_MAX_TRIES)
-      .executeTakeFirst();
+    const live = await this.liveCode(target);
     if (!live) return undefined;
     // The try is counted before the comparison, so that tries made at the same time cannot
     // outnumber the limit.
@@ -243,6 +237,21 @@ export class CodeRepository {
       .where("voided_at", "is", null)
       .executeTakeFirst();
     return result.numUpdatedRows === 1n;
+  }
+
+  /** Whether the target has a code that a right guess could still spend. */
+  async hasLiveCode(target: CodeTarget): Promise<boolean> {
+    return (await this.liveCode(target)) !== undefined;
+  }
+
+  /** The target's newest code, while it is unused, unexpired and has tries left. */
+  private liveCode(target: CodeTarget) {
+    return this.ofTarget(this.db, target)
+      .where("used_at", "is", null)
+      .where("voided_at", "is", null)
+      .where("expires_at", ">", iso(new Date()))
+      .where("tries", "<", CODE_MAX_TRIES)
+      .executeTakeFirst();
   }
 
   /** Whether the target's last code was made within the hour and has not been used. */
