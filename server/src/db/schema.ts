@@ -54,6 +54,12 @@ export interface ChatsTable {
   created_at: string;
   /** The time of the newest message; the chat lists sort by it. */
   last_message_at: string;
+  /** The newest message, null while the chat has none; kept by the database. */
+  last_message_id: ColumnType<number | null, never, never>;
+  /** Messages the designer sent that the customer has not read; kept by the database. */
+  customer_unread: ColumnType<number, never, never>;
+  /** Messages the customer sent that the designer has not read; kept by the database. */
+  designer_unread: ColumnType<number, never, never>;
 }
 
 export interface MessagesTable {

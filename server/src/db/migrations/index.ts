@@ -11,6 +11,7 @@ import { designSearch } from "./0008_design_search.js";
 import { messageSendIds } from "./0009_message_send_ids.js";
 import { designerFigures } from "./0010_designer_figures.js";
 import { memberDevices } from "./0011_member_devices.js";
+import { chatSummaries } from "./0013_chat_summaries.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -26,5 +27,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     "0009_message_send_ids": messageSendIds(),
     "0010_designer_figures": designerFigures(dialect),
     "0011_member_devices": memberDevices(),
+    "0013_chat_summaries": chatSummaries(dialect),
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
-import type { Kysely, Selectable } from "kysely";
+import { type Kysely, type Selectable, sql } from "kysely";
 import type { ChatsTable, Database, MessagesTable } from "../../db/schema.js";
 import type { PageRequest } from "../../lib/page.js";
 import { idOf } from "../../lib/query.js";
@@ -156,85 +156,87 @@ export class ChatRepository {
       .executeTakeFirstOrThrow();
   }
 
-  /** The member's chats, the most recently active first, each with its newest message. */
+  /**
+   * The member's chats that have a message, the most recently active first, each with its newest
+   * message and the member's unread count, as the chat's row keeps them. A member's chats are on
+   * the customer's side or the designer's: each side is read in its index's order as far as the
+   * page reaches, and the two merged.
+   */
   async entries(memberId: number, page: PageRequest): Promise<{ items: ChatEntry[]; total: number }> {
+    const reach = page.offset + page.perPage;
+    const side = (column: "customer_id" | "designer_id") =>
+      this.db.selectFrom("chats").where(column, "=", memberId).where("last_message_id", "is not", null);
+    const sides = [side("customer_id"), side("designer_id")];
+    const order: { id: number; last_message_at: string }[] = [];
+    let total = 0;
+    for (const chats of sides) {
+      order.push(
+        ...(await chats
+          .select(["id", "last_message_at"])
+          .orderBy("last_message_at", "desc")
+          .orderBy("id", "desc")
+          .limit(reach)
+          .execute()),
+      );
+      const { n } = await chats
+        .select((eb) => eb.fn.countAll<number | string>().as("n"))
+        .executeTakeFirstOrThrow();
+      total += Number(n);
+    }
+    order.sort((a, b) =>
+      a.last_message_at === b.last_message_at ? b.id - a.id : a.last_message_at < b.last_message_at ? 1 : -1,
+    );
+    const ids = order.slice(page.offset, reach).map((chat) => chat.id);
+    if (ids.length === 0) return { items: [], total };
+    const asCustomer = sql<boolean>`chats.customer_id = ${memberId}`;
     const rows = await this.db
       .selectFrom("chats")
       .innerJoin("users as other", (join) =>
-        join.on((eb) =>
-          eb.or([
-            eb.and([
-              eb("chats.customer_id", "=", memberId),
-              eb("other.id", "=", eb.ref("chats.designer_id")),
-            ]),
-            eb.and([
-              eb("chats.designer_id", "=", memberId),
-              eb("other.id", "=", eb.ref("chats.customer_id")),
-            ]),
-          ]),
+        join.on(
+          "other.id",
+          "=",
+          sql<number>`case when ${asCustomer} then chats.designer_id else chats.customer_id end`,
         ),
       )
-      .select((eb) => [
+      .leftJoin("messages as last", "last.id", "chats.last_message_id")
+      .select([
         "chats.id",
         "chats.designer_id",
         "chats.last_message_at",
         "other.name as other_name",
         "other.image as other_image",
-        eb
-          .selectFrom("messages")
-          .select("messages.body")
-          .whereRef("messages.chat_id", "=", "chats.id")
-          .orderBy("messages.created_at", "desc")
-          .orderBy("messages.id", "desc")
-          .limit(1)
-          .as("last_body"),
-        eb
-          .selectFrom("messages")
-          .select((inner) => inner.fn.countAll<number | string>().as("n"))
-          .whereRef("messages.chat_id", "=", "chats.id")
-          .where("messages.sender_id", "!=", memberId)
-          .where("messages.read_at", "is", null)
-          .as("unread_count"),
+        "last.body as last_body",
+        sql<number>`case when ${asCustomer} then chats.customer_unread else chats.designer_unread end`.as(
+          "unread_count",
+        ),
       ])
-      .where((eb) =>
-        eb.exists(
-          eb.selectFrom("messages").select("messages.id").whereRef("messages.chat_id", "=", "chats.id"),
-        ),
-      )
-      .orderBy("chats.last_message_at", "desc")
-      .orderBy("chats.id", "desc")
-      .limit(page.perPage)
-      .offset(page.offset)
+      .where("chats.id", "in", ids)
       .execute();
-    const { total } = await this.db
-      .selectFrom("chats")
-      .select((eb) => eb.fn.countAll<number | string>().as("total"))
-      .where((eb) => eb.or([eb("customer_id", "=", memberId), eb("designer_id", "=", memberId)]))
-      .where((eb) =>
-        eb.exists(
-          eb.selectFrom("messages").select("messages.id").whereRef("messages.chat_id", "=", "chats.id"),
-        ),
-      )
-      .executeTakeFirstOrThrow();
-    const items = rows.map((row) => ({
-      ...row,
-      last_body: row.last_body ?? "",
-      unread_count: Number(row.unread_count ?? 0),
-    }));
-    return { items, total: Number(total) };
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const items = ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [{ ...row, last_body: row.last_body ?? "", unread_count: Number(row.unread_count) }] : [];
+    });
+    return { items, total };
   }
 
   /** Every message that the member has not read yet, across the member's chats. */
   async unreadCount(memberId: number): Promise<number> {
-    const { n } = await this.db
-      .selectFrom("messages")
-      .innerJoin("chats", "chats.id", "messages.chat_id")
-      .select((eb) => eb.fn.countAll<number | string>().as("n"))
-      .where((eb) => eb.or([eb("chats.customer_id", "=", memberId), eb("chats.designer_id", "=", memberId)]))
-      .where("messages.sender_id", "!=", memberId)
-      .where("messages.read_at", "is", null)
-      .executeTakeFirstOrThrow();
-    return Number(n);
+    let unread = 0;
+    for (const [column, count] of [
+      ["customer_id", "customer_unread"],
+      ["designer_id", "designer_unread"],
+    ] as const) {
+      // A chat without a message has nothing unread; its index holds only chats with one.
+      const { n } = await this.db
+        .selectFrom("chats")
+        .select((eb) => eb.fn.sum<number | string | null>(count).as("n"))
+        .where(column, "=", memberId)
+        .where("last_message_id", "is not", null)
+        .executeTakeFirstOrThrow();
+      unread += Number(n ?? 0);
+    }
+    return unread;
   }
 
   /** Whether the member may listen to a chat's channel: only the chat's customer and designer. */
