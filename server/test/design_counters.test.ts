@@ -58,6 +58,19 @@ async function countersAndCounts(db: Kysely<Database>) {
     ])
     .orderBy("id")
     .execute();
+  const categories = await db
+    .selectFrom("categories")
+    .select((eb) => [
+      "id",
+      "product_count",
+      eb
+        .selectFrom("products")
+        .select((e) => e.fn.countAll<number>().as("n"))
+        .whereRef("products.category_id", "=", "categories.id")
+        .as("products"),
+    ])
+    .orderBy("id")
+    .execute();
   // A month that lost all its views may keep its row, at zero.
   const keptMonths = await db
     .selectFrom("designer_month_views")
@@ -80,11 +93,13 @@ async function countersAndCounts(db: Kysely<Database>) {
       products.map((p) => [p.id, p.view_count, p.favorite_count]),
       designers.map((d) => [d.id, d.product_count, d.view_count, d.favorite_count]),
       keptMonths.map((m) => [m.designer_id, m.month, m.views]),
+      categories.map((c) => [c.id, c.product_count]),
     ],
     counted: [
       products.map((p) => [p.id, Number(p.views), Number(p.favorites)]),
       designers.map((d) => [d.id, Number(d.products), Number(d.views), Number(d.favorites)]),
       countedMonths.map((m) => [m.designer_id, m.month, Number(m.n)]),
+      categories.map((c) => [c.id, Number(c.products)]),
     ],
   };
 }
@@ -136,6 +151,12 @@ describe("the counters of the design records", () => {
       .where("id", "=", designs[2])
       .execute();
     await t.app.db.deleteFrom("users").where("id", "=", designers[2].id).execute();
+    const abayas = await addCategory(t.app, "Abayas");
+    await t.app.db
+      .updateTable("products")
+      .set({ category_id: abayas })
+      .where("id", "=", designs[3])
+      .execute();
     expect(await record(designs[1])).toEqual(["1", 1, 1]);
     expect(await record(designs[2])).toEqual(["2", 2, 0]);
     const { kept, counted } = await countersAndCounts(t.app.db);
@@ -214,6 +235,7 @@ describe("the migrations that add the counters", () => {
           [1, "2026-01", 2],
           [2, "2026-01", 1],
         ],
+        [[1, 3]],
       ]);
       expect(kept).toEqual(counted);
     } finally {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { addCategory, addCountry, addProduct, BAHRAIN, daysAgo, updateMember } from "./catalogue_fixtures.js";
+import { ProductRepository } from "../src/plugins/app/products.js";
 import { createMember, type Member, useTestApp } from "./helpers.js";
 
 describe("the search of designs", () => {
@@ -87,6 +88,56 @@ describe("the search of designs", () => {
       "Abaya 10",
     ]);
     await t.app.db.deleteFrom("products").where("id", "in", ids).execute();
+  });
+
+  it("counts a search once for its pages, for as long as no write may change its matches", async () => {
+    const other = await addCategory(t.app, "Abayas");
+    const ids: number[] = [];
+    for (let i = 0; i < 101; i++)
+      ids.push(
+        await addProduct(t.app, {
+          designer_id: amal.id,
+          category_id: category,
+          name: `Kaftan ${i}`,
+          created_at: daysAgo(8 - i / 1000),
+        }),
+      );
+    const linen = await addProduct(t.app, { designer_id: amal.id, category_id: other, name: "Linen wrap" });
+    // The server's repository keeps what it counted; a fresh one counts again.
+    const fresh = () => new ProductRepository(t.app.db, t.app.dialect);
+    const asked = ["kaftan", "ka", "linen", "li", "maison"].flatMap((search) =>
+      [{ search }, { search, categoryIds: [other] }].flatMap((filter) =>
+        [0, 10].map((offset) => [filter, { page: 1 + offset / 10, perPage: 10, offset }] as const),
+      ),
+    );
+    const answers = async (repository: ProductRepository) => {
+      const pages = [];
+      for (const [filter, page] of asked) {
+        const { items, total } = await repository.page(filter, page, null);
+        pages.push([filter.search, total, items.map((row) => row.id)]);
+      }
+      return pages;
+    };
+    const writes: (() => Promise<unknown>)[] = [
+      async () => undefined,
+      async () =>
+        ids.push(await addProduct(t.app, { designer_id: amal.id, category_id: other, name: "Kaftan linen" })),
+      () => t.app.db.updateTable("products").set({ name: "Cotton wrap" }).where("id", "=", linen).execute(),
+      () => t.app.db.updateTable("products").set({ category_id: other }).where("id", "=", ids[100]).execute(),
+      () => updateMember(t.app, amal.id, { name: "Maison Amal" }),
+      () => t.app.products.deleteDesign(ids[99]),
+      () => t.app.db.deleteFrom("products").where("id", "in", ids.slice(0, 50)).execute(),
+    ];
+    for (const write of writes) {
+      await write();
+      expect(await answers(t.app.products)).toEqual(await answers(fresh()));
+    }
+    expect((await search("kaftan")).total).toBe(51);
+    await t.app.db
+      .deleteFrom("products")
+      .where("id", "in", [...ids, linen])
+      .execute();
+    await updateMember(t.app, amal.id, { name: "Amal Studio" });
   });
 
   it("follows a renamed design and designer and a deleted design", async () => {

@@ -172,6 +172,14 @@ export interface CategoriesTable {
   image: string;
   icon: string | null;
   sort_order: ColumnType<number, number | undefined, number>;
+  /** The designs in this category itself; kept by the database. */
+  product_count: ColumnType<number, never, never>;
+}
+
+/** One row: raised by every write that may change what a search of designs matches. */
+export interface SearchVersionsTable {
+  id: number;
+  version: number;
 }
 
 /** A design. Prices are kept in the design's own currency. */
@@ -315,6 +323,7 @@ export interface Database {
   favorites: FavoritesTable;
   product_views: ProductViewsTable;
   designer_month_views: DesignerMonthViewsTable;
+  search_versions: SearchVersionsTable;
   ads: AdsTable;
   limit_events: LimitEventsTable;
 }

@@ -6,7 +6,7 @@ import type { DialectName } from "../dialect.js";
  * `key` names it. Triggers keep it in the same statement as every write, cascades of deleted
  * accounts and designs included.
  */
-interface Counter {
+export interface Counter {
   name: string;
   source: string;
   key: string;
@@ -42,7 +42,7 @@ const COUNTERS: Counter[] = [
 const step = (c: Counter, row: "new" | "old", by: "+ 1" | "- 1") =>
   `update ${c.target} set ${c.column} = ${c.column} ${by} where id = ${row}.${c.key};`;
 
-async function addTriggers(db: Kysely<unknown>, dialect: DialectName, c: Counter): Promise<void> {
+export async function addTriggers(db: Kysely<unknown>, dialect: DialectName, c: Counter): Promise<void> {
   if (dialect === "postgres") {
     await sql
       .raw(

@@ -12,6 +12,7 @@ import { messageSendIds } from "./0009_message_send_ids.js";
 import { designerFigures } from "./0010_designer_figures.js";
 import { memberDevices } from "./0011_member_devices.js";
 import { chatSummaries } from "./0013_chat_summaries.js";
+import { catalogueCounts } from "./0014_catalogue_counts.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -28,5 +29,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     "0010_designer_figures": designerFigures(dialect),
     "0011_member_devices": memberDevices(),
     "0013_chat_summaries": chatSummaries(dialect),
+    "0014_catalogue_counts": catalogueCounts(dialect),
   };
 }

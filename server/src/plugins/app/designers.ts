@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
-import type { Kysely } from "kysely";
+import type { Kysely, SelectQueryBuilder } from "kysely";
 import type { Database } from "../../db/schema.js";
 import type { PageRequest } from "../../lib/page.js";
 import { monthOf } from "../../lib/time.js";
@@ -51,12 +51,15 @@ export class DesignerRepository {
   }
 
   async page(order: DesignerOrder, page: PageRequest): Promise<{ items: Member[]; total: number }> {
-    let query = this.db.selectFrom("users").selectAll().where("type", "=", "designer");
-    query =
-      order === "newest"
+    const inOrder = <Q extends SelectQueryBuilder<Database, "users", object>>(query: Q) =>
+      (order === "newest"
         ? query.orderBy("created_at", "desc").orderBy("id", "desc")
-        : query.orderBy("name").orderBy("id");
-    const items = await query.limit(page.perPage).offset(page.offset).execute();
+        : query.orderBy("name").orderBy("id")) as Q;
+    // The page's ids first, from the order's index alone, then only their rows, whatever the offset.
+    const ids = inOrder(this.db.selectFrom("users").select("id").where("type", "=", "designer"))
+      .limit(page.perPage)
+      .offset(page.offset);
+    const items = await inOrder(this.db.selectFrom("users").selectAll().where("id", "in", ids)).execute();
     const { n } = await this.db
       .selectFrom("users")
       .select((eb) => eb.fn.countAll<number | string>().as("n"))
@@ -70,8 +73,9 @@ export class DesignerRepository {
     const rows = await this.db
       .selectFrom("users")
       .select("id")
+      // Only designers have designs to view; naming the type would lead SQLite to the designers'
+      // other indexes and a sort of all of them.
       .where("view_count", ">", 0)
-      .where("type", "=", "designer")
       .orderBy("view_count", "desc")
       .orderBy("id")
       .limit(MOST_VIEWED)

@@ -5,6 +5,7 @@ import {
   type Insertable,
   type Kysely,
   type Selectable,
+  type SelectQueryBuilder,
   sql,
   type SqlBool,
   type Updateable,
@@ -60,8 +61,19 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Up to this many matches of a search, its page reads them through the search index. */
+/** Up to this many matches of a search, its pages read them by their ids. */
 const FEW_MATCHES = 100;
+
+/** How many searches' matches a process keeps for their next pages, the least recently used going first. */
+const KEPT_SEARCHES = 500;
+
+interface SearchMatches {
+  /** The search version they were counted at. */
+  version: number;
+  total: number;
+  /** The matching designs, when there are at most FEW_MATCHES. */
+  ids?: number[];
+}
 
 /** A full-text query that matches `text` as one literal phrase: its quotes are doubled. */
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
@@ -70,6 +82,8 @@ const count = (value: unknown) => Number(value ?? 0);
 
 /** Designs with their pictures, favourites and views. */
 export class ProductRepository {
+  private readonly searches = new Map<string, SearchMatches>();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly dialect: DialectName,
@@ -102,7 +116,7 @@ export class ProductRepository {
       ]);
   }
 
-  private static row({ total: _total, ...raw }: Record<string, unknown>): ProductRow {
+  private static row(raw: Record<string, unknown>): ProductRow {
     const row = raw as unknown as ProductRow;
     return {
       ...row,
@@ -132,26 +146,99 @@ export class ProductRepository {
 
   /**
    * The designs whose name or designer's name holds `text` literally, in any case. The LIKE
-   * decides; the search index only narrows the designs it looks at: the trigram table (SQLite)
-   * finds every design whose names hold the text folded to lower case, a superset of the LIKE's
-   * matches, but only for texts of three characters or more; the trigram indexes (PostgreSQL)
-   * serve the LIKE of each table itself.
+   * decides; "by index", a search index narrows the designs it looks at where the text is long
+   * enough for it (three characters): the trigram table (SQLite) finds every design whose names
+   * hold the text folded to lower case, a superset of the LIKE's matches; the trigram indexes
+   * (PostgreSQL) serve the LIKE of each table itself. "newest first", the designs are read in
+   * the page's order and each checked, which meets a page of many matches soon.
    */
   private matching(text: string, reading: "by index" | "newest first"): Expression<SqlBool> {
     const pattern = containsPattern(text);
     const like = (column: string) =>
       sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
+    const matches = sql<SqlBool>`(${like("products.name")} or ${like("users.name")})`;
+    if ([...text].length < 3 || reading === "newest first") return matches;
     if (this.dialect === "postgres") {
       return sql<SqlBool>`(products.id in (select id from products where ${like("products.name")})
         or products.designer_id in (select id from users where ${like("users.name")}))`;
     }
-    const matches = sql<SqlBool>`(${like("products.name")} or ${like("users.name")})`;
-    // "by index": SQLite reads the index's designs by their id (and sorts them for a page);
-    // "newest first": it reads the designs newest first and checks each, which meets a page of
-    // many matches soon, without reading the index at all.
-    if ([...text].length < 3 || reading === "newest first") return matches;
     return sql<SqlBool>`(products.id in (select rowid from product_search where product_search match ${phrase(text)})
       and ${matches})`;
+  }
+
+  /** Designs with the filter's designer and categories (not its search), joined to their designers. */
+  private filtered(filter: ProductFilter) {
+    let query = this.db.selectFrom("products").innerJoin("users", "users.id", "products.designer_id");
+    if (filter.designerId !== undefined) query = query.where("products.designer_id", "=", filter.designerId);
+    if (filter.categoryIds) query = query.where("products.category_id", "in", filter.categoryIds);
+    return query;
+  }
+
+  /**
+   * The number of designs a filter without a search shows, from the counters where they answer
+   * it: a designer's designs, or the designs of some categories (or of all of them).
+   */
+  private async total(filter: ProductFilter): Promise<number> {
+    if (filter.designerId !== undefined && filter.categoryIds) {
+      const { n } = await this.filtered(filter)
+        .select((eb) => eb.fn.countAll<number | string>().as("n"))
+        .executeTakeFirstOrThrow();
+      return count(n);
+    }
+    if (filter.designerId !== undefined) {
+      const row = await this.db
+        .selectFrom("users")
+        .select("product_count")
+        .where("id", "=", filter.designerId)
+        .executeTakeFirst();
+      return row?.product_count ?? 0;
+    }
+    let categories = this.db
+      .selectFrom("categories")
+      .select((eb) => eb.fn.sum<number | string | null>("product_count").as("n"));
+    if (filter.categoryIds) categories = categories.where("id", "in", filter.categoryIds);
+    return count((await categories.executeTakeFirstOrThrow()).n);
+  }
+
+  /**
+   * What a search matches, as counted the last time at the current search version (every write
+   * that may change a match raises it): its number, and its designs' ids when they are few. Kept
+   * in this process for the next pages of the search; the version is read from the database on
+   * every page, so a count is never used once a write may have changed it.
+   */
+  private async searchMatches(filter: ProductFilter & { search: string }): Promise<SearchMatches> {
+    const key = JSON.stringify([filter.search, filter.designerId ?? null, filter.categoryIds ?? null]);
+    const { version } = await this.db
+      .selectFrom("search_versions")
+      .select("version")
+      .executeTakeFirstOrThrow();
+    const kept = this.searches.get(key);
+    this.searches.delete(key);
+    if (kept?.version === version) {
+      this.searches.set(key, kept);
+      return kept;
+    }
+    const matching = this.filtered(filter).where(this.matching(filter.search, "by index"));
+    const few = await matching
+      .select("products.id")
+      .limit(FEW_MATCHES + 1)
+      .execute();
+    const found: SearchMatches =
+      few.length <= FEW_MATCHES
+        ? { version, total: few.length, ids: few.map((row) => row.id) }
+        : {
+            version,
+            total: count(
+              (
+                await matching
+                  .select((eb) => eb.fn.countAll<number | string>().as("n"))
+                  .executeTakeFirstOrThrow()
+              ).n,
+            ),
+          };
+    this.searches.set(key, found);
+    if (this.searches.size > KEPT_SEARCHES) this.searches.delete(this.searches.keys().next().value!);
+    return found;
   }
 
   /** One page of designs, newest first. */
@@ -161,53 +248,47 @@ export class ProductRepository {
     memberId: number | null,
   ): Promise<{ items: ProductRow[]; total: number }> {
     if (filter.categoryIds?.length === 0) return { items: [], total: 0 };
-    let items = this.rows(memberId);
-    // Every design has its designer (the designer's account takes its designs with it), so only
-    // a search by the designer's name counts over the join.
-    let total =
-      filter.search === undefined
-        ? this.db.selectFrom("products").select((eb) => eb.fn.countAll<number>().as("n"))
-        : this.db
-            .selectFrom("products")
-            .innerJoin("users", "users.id", "products.designer_id")
-            .select((eb) => eb.fn.countAll<number>().as("n"));
-    if (filter.designerId !== undefined) {
-      items = items.where("products.designer_id", "=", filter.designerId);
-      total = total.where("products.designer_id", "=", filter.designerId);
-    }
-    if (filter.categoryIds) {
-      items = items.where("products.category_id", "in", filter.categoryIds);
-      total = total.where("products.category_id", "in", filter.categoryIds);
-    }
-    const newestFirst = (query: typeof items) =>
-      query
-        .orderBy("products.created_at", "desc")
-        .orderBy("products.id", "desc")
+    // The designs of the page are read first by their ids alone, in the index's order, so that
+    // what the records show beside them is read for the page's designs only, whatever its offset.
+    const read = async <T extends keyof Database>(
+      selection: SelectQueryBuilder<Database, T, { id: number }>,
+      total: number,
+    ) => {
+      if (page.offset >= total) return { items: [], total };
+      const ids = selection
+        .orderBy(sql.ref("products.created_at"), "desc")
+        .orderBy(sql.ref("products.id"), "desc")
         .limit(page.perPage)
         .offset(page.offset);
-    if (filter.search !== undefined && this.dialect === "sqlite") {
-      // Few matches are read by the index and sorted; many are met soon enough newest first.
-      const { n } = await total.where(this.matching(filter.search, "by index")).executeTakeFirstOrThrow();
-      const reading = count(n) <= FEW_MATCHES ? "by index" : "newest first";
-      const rows = await newestFirst(items.where(this.matching(filter.search, reading)))
+      const rows = await this.rows(memberId)
+        .where("products.id", "in", ids)
         .select(this.imagesOf().as("images"))
+        .orderBy("products.created_at", "desc")
+        .orderBy("products.id", "desc")
         .execute();
-      return { items: rows.map((r) => ProductRepository.row(r)), total: count(n) };
+      return { items: rows.map((r) => ProductRepository.row(r)), total };
+    };
+    if (filter.search === undefined) {
+      let selection = this.db.selectFrom("products").select("products.id");
+      if (filter.designerId !== undefined)
+        selection = selection.where("products.designer_id", "=", filter.designerId);
+      if (filter.categoryIds) selection = selection.where("products.category_id", "in", filter.categoryIds);
+      return read(selection, await this.total(filter));
     }
-    if (filter.search !== undefined) {
-      const matches = this.matching(filter.search, "by index");
-      items = items.where(matches);
-      total = total.where(matches);
-    }
-    // The count and each design's pictures come with the page's rows in one statement (the
-    // count read once for it); a page past the end has no row to bring the count, so only then
-    // it is read on its own.
-    const rows = await newestFirst(items)
-      .select([total.as("total"), this.imagesOf().as("images")])
-      .execute();
-    const n =
-      rows.length > 0 ? rows[0].total : page.offset === 0 ? 0 : (await total.executeTakeFirstOrThrow()).n;
-    return { items: rows.map((r) => ProductRepository.row(r)), total: count(n) };
+    const matches = await this.searchMatches({ ...filter, search: filter.search });
+    // Few matches are read by their ids; many are met soon enough newest first.
+    if (matches.ids)
+      return read(
+        this.db
+          .selectFrom("products")
+          .select("products.id")
+          .where("products.id", "in", matches.ids.length > 0 ? matches.ids : [0]),
+        matches.total,
+      );
+    return read(
+      this.filtered(filter).select("products.id").where(this.matching(filter.search, "newest first")),
+      matches.total,
+    );
   }
 
   async byId(id: number, memberId: number | null): Promise<ProductRow | undefined> {
