@@ -144,26 +144,42 @@ export class ProductRepository {
           from product_images as i where i.product_id = products.id)`;
   }
 
+  /** `column` holds `text` literally, in any case. */
+  private static holds(column: string, text: string): Expression<SqlBool> {
+    return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${containsPattern(text)}) escape '\\'`;
+  }
+
+  /** Designs with the filter's designer and categories (not its search). */
+  private designs(filter: ProductFilter) {
+    let query = this.db.selectFrom("products");
+    if (filter.designerId !== undefined) query = query.where("products.designer_id", "=", filter.designerId);
+    if (filter.categoryIds) query = query.where("products.category_id", "in", filter.categoryIds);
+    return query;
+  }
+
   /**
-   * The designs whose name or designer's name holds `text` literally, in any case. The LIKE
-   * decides; "by index", a search index narrows the designs it looks at where the text is long
-   * enough for it (three characters): the trigram table (SQLite) finds every design whose names
-   * hold the text folded to lower case, a superset of the LIKE's matches; the trigram indexes
-   * (PostgreSQL) serve the LIKE of each table itself. "newest first", the designs are read in
-   * the page's order and each checked, which meets a page of many matches soon.
+   * The designs whose name or whose designer's name holds `text`, in two parts that never meet:
+   * those whose own name holds it, and the others whose designer's name does. The LIKE decides;
+   * "by index", a search index narrows the designs the first part looks at, where the text is
+   * long enough for one (three characters): the trigram table (SQLite) finds every design whose
+   * name holds the text folded to lower case, a superset of the LIKE's matches; the trigram
+   * index (PostgreSQL) serves the LIKE itself.
    */
-  private matching(text: string, reading: "by index" | "newest first"): Expression<SqlBool> {
-    const pattern = containsPattern(text);
-    const like = (column: string) =>
-      sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
-    const matches = sql<SqlBool>`(${like("products.name")} or ${like("users.name")})`;
-    if ([...text].length < 3 || reading === "newest first") return matches;
-    if (this.dialect === "postgres") {
-      return sql<SqlBool>`(products.id in (select id from products where ${like("products.name")})
-        or products.designer_id in (select id from users where ${like("users.name")}))`;
-    }
-    return sql<SqlBool>`(products.id in (select rowid from product_search where product_search match ${phrase(text)})
-      and ${matches})`;
+  private matchingParts(filter: ProductFilter & { search: string }, reading: "by index" | "every design") {
+    const text = filter.search;
+    let byName = this.designs(filter).where(ProductRepository.holds("products.name", text));
+    if (reading === "by index" && this.dialect === "sqlite" && [...text].length >= 3)
+      byName = byName.where(
+        "products.id",
+        "in",
+        sql<number>`(select rowid from product_search where product_search.name match ${phrase(text)})`,
+      );
+    const byDesigner = this.designs(filter)
+      .where("products.designer_id", "in", (eb) =>
+        eb.selectFrom("users").select("users.id").where(ProductRepository.holds("users.name", text)),
+      )
+      .where((eb) => eb.not(ProductRepository.holds("products.name", text)));
+    return [byName, byDesigner];
   }
 
   /** Designs with the filter's designer and categories (not its search), joined to their designers. */
@@ -218,24 +234,28 @@ export class ProductRepository {
       this.searches.set(key, kept);
       return kept;
     }
-    const matching = this.filtered(filter).where(this.matching(filter.search, "by index"));
-    const few = await matching
-      .select("products.id")
-      .limit(FEW_MATCHES + 1)
-      .execute();
-    const found: SearchMatches =
-      few.length <= FEW_MATCHES
-        ? { version, total: few.length, ids: few.map((row) => row.id) }
-        : {
-            version,
-            total: count(
-              (
-                await matching
-                  .select((eb) => eb.fn.countAll<number | string>().as("n"))
-                  .executeTakeFirstOrThrow()
-              ).n,
-            ),
-          };
+    // Few matches are found through the index, and their ids kept; many are counted over the
+    // designs, which costs less than through the index when most of them match.
+    const ids: number[] = [];
+    for (const part of this.matchingParts(filter, "by index"))
+      if (ids.length <= FEW_MATCHES)
+        ids.push(
+          ...(
+            await part
+              .select("products.id")
+              .limit(FEW_MATCHES + 1)
+              .execute()
+          ).map((row) => row.id),
+        );
+    let found: SearchMatches = { version, total: ids.length, ids };
+    if (ids.length > FEW_MATCHES) {
+      let total = 0;
+      for (const part of this.matchingParts(filter, "every design"))
+        total += count(
+          (await part.select((eb) => eb.fn.countAll<number | string>().as("n")).executeTakeFirstOrThrow()).n,
+        );
+      found = { version, total };
+    }
     this.searches.set(key, found);
     if (this.searches.size > KEPT_SEARCHES) this.searches.delete(this.searches.keys().next().value!);
     return found;
@@ -285,8 +305,16 @@ export class ProductRepository {
           .where("products.id", "in", matches.ids.length > 0 ? matches.ids : [0]),
         matches.total,
       );
+    const text = filter.search;
     return read(
-      this.filtered(filter).select("products.id").where(this.matching(filter.search, "newest first")),
+      this.filtered(filter)
+        .select("products.id")
+        .where((eb) =>
+          eb.or([
+            ProductRepository.holds("products.name", text),
+            ProductRepository.holds("users.name", text),
+          ]),
+        ),
       matches.total,
     );
   }
