@@ -64,7 +64,7 @@ function MenuItem({
   };
   return (
     <button type="button" className={styles.item} onClick={tap} data-menu-item={route}>
-      {label}
+      <span className={styles.label}>{label}</span>
     </button>
   );
 }
@@ -152,7 +152,7 @@ function MenuPanel({ state }: { state: HomeScreenState }) {
             onClick={() => void logout(appModel, navigator)}
             data-menu-item="logout"
           >
-            {i18n.logout}
+            <span className={styles.label}>{i18n.logout}</span>
           </button>
         )}
       </div>

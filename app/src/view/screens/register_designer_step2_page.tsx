@@ -169,7 +169,7 @@ export function RegisterDesignerStep2Page() {
           <div style={{ height: hsz(10) }} />
           {buildAcceptConditions(i18n.acceptConditionsAndPolices, accepted, setAccepted, "#707070")}
           <div style={{ height: hsz(10) }} />
-          <div data-action="register">
+          <div className={styles.registerAction} data-action="register">
             <FilledButton onTap={checkForAndOpenConfirmPanel} label={i18n.register} />
           </div>
           <div style={{ height: hsz(100) }} />
