@@ -6,7 +6,13 @@ import { fork } from "node:child_process";
 import http from "node:http";
 import { fileURLToPath } from "node:url";
 
-export const HEADERS = { accept: "application/json", lang: "en", authorization: "Bearer NoToken" };
+// As a browser sends them: answers come compressed as they do to the app.
+export const HEADERS = {
+  accept: "application/json",
+  "accept-encoding": "gzip, deflate, br",
+  lang: "en",
+  authorization: "Bearer NoToken",
+};
 
 function get(agent, url) {
   return new Promise((resolve) => {

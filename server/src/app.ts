@@ -21,6 +21,7 @@ import pushService from "./plugins/app/push.js";
 import realtime from "./plugins/app/realtime.js";
 import subscriptions from "./plugins/app/subscriptions.js";
 import errors from "./plugins/app/errors.js";
+import compression from "./plugins/external/compression.js";
 import cors from "./plugins/external/cors.js";
 import database from "./plugins/external/database.js";
 import rateLimits from "./plugins/external/rate_limits.js";
@@ -145,6 +146,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // external plugins
   await app.register(securityHeaders, { settings });
   await app.register(cors, { origins: settings.corsOrigins });
+  await app.register(compression);
   await app.register(database, { settings });
   await app.register(rateLimits);
   await app.register(pictureStore, { settings });
