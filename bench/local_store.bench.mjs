@@ -255,7 +255,8 @@ export default async function run() {
     const live = new Map();
     let peak = 0;
     const liveSize = () => {
-      let bytes = Buffer.byteLength('{"version":1,"format":1}\n');
+      // The header names the file's identity: 32 hex digits.
+      let bytes = Buffer.byteLength(`{"version":1,"format":1,"id":"${"0".repeat(32)}"}\n`);
       for (const [url, record] of live)
         bytes += Buffer.byteLength(
           `${JSON.stringify({ key: record.key, store: url, value: record.value })}\n`,

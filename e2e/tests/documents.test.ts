@@ -39,7 +39,7 @@ const answer = (n: number) => ({ success: true, message: "", data: [{ id: String
  * or, with `direct`, through the documents directory where no worker starts; answers what the
  * stores then hold and the file's text.
  */
-function inTab(page: Page, saves: [string, number][], direct = false) {
+function inTab(page: Page, saves: [string, number][], direct = false, urls = [URL_A, URL_B]) {
   return page.evaluate(
     async ({ saves, direct, urls }) => {
       const { LocalDatabase, WorkerStoreFile, DocumentsStoreFile } = window.harness.store;
@@ -53,7 +53,7 @@ function inTab(page: Page, saves: [string, number][], direct = false) {
             })
           : new WorkerStoreFile({
               load: refuse,
-              size: refuse,
+              stamp: refuse,
               append: refuse,
               rewrite: refuse,
               remove: refuse,
@@ -61,13 +61,19 @@ function inTab(page: Page, saves: [string, number][], direct = false) {
         "s.db",
       );
       const db = await tab[`db${direct}`];
+      // As a read does: what another tab wrote since is taken in first.
+      await db.current();
       for (const [url, n] of saves)
         await db.replaceStore(url, [{ success: true, message: "", data: [{ id: String(n) }] }]);
       return { found: urls.map((u) => db.find(u)), text: await files.read("s.db") };
     },
-    { saves, direct, urls: [URL_A, URL_B] },
+    { saves, direct, urls },
   );
 }
+
+/** A file's text, its header's identity left out. */
+const withoutId = (text: string | undefined) =>
+  text?.replace(/^(\{"version":1,"format":1),"id":"[0-9a-f]{32}"\}/, "$1}");
 
 test.describe("the store file", () => {
   test("two tabs write one file through their workers, through a compaction and another tab's deletion", async ({
@@ -97,14 +103,14 @@ test.describe("the store file", () => {
     expect(afterA.found).toEqual([[{ key: 12, value: answer(11) }], [{ key: 1, value: answer(2) }]]);
     expect(afterB.found).toEqual([[{ key: 13, value: answer(12) }], [{ key: 1, value: answer(2) }]]);
     // Its save compacted the file: both tabs' records, in the same line format as ever.
-    expect(afterB.text).toBe(
+    expect(withoutId(afterB.text)).toBe(
       `{"version":1,"format":1}\n{"key":1,"store":"${URL_B}","value":${JSON.stringify(answer(2))}}\n` +
         `{"key":13,"store":"${URL_A}","value":${JSON.stringify(answer(12))}}\n`,
     );
     // The other tab deletes the file (a logout); the next save starts a new one with its header.
     await b.evaluate(() => new window.harness.OpfsFiles().remove("s.db"));
     const fresh = await inTab(a, [[URL_B, 20]]);
-    expect(fresh.text).toBe(
+    expect(withoutId(fresh.text)).toBe(
       `{"version":1,"format":1}\n{"key":1,"store":"${URL_B}","value":${JSON.stringify(answer(20))}}\n`,
     );
     // Where no worker can start, the documents directory serves the same file.
@@ -112,6 +118,34 @@ test.describe("the store file", () => {
       [{ key: 1, value: answer(21) }],
       [{ key: 1, value: answer(20) }],
     ]);
+    await a.evaluate(() => new window.harness.OpfsFiles().remove("s.db"));
+  });
+
+  test("a tab tells another tab's new file from the one it read when both are of one size, and writes nothing of the old one back", async ({
+    context,
+  }) => {
+    const [a, b, c] = [await context.newPage(), await context.newPage(), await context.newPage()];
+    for (const page of [a, b, c]) await page.goto("/harness/");
+    // The signed-out user's answer, and the next user's under a URL of the same length.
+    const theirs = URL_A;
+    const mine = "http://127.0.0.1:9/api/designers!";
+    const urls = [theirs, mine];
+    await inTab(a, [[theirs, 1]], false, urls);
+    const seen = await inTab(b, [], false, urls);
+    expect(seen.found).toEqual([[{ key: 1, value: answer(1) }], []]);
+    // The first tab's logout deletes the file; the next user's first save in another tab makes a
+    // new one of the size the second tab last saw.
+    await a.evaluate(() => new window.harness.OpfsFiles().remove("s.db"));
+    const next = await inTab(c, [[mine, 2]], false, urls);
+    expect(next.text!.length).toBe(seen.text!.length);
+    expect(next.text).not.toBe(seen.text);
+
+    expect((await inTab(b, [], false, urls)).found).toEqual([[], [{ key: 1, value: answer(2) }]]);
+    // Enough saves in the second tab to rewrite the file: nothing of the old user comes back.
+    const many: [string, number][] = Array.from({ length: 9 }, (_, i) => [URL_B, 3 + i]);
+    const after = await inTab(b, many, false, urls);
+    expect(after.text).not.toContain(theirs);
+    expect(after.found).toEqual([[], [{ key: 1, value: answer(2) }]]);
     await a.evaluate(() => new window.harness.OpfsFiles().remove("s.db"));
   });
 });

@@ -39,6 +39,7 @@ interface Window {
           file: object,
           name: string,
         ): Promise<{
+          current(): Promise<void>;
           find(store: string): { key: number; value: unknown }[];
           replaceStore(store: string, values: unknown[]): Promise<void>;
         }>;

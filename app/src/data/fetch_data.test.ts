@@ -6,7 +6,9 @@ import { create } from "../lib/model";
 import { Config } from "../util/config";
 import { readString, type Json } from "../util/json";
 import { setSiteUrl, Urls } from "../util/urls";
-import { closeDatabases } from "./local_database";
+import { NodeFiles } from "../platform/files_node";
+import { pageLock } from "../platform/web_lock";
+import { closeDatabases, LocalDatabase } from "./local_database";
 import { failureText, type FetchOptions, QueryModel, Status } from "./query_model";
 import { nextPageUrl, readPage } from "./paging";
 
@@ -108,6 +110,24 @@ describe("a paged list model", () => {
     expect(offline.status).toBe(Status.error);
   });
 
+  it("offline, serves nothing of the signed-out user after another tab's logout, also from a new file of the same size", async () => {
+    server.reply = () => ({ status: 200, json: page(1, ["1", "2"]) });
+    const online = create(ItemsModel);
+    await vi.waitFor(() => expect(online.status).toBe(Status.loaded));
+    await savedLines(1);
+    const size = readFileSync(device.file("qunt_db_en.db")).length;
+    // The other tab's logout deletes the file; its next user's first save, of the same length
+    // under another URL, starts a new one of the size this tab last saw.
+    await new NodeFiles(device.folder).remove("qunt_db_en.db");
+    const other = await LocalDatabase.open(new NodeFiles(device.folder), "qunt_db_en.db", pageLock);
+    await other.replaceStore(`${Urls.designers}!`, [page(1, ["7", "8"])]);
+    expect(readFileSync(device.file("qunt_db_en.db")).length).toBe(size);
+    device.network.online = false;
+    const offline = create(ItemsModel);
+    await vi.waitFor(() => expect(offline.status).toBe(Status.error));
+    expect(offline.items).toEqual([]);
+  });
+
   it("does not follow a next-page link to another origin", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const model = new ItemsModel();
@@ -125,7 +145,9 @@ describe("fetchData", () => {
     const model = create(FetchModel);
     expect(await model.fetch(url(), { isLocal: true })).toBeUndefined();
     expect(model.status).toBe(Status.error);
-    expect(readFileSync(device.file("qunt_db_en.db"), "utf8")).toBe('{"version":1,"format":1}\n');
+    expect(readFileSync(device.file("qunt_db_en.db"), "utf8")).toMatch(
+      /^\{"version":1,"format":1,"id":"[0-9a-f]{32}"\}\n$/,
+    );
     expect(server.requests).toHaveLength(0);
   });
 

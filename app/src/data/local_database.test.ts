@@ -4,6 +4,7 @@ import { setUpFreshDevice } from "../../test/support/device";
 import { NodeFiles } from "../platform/files_node";
 import { type ExclusiveLock, pageLock } from "../platform/web_lock";
 import { closeDatabases, deleteDatabaseFiles, LocalDatabase, openDatabase } from "./local_database";
+import { headerBytes } from "./store_lines";
 
 const device = setUpFreshDevice();
 
@@ -11,8 +12,14 @@ const NAME = "qunt_db_en.db";
 const URL_A = "http://127.0.0.1:9/api/designers?";
 const URL_B = "http://127.0.0.1:9/api/products?page=2";
 const answer = (n: number) => ({ success: true, message: "", data: [{ id: String(n) }] });
+/** The header as the tests compare it: a file's own identity is left out (see `named`). */
 const HEADER = '{"version":1,"format":1}\n';
-const bytes = () => readFileSync(device.file(NAME), "utf8");
+const IDENTIFIED = /^\{"version":1,"format":1,"id":"[0-9a-f]{32}"\}\n/;
+/** The file's text, its header's identity left out. */
+const bytes = () => readFileSync(device.file(NAME), "utf8").replace(IDENTIFIED, HEADER);
+/** The identity the file's header names; undefined without one. */
+const named = () =>
+  (JSON.parse(readFileSync(device.file(NAME), "utf8").split("\n")[0]!) as { id?: string }).id;
 const reopen = async () => {
   await closeDatabases();
   return openDatabase(NAME);
@@ -194,7 +201,12 @@ describe("what the store file keeps", () => {
     const line = (c: string, key = 1) =>
       `{"key":${key},"store":"${store(c)}","value":${JSON.stringify(answer(1))}}\n`;
     const open = () =>
-      LocalDatabase.open(new NodeFiles(device.folder), NAME, pageLock, HEADER.length + 3 * line("A").length);
+      LocalDatabase.open(
+        new NodeFiles(device.folder),
+        NAME,
+        pageLock,
+        headerBytes().length + 3 * line("A").length,
+      );
     const db = await open();
     for (const c of ["A", "B", "C"]) await db.replaceStore(store(c), [answer(1)]);
     db.find(store("A"));
@@ -235,6 +247,57 @@ describe("the store file written by two tabs", () => {
     const next = await reopen();
     expect(next.find(URL_B)).toEqual([{ key: 1, value: answer(2) }]);
     expect(next.find(URL_A)).toEqual([{ key: 11, value: answer(12) }]);
+  });
+
+  it("tells the other tab's new file from the old one of the same size: nothing of the signed-out user is served or written back", async () => {
+    const { a, b } = await twoTabs();
+    // The signed-out user's kept answer, and the next user's under a URL and an answer of the
+    // same lengths: the new file reaches exactly the size the second tab last saw.
+    const theirs = "http://127.0.0.1:9/api/favorites?";
+    const mine = "http://127.0.0.1:9/api/favorites!";
+    await a.replaceStore(theirs, [answer(1)]);
+    await b.current();
+    expect(b.find(theirs)).toEqual([{ key: 1, value: answer(1) }]);
+    const size = bytes().length;
+    const before = named();
+    // The first tab's logout deletes the file; the next user's first save starts a new one.
+    await a.close();
+    await new NodeFiles(device.folder).remove(NAME);
+    const next = await LocalDatabase.open(new NodeFiles(device.folder), NAME, pageLock);
+    await next.replaceStore(mine, [answer(2)]);
+    expect(bytes().length).toBe(size);
+    expect(named()).not.toBe(before);
+
+    await b.current();
+    expect(b.find(theirs)).toEqual([]);
+    expect(b.find(mine)).toEqual([{ key: 1, value: answer(2) }]);
+    // Enough saves in the second tab to rewrite the file: it holds the next user's records only.
+    for (let n = 3; n < 12; n++) await b.replaceStore(URL_A, [answer(n)]);
+    expect(bytes()).not.toContain(theirs);
+    const reread = await reopen();
+    expect([reread.find(theirs), reread.find(mine)]).toEqual([[], [{ key: 1, value: answer(2) }]]);
+  });
+
+  it("names a new identity in each file written anew, and reads a file without one as before", async () => {
+    // A file from before the identity, with six saves of one URL in it.
+    const saves = [1, 2, 3, 4, 5, 6].map((n) => {
+      const value = `{"key":${n},"store":"${URL_A}","value":${JSON.stringify(answer(n))}}\n`;
+      return n < 6 ? `${value}{"key":${n},"deleted":true,"store":"${URL_A}"}\n` : value;
+    });
+    writeFileSync(device.file(NAME), HEADER + saves.join(""));
+    const { a, b } = await twoTabs();
+    expect(named()).toBeUndefined();
+    expect(a.find(URL_A)).toEqual([{ key: 6, value: answer(6) }]);
+    // The next save compacts the file: it gets an identity, which the other tab notices.
+    await a.replaceStore(URL_A, [answer(7)]);
+    const first = named();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    await b.current();
+    expect(b.find(URL_A)).toEqual([{ key: 7, value: answer(7) }]);
+    for (let n = 8; n < 16; n++) await b.replaceStore(URL_A, [answer(n)]);
+    expect(named()).not.toBe(first);
+    await a.current();
+    expect(a.find(URL_A)).toEqual([{ key: 15, value: answer(15) }]);
   });
 
   it("holds the file's lock for each write, and starts again with the header after the other tab's logout", async () => {

@@ -1,6 +1,6 @@
 import { type ExclusiveLock, webLock } from "../platform/web_lock";
 import { DocumentsStoreFile, type StoreFile, storeFile } from "./store_file";
-import { encodeLine, headerBytes, type Replay, valueTextOf } from "./store_lines";
+import { encodeLine, type FileStamp, headerBytes, newFileId, type Replay, valueTextOf } from "./store_lines";
 import type { DocumentFiles } from "../platform/files";
 
 /**
@@ -14,9 +14,14 @@ import type { DocumentFiles } from "../platform/files";
  * (saved or read) are deleted, as a save deletes a store's old records.
  *
  * Every tab of the app writes the same file. Each write and compaction holds the file's lock
- * (Web Locks, across tabs) and first reads what other tabs wrote since (the file's size differs
- * from the one this database left): a compaction then rewrites every tab's records, and a file
- * that another tab's logout deleted starts again with its header.
+ * (Web Locks, across tabs) and first reads what other tabs wrote since: a compaction then rewrites
+ * every tab's records, and a file that another tab's logout deleted starts again with its header.
+ * What tells is the file's stamp, its size and the identity in its header: an append grows the
+ * file, and every file written anew (created, or rewritten by a compaction) names an identity of
+ * its own, so another tab's new file is told apart also when it has reached the size this tab
+ * last saw. A read asks for the stamp first (`current`), so that after another tab's logout
+ * nothing of the signed-out user is served from memory. A file from before the identity replays
+ * as ever; its first compaction gives it one.
  */
 
 export interface StoredRecord {
@@ -102,8 +107,10 @@ export class LocalDatabase {
   private liveBytes = 0;
   /** The file ends in a torn line: the next append starts on a line of its own. */
   private tornTail = false;
-  /** The file's size in bytes as this database last read or wrote it. */
-  private knownSize: number | undefined;
+  /** The file's stamp as this database last read or wrote it. */
+  private known: FileStamp = { size: 0, id: undefined };
+  /** The bytes of the header line, "\n" included. */
+  private headerLength = 0;
   private writes: Promise<unknown> = Promise.resolve();
   private closed = false;
 
@@ -139,7 +146,8 @@ export class LocalDatabase {
     for (const [store, key] of read.lastKeys) this.lastKeys.set(store, key);
     this.recordLines = read.recordLines;
     this.liveRecords = 0;
-    this.liveBytes = bytes.indexOf(10) + 1;
+    this.headerLength = bytes.indexOf(10) + 1;
+    this.liveBytes = this.headerLength;
     this.tornTail = read.tornTail;
     for (const r of read.records) {
       const entry =
@@ -148,12 +156,27 @@ export class LocalDatabase {
           : new Entry(bytes.subarray(r.from, r.to), r.valueAt);
       this.put(r.store, r.key, entry);
     }
-    this.knownSize = read.size;
+    this.known = { size: read.size, id: read.id };
+  }
+
+  /** Whether the file is still the one this database last read or wrote. */
+  private async unchanged(): Promise<boolean> {
+    const now = await this.file.stamp(this.name);
+    return now !== undefined && now.size === this.known.size && now.id === this.known.id;
   }
 
   /** Takes in what other tabs wrote since this database last read or wrote the file. */
   private async catchUp(): Promise<void> {
-    if ((await this.file.size(this.name)) !== this.knownSize) await this.load();
+    if (!(await this.unchanged())) await this.load();
+  }
+
+  /**
+   * Brings what this database serves up to the file as it is now, before a read: reads it again,
+   * after this tab's writes, when another tab has written it, or deleted it at a logout.
+   */
+  async current(): Promise<void> {
+    if (this.closed || (await this.unchanged())) return;
+    await this.enqueue(() => this.catchUp());
   }
 
   /** A store's records, moved to the most recently used end. */
@@ -232,7 +255,7 @@ export class LocalDatabase {
       const bytes = joined(this.tornTail ? [new Uint8Array(0), ...lines] : lines, true);
       const length = bytes.length;
       await this.file.append(this.name, bytes);
-      this.knownSize = (this.knownSize ?? 0) + length;
+      this.known = { size: this.known.size + length, id: this.known.id };
       this.tornTail = false;
       this.recordLines += lines.length;
       const records = this.use(store);
@@ -245,19 +268,26 @@ export class LocalDatabase {
       }
       if (records?.size === 0) this.stores.delete(store);
       const obsoleteLines = this.recordLines - this.liveRecords;
-      const obsoleteBytes = this.knownSize - this.liveBytes;
-      if (obsoleteLines > 5 && obsoleteBytes > 0.2 * this.knownSize) await this.compact();
+      const obsoleteBytes = this.known.size - this.liveBytes;
+      if (obsoleteLines > 5 && obsoleteBytes > 0.2 * this.known.size) await this.compact();
     });
   }
 
-  /** Rewrites the file as its header and one line per live record, the least recently used first. */
+  /**
+   * Rewrites the file as its header, under an identity of its own, and one line per live record,
+   * the least recently used first.
+   */
   private async compact(): Promise<void> {
-    const lines = [headerBytes().subarray(0, -1)];
+    const id = newFileId();
+    const header = headerBytes(id);
+    const lines = [header.subarray(0, -1)];
     for (const records of this.stores.values()) {
       for (const entry of records.values()) lines.push(entry.line);
     }
     const bytes = joined(lines, true);
-    this.knownSize = bytes.length;
+    this.known = { size: bytes.length, id };
+    this.liveBytes += header.length - this.headerLength;
+    this.headerLength = header.length;
     await this.file.rewrite(this.name, bytes);
     this.recordLines = lines.length - 1;
   }

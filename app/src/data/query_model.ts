@@ -359,6 +359,8 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
     try {
       if (isLocal && !force) {
         const db = await openDatabase(databaseFileName(Config.getLang()));
+        // Another tab may have changed the file since, or deleted it at a logout.
+        await db.current();
         const kept = db.find(url)[0]?.value as Json | undefined;
         if (typeof kept !== "object" || kept === null || kept.data === null || kept.data === undefined) {
           if (!(await this.canLoadData())) {

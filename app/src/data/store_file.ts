@@ -1,5 +1,13 @@
 import { documentFiles, type DocumentFiles, OpfsFiles } from "../platform/files";
-import { headerBytes, holdsNoLine, type Replay, replay } from "./store_lines";
+import {
+  type FileStamp,
+  HEADER_READ,
+  headerBytes,
+  headerIdOf,
+  holdsNoLine,
+  type Replay,
+  replay,
+} from "./store_lines";
 
 /**
  * The reads and writes of the store file, by name. The database calls them while it holds the
@@ -8,8 +16,8 @@ import { headerBytes, holdsNoLine, type Replay, replay } from "./store_lines";
 export interface StoreFile {
   /** Reads and replays the file, first creating it with its header when it holds no line. */
   load(name: string): Promise<Replay & { size: number }>;
-  /** The file's size in bytes, or undefined when there is no such file. */
-  size(name: string): Promise<number | undefined>;
+  /** The file's size and the identity its header names, or undefined when there is no such file. */
+  stamp(name: string): Promise<FileStamp | undefined>;
   /** Adds bytes at the end of the file. */
   append(name: string, bytes: Uint8Array): Promise<void>;
   /** Writes the file anew with the given bytes. */
@@ -32,8 +40,9 @@ export class DocumentsStoreFile implements StoreFile {
     return { ...replay(bytes, name), size: (await this.files.size(name)) ?? bytes.length };
   }
 
-  size(name: string): Promise<number | undefined> {
-    return this.files.size(name);
+  async stamp(name: string): Promise<FileStamp | undefined> {
+    const start = await this.files.start(name, HEADER_READ);
+    return start && { size: start.size, id: headerIdOf(start.bytes) };
   }
 
   append(name: string, bytes: Uint8Array): Promise<void> {
@@ -52,7 +61,7 @@ export class DocumentsStoreFile implements StoreFile {
 /** A request to the store file's worker. */
 export type StoreRequest =
   | { id: number; op: "probe" }
-  | { id: number; op: "load" | "size" | "remove"; name: string }
+  | { id: number; op: "load" | "stamp" | "remove"; name: string }
   | { id: number; op: "append" | "rewrite"; name: string; bytes: Uint8Array };
 
 /** The worker's answer: the request's result, or its failure as text. */
@@ -124,10 +133,10 @@ export class WorkerStoreFile implements StoreFile {
     return (await this.send({ id: 0, op: "load", name })) as Replay & { size: number };
   }
 
-  async size(name: string): Promise<number | undefined> {
+  async stamp(name: string): Promise<FileStamp | undefined> {
     const fallback = await this.ready;
-    if (fallback) return fallback.size(name);
-    return (await this.send({ id: 0, op: "size", name })) as number | undefined;
+    if (fallback) return fallback.stamp(name);
+    return (await this.send({ id: 0, op: "stamp", name })) as FileStamp | undefined;
   }
 
   async append(name: string, bytes: Uint8Array): Promise<void> {

@@ -2,7 +2,7 @@
 // a dedicated worker. Each request opens the file's handle and closes it before it answers, so the
 // handle is never held beyond the page's lock of the file and another tab's worker can open it.
 import type { StoreAnswer, StoreRequest } from "./store_file";
-import { headerBytes, holdsNoLine, replay } from "./store_lines";
+import { HEADER_READ, headerBytes, headerIdOf, holdsNoLine, replay } from "./store_lines";
 
 type SyncHandle = {
   getSize(): number;
@@ -54,9 +54,11 @@ async function run(request: StoreRequest): Promise<{ result?: unknown; transfer?
       });
       return { result: { ...replay(bytes, name), size: bytes.length }, transfer: [bytes.buffer] };
     }
-    case "size":
+    case "stamp":
       try {
-        return { result: (await (await (await directory()).getFileHandle(request.name)).getFile()).size };
+        const file = await (await (await directory()).getFileHandle(request.name)).getFile();
+        const start = new Uint8Array(await file.slice(0, HEADER_READ).arrayBuffer());
+        return { result: { size: file.size, id: headerIdOf(start) } };
       } catch (error) {
         if (isNotFound(error)) return { result: undefined };
         throw error;

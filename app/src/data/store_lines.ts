@@ -11,9 +11,21 @@
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-export const HEADER = JSON.stringify({ version: 1, format: 1 });
 /** Records of the database's main store carry no "store" entry; this system does not use it. */
 export const MAIN_STORE = "";
+
+/**
+ * A new identity for a file: every file this engine writes anew (created, or rewritten by a
+ * compaction) names one in its header, so that a tab tells another tab's new file from the one
+ * it read even when the two are of one size. Random, from the one source every context has.
+ */
+export function newFileId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** The header line's text: the database's version, the format's version and the file's identity. */
+export const headerText = (id: string): string => JSON.stringify({ version: 1, format: 1, id });
 
 /** A live record after a replay, in the file's bytes or, for a line of another shape, as text. */
 export type ReplayedRecord =
@@ -36,6 +48,8 @@ export type ReplayedRecord =
 /** What a file holds: its live records and the counts that decide the next compaction. */
 export interface Replay {
   bytes: Uint8Array;
+  /** The identity in the header; none in a file written before files had one. */
+  id: string | undefined;
   /** Live records, the stores in the order of their last line (the least recently used first). */
   records: ReplayedRecord[];
   /** The highest key each store has seen in the file, deleted ones included. */
@@ -46,8 +60,17 @@ export interface Replay {
   tornTail: boolean;
 }
 
-/** The header line of a new file. */
-export const headerBytes = (): Uint8Array => encoder.encode(`${HEADER}\n`);
+/** The header line of a new file, with a new identity unless one is given. */
+export const headerBytes = (id = newFileId()): Uint8Array => encoder.encode(`${headerText(id)}\n`);
+
+/** What a file is now, as a tab compares it with what it last read or wrote. */
+export interface FileStamp {
+  size: number;
+  id: string | undefined;
+}
+
+/** How many of a file's first bytes hold its header line. */
+export const HEADER_READ = 256;
 
 /** Whether the bytes hold no complete line (no file, or a header torn while being created). */
 export const holdsNoLine = (bytes: Uint8Array | undefined): boolean => !bytes || bytes.indexOf(10) < 0;
@@ -156,12 +179,21 @@ function slowLine(text: string): Change | undefined {
   }
 }
 
-function isHeader(text: string): boolean {
+/** The header's entries, or undefined when the text is no header. */
+function headerOf(text: string): { id: string | undefined } | undefined {
   try {
-    return (JSON.parse(text) as { version?: unknown } | null)?.version === 1;
+    const header = JSON.parse(text) as { version?: unknown; id?: unknown } | null;
+    if (header?.version !== 1) return undefined;
+    return { id: typeof header.id === "string" ? header.id : undefined };
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** The identity named by the header line at the start of `bytes` (a file's first bytes). */
+export function headerIdOf(bytes: Uint8Array): string | undefined {
+  const end = bytes.indexOf(10);
+  return end < 0 ? undefined : headerOf(decoder.decode(bytes.subarray(0, end)))?.id;
 }
 
 /**
@@ -170,9 +202,8 @@ function isHeader(text: string): boolean {
  */
 export function replay(bytes: Uint8Array, name: string): Replay {
   let end = bytes.indexOf(10);
-  if (end < 0 || !isHeader(decoder.decode(bytes.subarray(0, end)))) {
-    throw new Error(`${name} is not a store file`);
-  }
+  const header = end < 0 ? undefined : headerOf(decoder.decode(bytes.subarray(0, end)));
+  if (!header) throw new Error(`${name} is not a store file`);
   const stores = new Map<string, Map<number, ReplayedRecord>>();
   const lastKeys = new Map<string, number>();
   let recordLines = 0;
@@ -200,5 +231,5 @@ export function replay(bytes: Uint8Array, name: string): Replay {
   }
   const records: ReplayedRecord[] = [];
   for (const store of stores.values()) records.push(...store.values());
-  return { bytes, records, lastKeys: [...lastKeys], recordLines, tornTail };
+  return { bytes, id: header.id, records, lastKeys: [...lastKeys], recordLines, tornTail };
 }

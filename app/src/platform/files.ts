@@ -13,6 +13,8 @@ export interface DocumentFiles {
   remove(name: string): Promise<void>;
   /** The file's size in bytes, or undefined when there is no such file. */
   size(name: string): Promise<number | undefined>;
+  /** The file's size and its first `length` bytes (all of a shorter one); undefined when there is none. */
+  start(name: string, length: number): Promise<{ size: number; bytes: Uint8Array } | undefined>;
 }
 
 const isNotFound = (error: unknown) => error instanceof DOMException && error.name === "NotFoundError";
@@ -55,6 +57,16 @@ export class OpfsFiles implements DocumentFiles {
   async size(name: string): Promise<number | undefined> {
     try {
       return (await (await (await this.root()).getFileHandle(name)).getFile()).size;
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async start(name: string, length: number): Promise<{ size: number; bytes: Uint8Array } | undefined> {
+    try {
+      const file = await (await (await this.root()).getFileHandle(name)).getFile();
+      return { size: file.size, bytes: new Uint8Array(await file.slice(0, length).arrayBuffer()) };
     } catch (error) {
       if (isNotFound(error)) return undefined;
       throw error;

@@ -1,4 +1,4 @@
-import { appendFile, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { appendFile, open, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { DocumentFiles } from "./files";
 
@@ -35,6 +35,24 @@ export class NodeFiles implements DocumentFiles {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
       throw error;
+    }
+  }
+
+  async start(name: string, length: number): Promise<{ size: number; bytes: Uint8Array } | undefined> {
+    let file;
+    try {
+      file = await open(this.at(name), "r");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+      throw error;
+    }
+    try {
+      const size = (await file.stat()).size;
+      const bytes = new Uint8Array(Math.min(size, length));
+      await file.read(bytes, 0, bytes.length, 0);
+      return { size, bytes };
+    } finally {
+      await file.close();
     }
   }
 
