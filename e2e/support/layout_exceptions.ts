@@ -11,19 +11,4 @@ export const layoutExceptions: readonly {
   fault: LayoutFault;
   control: string;
   reason: string;
-}[] = [
-  {
-    screen: "/choose_section",
-    lang: "en",
-    fault: "direction",
-    control: "Next",
-    reason: "issue 27 item 3: the section choice's arrows point inward in English",
-  },
-  {
-    screen: "/choose_section",
-    lang: "en",
-    fault: "direction",
-    control: "Previous",
-    reason: "issue 27 item 3: the section choice's arrows point inward in English",
-  },
-];
+}[] = [];

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { countriesLoaded, field, openAlone, route } from "../support/accounts";
-import { sheetHeight } from "../support/designs";
+import { openDesignOf, sheetHeight } from "../support/designs";
 import { type Account, barItem, openHome } from "../support/home";
 import { expectLaidOut } from "../support/layout";
 
@@ -237,4 +237,38 @@ for (const lang of ["en", "ar"] as const) {
       }
     });
   }
+}
+
+for (const lang of ["en", "ar"] as const) {
+  test(`arrows in ${lang === "en" ? "English" : "Arabic"}: the zoom panel's and the section choice's point the page's way, away from what they move`, async ({
+    page,
+  }) => {
+    const forward = (a: Box, b: Box) => (lang === "en" ? a.x > b.x : a.x < b.x);
+    const { details } = await openDesignOf(page, "Noor Atelier", { lang, account: "designer" });
+    await details.locator("[data-small-slider] button").first().tap();
+    await expect.poll(() => sheetHeight(page, "/product_details")).toBe(576);
+    const zoom = details.locator('[data-panel="image"]');
+    const [previous, handle, next] = await Promise.all(
+      ['[data-action="previous"]', "[data-drag-handle]", '[data-action="next"]'].map((s) =>
+        boxOf(zoom.locator(s)),
+      ),
+    );
+    expect(
+      forward(handle!, previous!) && forward(next!, handle!),
+      "previous, handle, next in reading order",
+    ).toBe(true);
+    await expectLaidOut(page, "zoom panel", lang);
+
+    await page.evaluate(() => void window.harness.navigator.pushNamed("/choose_section"));
+    const choice = route(page, "/choose_section");
+    const carousel = await boxOf(choice.locator("[data-carousel]"));
+    const [back, on] = await Promise.all(
+      ['[data-action="previous"]', '[data-action="next"]'].map((s) => boxOf(choice.locator(s))),
+    );
+    expect(
+      forward(carousel, back!) && forward(on!, carousel),
+      "previous, carousel, next in reading order",
+    ).toBe(true);
+    await expectLaidOut(page, "/choose_section", lang);
+  });
 }

@@ -102,7 +102,7 @@ export function inkWellMove(onTap: () => void, icon: string, action: "next" | "p
       aria-label={accessibleName(action)}
       data-action={action}
     >
-      <Icon path={icon} size="50px" color={Colors.brand} />
+      <Icon path={icon} size="50px" color={Colors.brand} mirror />
     </button>
   );
 }
@@ -156,12 +156,14 @@ export function ZoomPanel({
   });
   return (
     <div className={styles.zoomPanel} data-panel="image">
+      {/* Previous at the start and next at the end, each pointing away from the handle: the way
+          the page reads is the way forward, in either language. */}
       <div className={styles.row}>
-        {inkWellMove(() => embla?.scrollNext(), mdiSkipNext, "next")}
+        {inkWellMove(() => embla?.scrollPrev(), mdiSkipPrevious, "previous")}
         <div className={styles.handle} {...drag} data-drag-handle="">
           <Icon path={mdiMinus} size="50px" color={Colors.brand} />
         </div>
-        {inkWellMove(() => embla?.scrollPrev(), mdiSkipPrevious, "previous")}
+        {inkWellMove(() => embla?.scrollNext(), mdiSkipNext, "next")}
       </div>
       <div
         className={styles.zoom}
