@@ -22,7 +22,7 @@ const RESTART_PAUSE_MS = 1_000;
 export async function serve(settings: Settings): Promise<void> {
   const app = await buildApp(settings);
   await app.listen({ port: settings.port, host: settings.host });
-  if (settings.role === "server") app.log.info(`Serving on ${settings.publicOrigin}`);
+  if (settings.role === "server") app.log.info(`Open ${settings.startAddress}`);
   stopOnSignal(() => app.close());
 }
 
@@ -134,7 +134,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   });
   for (let i = 0; i < settings.workers; i++) startWorker();
   await listening;
-  log.info(`Serving on ${settings.publicOrigin} with ${settings.workers} worker processes`);
+  log.info(`Open ${settings.startAddress} (${settings.workers} worker processes)`);
 }
 
 /** Runs `start` at once, or after a pause when the child it replaces lived only briefly. */

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { availableParallelism } from "node:os";
+import { isIPv6 } from "node:net";
+import { availableParallelism, networkInterfaces } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { generateVAPIDKeys } from "web-push";
@@ -36,7 +37,13 @@ export interface Settings {
   role: "server" | "worker" | "realtime";
   port: number;
   host: string;
-  publicOrigin: string;
+  /**
+   * The origin of every absolute URL in answers (PUBLIC_ORIGIN), required in production; unset,
+   * each answer's URLs take the origin its request reached (`answerOrigin`).
+   */
+  publicOrigin: string | undefined;
+  /** The one address the start tells to open: PUBLIC_ORIGIN, or where the server listens. */
+  startAddress: string;
   databaseUrl: string | undefined;
   /**
    * PostgreSQL connections this process may hold at once (DATABASE_POOL_SIZE): 10 for a server on
@@ -48,8 +55,11 @@ export interface Settings {
   uploadsDir: string;
   /** Unset: the pictures are kept in `uploadsDir` and served under "/uploads/". */
   bucket: BucketSettings | undefined;
-  /** The address the pictures' URLs start with, no trailing "/". */
-  picturesUrl: string;
+  /**
+   * The address the pictures' URLs start with, no trailing "/"; unset, the answer's origin and
+   * "/uploads" (`picturesBase`).
+   */
+  picturesUrl: string | undefined;
   uploadMaxBytes: number;
   /**
    * How many pictures of callers who are not signed in (the designer registration) one process
@@ -214,6 +224,18 @@ function keptSecrets(dataDir: string): KeptSecrets {
   return secrets;
 }
 
+/**
+ * A host that a browser can open for the address the server listens on: for every address
+ * (0.0.0.0, ::) this machine's first network address, so that a phone on the same network can
+ * reach it, else loopback.
+ */
+function openableHost(host: string): string {
+  if (host !== "0.0.0.0" && host !== "::") return isIPv6(host) ? `[${host}]` : host;
+  const addresses = Object.values(networkInterfaces()).flatMap((list) => list ?? []);
+  const outward = addresses.find((a) => a.family === "IPv4" && !a.internal);
+  return outward?.address ?? "127.0.0.1";
+}
+
 /** VAPID_SUBJECT, else the public origin when it is https, else a mailto: of its host. */
 function pushSubject(env: NodeJS.ProcessEnv, publicOrigin: string): string {
   const subject = env.VAPID_SUBJECT || undefined;
@@ -249,12 +271,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   if (production && flag(env.TEST_SMS_OUTBOX, false))
     throw new Error("TEST_SMS_OUTBOX is refused in production");
-  const publicOrigin = (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/+$/, "");
+  const publicOrigin = env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, "") : undefined;
+  if (publicOrigin === undefined && production)
+    throw new Error("PUBLIC_ORIGIN must name the origin the app is served at in production");
+  if (publicOrigin !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(publicOrigin))
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin, not "${publicOrigin}"`);
+  const host = env.HOST ?? "127.0.0.1";
+  const startAddress = publicOrigin ?? `http://${openableHost(host)}:${port}`;
   const bucket = bucketOf(env);
-  const picturesUrl = (
-    env.PUBLIC_PICTURES_URL || (bucket ? bucketAddress(bucket) : `${publicOrigin}/uploads`)
-  ).replace(/\/+$/, "");
-  if (!/^https?:\/\//.test(picturesUrl))
+  const pictures =
+    env.PUBLIC_PICTURES_URL ||
+    (bucket ? bucketAddress(bucket) : publicOrigin ? `${publicOrigin}/uploads` : undefined);
+  const picturesUrl = pictures?.replace(/\/+$/, "");
+  if (picturesUrl !== undefined && !/^https?:\/\//.test(picturesUrl))
     throw new Error(`PUBLIC_PICTURES_URL must be an http(s) address, not "${picturesUrl}"`);
   const role = env.SERVER_ROLE || "server";
   if (role !== "server" && role !== "worker" && role !== "realtime")
@@ -268,8 +297,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers,
     role,
     port,
-    host: env.HOST ?? "127.0.0.1",
+    host,
     publicOrigin,
+    startAddress,
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize:
       whole(
@@ -306,7 +336,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ...(env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY
         ? { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY }
         : secrets!.vapid),
-      subject: pushSubject(env, publicOrigin),
+      subject: pushSubject(env, startAddress),
       endpointHosts: (env.PUSH_ENDPOINT_HOSTS ? env.PUSH_ENDPOINT_HOSTS.split(",") : PUSH_SERVICES)
         .map((host) => host.trim().toLowerCase())
         .filter(Boolean),

@@ -21,7 +21,7 @@ describe("the designers", () => {
   let customerId: number;
 
   beforeAll(async () => {
-    origin = t.settings.publicOrigin;
+    origin = t.settings.publicOrigin!;
     const bahrain = await addCountry(t.app, BAHRAIN);
     const saudi = await addCountry(t.app, SAUDI);
     const leaf = await addCategory(t.app, "Long", await addCategory(t.app, "Dresses"));

@@ -10,7 +10,13 @@ describe("the picture store settings", () => {
   const base = { DATA_DIR: "/tmp/kelvo-settings", REALTIME_SECRET: "s", CODE_SECRET: "c" };
 
   it.each([
-    ["no STORAGE_URL: the folder, served by the server", {}, undefined, "http://localhost:8080/uploads"],
+    [
+      "no STORAGE_URL: the folder, served by the server",
+      { PUBLIC_ORIGIN: "https://kelvo.example" },
+      undefined,
+      "https://kelvo.example/uploads",
+    ],
+    ["neither: the folder, at the origin each request reached", {}, undefined, undefined],
     [
       "a bucket on AWS",
       { STORAGE_URL: "s3://kelvo-pics/shop/pictures/", S3_REGION: "eu-west-1" },

@@ -26,7 +26,7 @@ describe("the design lists and one design", () => {
   let special: number;
 
   beforeAll(async () => {
-    origin = t.settings.publicOrigin;
+    origin = t.settings.publicOrigin!;
     const bahrain = await addCountry(t.app, BAHRAIN);
     await addCountry(t.app, SAUDI);
     cat.dresses = await addCategory(t.app, "Dresses");

@@ -27,7 +27,7 @@ describe("the sections and the ads", () => {
       .execute();
 
   beforeAll(async () => {
-    origin = t.settings.publicOrigin;
+    origin = t.settings.publicOrigin!;
     await addCountry(t.app, BAHRAIN);
     cat.dresses = await addCategory(t.app, "Dresses");
     cat.evening = await addCategory(t.app, "Evening", cat.dresses);

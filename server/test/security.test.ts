@@ -79,7 +79,13 @@ describe("the server's own safety", () => {
 
 describe("the page's connect-src", () => {
   const policyOf = async (env: Record<string, string>) => {
-    const settings = loadSettings({ REALTIME_SECRET: "s", CODE_SECRET: "c", PORT: "8080", ...env });
+    const settings = loadSettings({
+      REALTIME_SECRET: "s",
+      CODE_SECRET: "c",
+      PORT: "8080",
+      PUBLIC_ORIGIN: "http://localhost:8080",
+      ...env,
+    });
     const app = Fastify();
     await app.register(securityHeaders, { settings });
     app.get("/", async () => "");

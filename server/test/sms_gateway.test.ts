@@ -94,7 +94,12 @@ describe("the HTTP SMS gateway", () => {
 });
 
 describe("the SMS settings", () => {
-  const base = { DATA_DIR: "/tmp/kelvo-never-made", REALTIME_SECRET: "r", CODE_SECRET: "c" };
+  const base = {
+    DATA_DIR: "/tmp/kelvo-never-made",
+    REALTIME_SECRET: "r",
+    CODE_SECRET: "c",
+    PUBLIC_ORIGIN: "https://kelvo.example",
+  };
 
   it("start production with the gateway and refuse the log", () => {
     expect(() => loadSettings({ ...base, NODE_ENV: "production" })).toThrow(/SMS_HTTP_URL/);

@@ -84,6 +84,8 @@ export async function buildTestApp(
     DATA_DIR: dataDir,
     SEED_DEMO: "0",
     REALTIME_PORT: "0",
+    // One origin for every answer, whatever address a test calls the server at; "" leaves it unset.
+    PUBLIC_ORIGIN: "http://localhost:8080",
     APP_DIST: path.join(dataDir, "no-app"),
     ...(fresh ? { DATABASE_URL: fresh.url } : {}),
     ...env,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type Lang, langOf } from "./lang.js";
+import { answerOrigin, picturesBase } from "./origin.js";
 
 /**
  * Who an answer is written for: its language, the origins of its absolute URLs and the signed-in
@@ -16,8 +17,8 @@ export interface Viewer {
 export function viewerOf(app: FastifyInstance, request: FastifyRequest): Viewer {
   return {
     lang: langOf(request),
-    origin: app.settings.publicOrigin,
-    pictures: app.settings.picturesUrl,
+    origin: answerOrigin(app.settings, request),
+    pictures: picturesBase(app.settings, request),
     memberId: request.member?.id ?? null,
   };
 }

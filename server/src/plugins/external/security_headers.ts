@@ -1,7 +1,12 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import helmet from "helmet";
+import { answerOrigin } from "../../lib/origin.js";
 import fp from "fastify-plugin";
 import type { Settings } from "../../settings.js";
+
+/** A source of a policy's directive: fixed, or worked out for each request. */
+type Source = string | ((req: IncomingMessage, res: ServerResponse) => string);
 
 /**
  * Security headers on every answer, the app page's content security policy among them. The app
@@ -9,20 +14,30 @@ import type { Settings } from "../../settings.js";
  * blobs, draws pictures from this server (or the pictures' own address), blobs and data URLs,
  * and talks to this server over HTTP and its realtime WebSocket, to the socket of a realtime
  * service elsewhere when one is set, and to the pictures' address. The headers are worked out
- * once, not for each request.
+ * once, not for each request, but for the origin when no public origin is set.
  */
 export default fp(
   async (
     app: FastifyInstance,
     opts: {
-      settings: Pick<Settings, "publicOrigin" | "picturesUrl"> & {
+      settings: Pick<Settings, "publicOrigin" | "startAddress" | "picturesUrl"> & {
         realtime: Pick<Settings["realtime"], "socketOrigin">;
       };
     },
   ) => {
-    const origin = new URL(opts.settings.publicOrigin);
-    const socketOrigin = `${origin.protocol === "https:" ? "wss:" : "ws:"}//${origin.host}`;
-    const pictures = new URL(opts.settings.picturesUrl).origin;
+    // Without a public origin the app is served at whichever address it was opened, and that
+    // request's origin (as its answers' URLs have it) is the one the page may reach.
+    const requestOrigins = new WeakMap<IncomingMessage, URL>();
+    const fixed = opts.settings.publicOrigin === undefined ? undefined : new URL(opts.settings.publicOrigin);
+    const originOf = (req: IncomingMessage) => fixed ?? requestOrigins.get(req)!;
+    const socketOf = (origin: URL) => `${origin.protocol === "https:" ? "wss:" : "ws:"}//${origin.host}`;
+    const ownOrigin = fixed ? fixed.origin : (req: IncomingMessage) => originOf(req).origin;
+    const ownSocket = fixed ? socketOf(fixed) : (req: IncomingMessage) => socketOf(originOf(req));
+    const pictures =
+      opts.settings.picturesUrl === undefined ? undefined : new URL(opts.settings.picturesUrl).origin;
+    const sources = (...list: (Source | undefined)[]) => [
+      ...new Set(list.filter((source): source is Source => source !== undefined)),
+    ];
     const setHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
@@ -31,16 +46,10 @@ export default fp(
           scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
           workerSrc: ["'self'", "blob:"],
           styleSrc: ["'self'", "'unsafe-inline'"],
-          imgSrc: [...new Set(["'self'", "data:", "blob:", origin.origin, pictures])],
+          imgSrc: sources("'self'", "data:", "blob:", ownOrigin, pictures),
           fontSrc: ["'self'", "data:"],
           // The app fetches pictures to keep them for offline use.
-          connectSrc: [
-            ...new Set(
-              ["'self'", origin.origin, socketOrigin, opts.settings.realtime.socketOrigin, pictures].filter(
-                (source): source is string => source !== undefined,
-              ),
-            ),
-          ],
+          connectSrc: sources("'self'", ownOrigin, ownSocket, opts.settings.realtime.socketOrigin, pictures),
           manifestSrc: ["'self'"],
           objectSrc: ["'none'"],
           baseUri: ["'self'"],
@@ -50,11 +59,12 @@ export default fp(
       },
       // Pictures are public: pages elsewhere may show them.
       crossOriginResourcePolicy: { policy: "cross-origin" },
-      hsts: origin.protocol === "https:",
+      hsts: fixed?.protocol === "https:",
     });
-    app.addHook("onRequest", (request, reply, done) =>
-      setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
-    );
+    app.addHook("onRequest", (request, reply, done) => {
+      if (!fixed) requestOrigins.set(request.raw, new URL(answerOrigin(opts.settings, request)));
+      setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+    });
   },
   { name: "security-headers" },
 );

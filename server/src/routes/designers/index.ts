@@ -19,7 +19,7 @@ export default async function designers(app: RoutesApp) {
       const newest = firstParam(request.query, "new") === "true";
       const page = pageRequest(request.query, DESIGNERS_PER_PAGE);
       const { items, total } = await app.designers.page(newest ? "newest" : "name", page);
-      const path = `${app.settings.publicOrigin}/api/designers`;
+      const path = `${viewer.origin}/api/designers`;
       return pageOf(await designersOf(app, items, viewer), total, page, path, newest ? { new: "true" } : {});
     },
   );

@@ -24,12 +24,7 @@ export default async function favorites(app: RoutesApp) {
       const viewer = viewerOf(app, request);
       const page = pageRequest(request.query, FAVORITES_PER_PAGE);
       const { items, total } = await app.products.favoritesPage(request.member!.id, page);
-      return pageOf(
-        await productsOf(app, items, viewer),
-        total,
-        page,
-        `${app.settings.publicOrigin}/api/favorites`,
-      );
+      return pageOf(await productsOf(app, items, viewer), total, page, `${viewer.origin}/api/favorites`);
     },
   );
 

@@ -4,6 +4,7 @@ import { iso } from "../../lib/time.js";
 import { idOf, isMember } from "../../plugins/app/chats.js";
 import { messageRecord, messageSchema } from "../chats/records.js";
 import { pageQuerySchema, paramsSchema, type RoutesApp } from "../../lib/input.js";
+import { answerOrigin } from "../../lib/origin.js";
 
 const MESSAGES_PER_PAGE = 20;
 
@@ -30,7 +31,7 @@ export default async function messages(app: RoutesApp) {
       const page = pageRequest(request.query, MESSAGES_PER_PAGE);
       const { items, total } = await app.chats.messagesPage(chat.id, page);
       await app.chats.markRead(chat.id, member.id, iso(new Date()));
-      const path = `${app.settings.publicOrigin}/api/messages/show/${chat.id}`;
+      const path = `${answerOrigin(app.settings, request)}/api/messages/show/${chat.id}`;
       return {
         ...pageOf(items.map(messageRecord), total, page, path),
         blocked: chat.blocked === 1,

@@ -2,6 +2,7 @@ import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
 import { pictureUrl } from "../../lib/pictures.js";
 import type { ChatEntry } from "../../plugins/app/chats.js";
 import { pageQuerySchema, type RoutesApp } from "../../lib/input.js";
+import { answerOrigin, picturesBase } from "../../lib/origin.js";
 
 const ENTRIES_PER_PAGE = 10;
 
@@ -24,12 +25,12 @@ const chatEntrySchema = {
 };
 
 export default async function chatNotifications(app: RoutesApp) {
-  const record = (entry: ChatEntry) => ({
+  const record = (entry: ChatEntry, pictures: string) => ({
     id: String(entry.id),
     designer_id: String(entry.designer_id),
     title: entry.other_name,
     massage: entry.last_body,
-    ...(entry.other_image ? { image: pictureUrl(app.settings.picturesUrl, entry.other_image) } : {}),
+    ...(entry.other_image ? { image: pictureUrl(pictures, entry.other_image) } : {}),
     time: entry.last_message_at,
     date: entry.last_message_at,
     unread_count: entry.unread_count,
@@ -49,9 +50,15 @@ export default async function chatNotifications(app: RoutesApp) {
       const member = request.member!;
       const page = pageRequest(request.query, ENTRIES_PER_PAGE);
       const { items, total } = await app.chats.entries(member.id, page);
-      const path = `${app.settings.publicOrigin}/api/notifications/chat`;
+      const path = `${answerOrigin(app.settings, request)}/api/notifications/chat`;
+      const pictures = picturesBase(app.settings, request);
       return {
-        ...pageOf(items.map(record), total, page, path),
+        ...pageOf(
+          items.map((entry) => record(entry, pictures)),
+          total,
+          page,
+          path,
+        ),
         unread_message_count: await app.unreadMessageCount(member.id),
       };
     },

@@ -2,6 +2,7 @@ import { langOf } from "../../lib/lang.js";
 import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
 import { pictureUrl } from "../../lib/pictures.js";
 import { pageQuerySchema, type RoutesApp } from "../../lib/input.js";
+import { answerOrigin, picturesBase } from "../../lib/origin.js";
 
 const NOTIFICATIONS_PER_PAGE = 10;
 
@@ -31,18 +32,19 @@ export default async function notifications(app: RoutesApp) {
     const lang = langOf(request);
     const page = pageRequest(request.query, NOTIFICATIONS_PER_PAGE);
     const { items: rows, total } = await app.content.broadcasts(page);
+    const pictures = picturesBase(app.settings, request);
     const items = rows.map((row) => ({
       id: String(row.id),
       title: lang === "ar" ? row.title_ar : row.title_en,
       massage: lang === "ar" ? row.body_ar : row.body_en,
-      ...(row.image ? { image: pictureUrl(app.settings.picturesUrl, row.image) } : {}),
+      ...(row.image ? { image: pictureUrl(pictures, row.image) } : {}),
       time: row.created_at,
       date: row.created_at,
       unread_count: 0,
     }));
     const member = request.member;
     return {
-      ...pageOf(items, Number(total), page, `${app.settings.publicOrigin}/api/notifications`),
+      ...pageOf(items, Number(total), page, `${answerOrigin(app.settings, request)}/api/notifications`),
       unread_message_count: member ? await app.unreadMessageCount(member.id) : 0,
     };
   });

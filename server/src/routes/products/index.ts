@@ -39,8 +39,6 @@ async function filterOf(
 }
 
 export default async function products(app: RoutesApp) {
-  const listPath = (path: string) => `${app.settings.publicOrigin}${path}`;
-
   // Newest first ("new=true" asks for the same order); prices in the asked currency.
   app.get(
     "/api/products",
@@ -55,7 +53,7 @@ export default async function products(app: RoutesApp) {
       const page = pageRequest(request.query, PRODUCTS_PER_PAGE);
       const { items, total } = await app.products.page(await filterOf(app, request), page, viewer.memberId);
       const records = await productsOf(app, items, viewer, firstParam(request.query, "currency"));
-      return pageOf(records, total, page, listPath("/api/products"));
+      return pageOf(records, total, page, `${viewer.origin}/api/products`);
     },
   );
 
@@ -73,7 +71,12 @@ export default async function products(app: RoutesApp) {
       const filter = await filterOf(app, request, request.member!.id);
       delete filter.search;
       const { items, total } = await app.products.page(filter, page, viewer.memberId);
-      return pageOf(await productsOf(app, items, viewer), total, page, listPath("/api/products/designer"));
+      return pageOf(
+        await productsOf(app, items, viewer),
+        total,
+        page,
+        `${viewer.origin}/api/products/designer`,
+      );
     },
   );
 
