@@ -1,3 +1,6 @@
+import type { JSONSchema } from "json-schema-to-ts";
+import { bool, str } from "./schema.js";
+
 /**
  * The answer shapes every route shares. A refusal always reads cleanly as an answer with
  * "success" false and a text "error", because the client's POST reads refusals like answers and
@@ -21,27 +24,33 @@ export function answer<T>(data: T, message = "OK"): { success: true; message: st
  * The JSON schema of an `answer` whose "data" is `data`, with any top-level keys of `extra`
  * beside it: the one envelope every answer with data shares.
  */
-export function answerSchema(data: object, extra: Record<string, object> = {}) {
+export function answerSchema<
+  const D extends JSONSchema,
+  const E extends Record<string, JSONSchema> = Record<never, never>,
+>(data: D, extra: E = {} as E) {
   return {
     type: "object",
-    required: ["success", "message", "data", ...Object.keys(extra)],
-    properties: { success: { type: "boolean" }, message: { type: "string" }, data, ...extra },
-  };
+    additionalProperties: false,
+    required: ["success", "message", "data", ...(Object.keys(extra) as (keyof E & string)[])],
+    properties: { success: bool, message: str, data, ...extra },
+  } as const;
 }
 
 /** The JSON schema of a `refusal`. */
 export const refusalSchema = {
   type: "object",
+  additionalProperties: false,
   required: ["success", "message", "error"],
-  properties: { success: { type: "boolean" }, message: { type: "string" }, error: { type: "string" } },
-};
+  properties: { success: bool, message: str, error: str },
+} as const;
 
 /** The JSON schema of an answer that only says it succeeded: {"success": true}, a message at most. */
 export const doneSchema = {
   type: "object",
+  additionalProperties: false,
   required: ["success"],
-  properties: { success: { type: "boolean" }, message: { type: "string" } },
-};
+  properties: { success: bool, message: str },
+} as const;
 
 /** A refusal that any route can throw; the error handler answers it with its status. */
 export class HttpRefusal extends Error {

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-js
 
 /**
  * A plugin of routes: the types of each handler's params, query and body come from the route's
- * own schemas, so a schema and what the handler reads cannot drift apart.
+ * own schemas, and its answer is checked against the answer's schema, so a schema and what the
+ * handler reads or answers cannot drift apart.
  */
 export type Routes = FastifyPluginAsyncJsonSchemaToTs;
 

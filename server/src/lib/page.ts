@@ -1,4 +1,6 @@
+import type { JSONSchema } from "json-schema-to-ts";
 import { answerSchema } from "./answers.js";
+import { int, nullable, type RecordOf, recordSchema, str } from "./schema.js";
 
 /**
  * The page envelope of every paged list: "data", "links" and "meta", with absolute links that
@@ -10,20 +12,11 @@ export interface PageRequest {
   offset: number;
 }
 
-export interface Page<T> {
+/** A page answer: its items, and the links and counts of `pageEnvelope`. */
+export interface Page<T> extends PageEnvelope {
   success: true;
   message: string;
   data: T[];
-  links: { first: string; last: string; prev: string | null; next: string | null };
-  meta: {
-    current_page: number;
-    from: number | null;
-    last_page: number;
-    path: string;
-    per_page: number;
-    to: number | null;
-    total: number;
-  };
 }
 
 /**
@@ -83,35 +76,26 @@ export function pageOf<T>(
   };
 }
 
-const nullable = (type: string) => ({ type: [type, "null"] });
+/** The page's links and counts, beside its "data" in every page answer. */
+export const pageEnvelope = {
+  links: recordSchema({ first: str, last: str, prev: nullable("string"), next: nullable("string") }),
+  meta: recordSchema({
+    current_page: int,
+    from: nullable("integer"),
+    last_page: int,
+    path: str,
+    per_page: int,
+    to: nullable("integer"),
+    total: int,
+  }),
+} as const;
+
+type PageEnvelope = { [K in keyof typeof pageEnvelope]: RecordOf<(typeof pageEnvelope)[K]> };
 
 /** The JSON schema of a page answer whose "data" holds `item`, with the list's own top-level keys. */
-export function pageAnswerSchema(item: object, extra: Record<string, object> = {}) {
-  return answerSchema(
-    { type: "array", items: item },
-    {
-      links: {
-        type: "object",
-        properties: {
-          first: { type: "string" },
-          last: { type: "string" },
-          prev: nullable("string"),
-          next: nullable("string"),
-        },
-      },
-      meta: {
-        type: "object",
-        properties: {
-          current_page: { type: "integer" },
-          from: nullable("integer"),
-          last_page: { type: "integer" },
-          path: { type: "string" },
-          per_page: { type: "integer" },
-          to: nullable("integer"),
-          total: { type: "integer" },
-        },
-      },
-      ...extra,
-    },
-  );
+export function pageAnswerSchema<
+  const I extends JSONSchema,
+  const E extends Record<string, JSONSchema> = Record<never, never>,
+>(item: I, extra: E = {} as E) {
+  return answerSchema({ type: "array", items: item }, { ...pageEnvelope, ...extra });
 }

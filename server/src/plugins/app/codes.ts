@@ -6,6 +6,7 @@ import fp from "fastify-plugin";
 import type { Kysely, Selectable, Transaction } from "kysely";
 import type { AccountCodesTable, CodePurpose, Database } from "../../db/schema.js";
 import { HttpRefusal } from "../../lib/answers.js";
+import { int, type RecordOf, recordSchema, str } from "../../lib/schema.js";
 import { sendThroughGateway } from "../../lib/sms_gateway.js";
 import { iso } from "../../lib/time.js";
 import type { DialectName } from "../../db/dialect.js";
@@ -40,31 +41,18 @@ export interface SmsMessage {
 
 export type SmsSender = (message: SmsMessage) => Promise<void>;
 
-/** The record a code answer carries: never the code itself. */
-export interface CodeRecord {
-  id: number;
-  phone: string;
-  country_id: string;
-  type: CodePurpose;
-  created_at: string;
-  updated_at: string;
-  deleted_at: null;
-}
+/** The record a code answer carries: exactly these keys, never the code itself. */
+export const codeRecordSchema = recordSchema({
+  id: int,
+  phone: str,
+  country_id: str,
+  type: str,
+  created_at: str,
+  updated_at: str,
+  deleted_at: { type: "null" },
+});
 
-/** The JSON schema of a `CodeRecord`: exactly its keys, never the code. */
-export const codeRecordSchema = {
-  type: "object",
-  required: ["id", "phone", "country_id", "type", "created_at", "updated_at", "deleted_at"],
-  properties: {
-    id: { type: "integer" },
-    phone: { type: "string" },
-    country_id: { type: "string" },
-    type: { type: "string" },
-    created_at: { type: "string" },
-    updated_at: { type: "string" },
-    deleted_at: { type: "null" },
-  },
-};
+export type CodeRecord = RecordOf<typeof codeRecordSchema>;
 
 export function codeRecord(row: AccountCode): CodeRecord {
   return {

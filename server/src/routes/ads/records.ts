@@ -1,18 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { pictureUrl } from "../../lib/pictures.js";
+import { nullable, type RecordOf, recordSchema, str } from "../../lib/schema.js";
 import type { Viewer } from "../../lib/viewer.js";
 import type { Ad } from "../../plugins/app/sections.js";
 import { type DesignerRecord, designerSchema, designersOf } from "../designers/records.js";
 import { type ProductRecord, productSchema, productsOf } from "../products/records.js";
-
-export interface AdRecord {
-  id: string;
-  image: string;
-  url: string | null;
-  location: string;
-  adable_type: "user" | "product" | null;
-  adable: DesignerRecord | ProductRecord | null;
-}
 
 const LINK_SCHEMES = new Set(["https:", "http:", "whatsapp:", "tel:", "mailto:"]);
 
@@ -62,15 +54,13 @@ export async function adsOf(app: FastifyInstance, ads: Ad[], viewer: Viewer): Pr
   return records;
 }
 
-export const adSchema = {
-  type: "object",
-  required: ["id", "image", "url", "location", "adable_type", "adable"],
-  properties: {
-    id: { type: "string" },
-    image: { type: "string" },
-    url: { type: ["string", "null"] },
-    location: { type: "string" },
-    adable_type: { type: ["string", "null"] },
-    adable: { anyOf: [{ type: "null" }, designerSchema, productSchema] },
-  },
-};
+export const adSchema = recordSchema({
+  id: str,
+  image: str,
+  url: nullable("string"),
+  location: str,
+  adable_type: nullable("string"),
+  adable: { anyOf: [{ type: "null" }, designerSchema, productSchema] },
+});
+
+export type AdRecord = RecordOf<typeof adSchema>;

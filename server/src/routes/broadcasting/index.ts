@@ -1,5 +1,6 @@
 import { bearerToken } from "../../plugins/app/auth.js";
 import { forbidden } from "../../lib/answers.js";
+import { recordSchema, str } from "../../lib/schema.js";
 import type { RoutesApp } from "../../lib/input.js";
 
 /** Reads a form-urlencoded body; a field sent twice keeps its first value. */
@@ -36,7 +37,7 @@ export default async function broadcasting(app: RoutesApp) {
           type: "object",
           properties: { socket_id: { type: "string" }, channel_name: { type: "string" } },
         } as const,
-        response: { 200: { type: "object", required: ["auth"], properties: { auth: { type: "string" } } } },
+        response: { 200: recordSchema({ auth: str }) },
       },
     },
     async (request) => {
@@ -61,13 +62,7 @@ export default async function broadcasting(app: RoutesApp) {
       attachValidation: true,
       schema: {
         body: { type: "object", properties: { socket_id: { type: "string" } } } as const,
-        response: {
-          200: {
-            type: "object",
-            required: ["auth", "user_data"],
-            properties: { auth: { type: "string" }, user_data: { type: "string" } },
-          },
-        },
+        response: { 200: recordSchema({ auth: str, user_data: str }) },
       },
     },
     async (request) => {

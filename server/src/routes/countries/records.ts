@@ -1,23 +1,7 @@
 import type { City, Country } from "../../plugins/app/countries.js";
 import { pictureUrl } from "../../lib/pictures.js";
+import { int, type RecordOf, recordSchema, str } from "../../lib/schema.js";
 import { inLang, type Viewer } from "../../lib/viewer.js";
-
-export interface CityRecord {
-  id: number;
-  name: string;
-}
-
-export interface CountryRecord {
-  id: string;
-  flag: string;
-  code: string;
-  name: string;
-  currency: string;
-  currency_name: string;
-  currency_tag: string;
-  phone_reg_ex: string;
-  cities?: CityRecord[];
-}
 
 /** A country as every answer shows it; the cities only where they are given. */
 export function countryRecord(
@@ -40,12 +24,10 @@ export function countryRecord(
   return record;
 }
 
-const str = { type: "string" };
+export const citySchema = recordSchema({ id: int, name: str });
 
-export const countrySchema = {
-  type: "object",
-  required: ["id", "flag", "code", "name", "currency", "currency_name", "currency_tag", "phone_reg_ex"],
-  properties: {
+export const countrySchema = recordSchema(
+  {
     id: str,
     flag: str,
     code: str,
@@ -54,9 +36,9 @@ export const countrySchema = {
     currency_name: str,
     currency_tag: str,
     phone_reg_ex: str,
-    cities: {
-      type: "array",
-      items: { type: "object", required: ["id", "name"], properties: { id: { type: "integer" }, name: str } },
-    },
+    cities: { type: "array", items: citySchema },
   },
-};
+  ["cities"],
+);
+
+export type CountryRecord = RecordOf<typeof countrySchema>;

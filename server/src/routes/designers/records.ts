@@ -1,27 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { pictureUrl } from "../../lib/pictures.js";
+import { bool, int, nullable, orNull, type RecordOf, recordSchema, str } from "../../lib/schema.js";
 import { inLang, type Viewer } from "../../lib/viewer.js";
 import type { Member } from "../../plugins/app/auth.js";
 import type { Country } from "../../plugins/app/countries.js";
 import type { DesignerFigures } from "../../plugins/app/designers.js";
-import { type CountryRecord, countryRecord, countrySchema } from "../countries/records.js";
+import { countryRecord, countrySchema } from "../countries/records.js";
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A designer registered within this many days is "new". */
 const NEW_DESIGNER_DAYS = 30;
-
-export interface DesignerRecord {
-  id: string;
-  name: string;
-  image: string;
-  is_new: boolean;
-  chat_id: string;
-  sum_of_product: number;
-  more_views: boolean;
-  views: number;
-  clicks: number;
-  monthly_view: number;
-}
 
 /**
  * One record serves two uses. The public form (the designer page, a design's designer) never
@@ -29,33 +17,6 @@ export interface DesignerRecord {
  * gets about his own account, with the token the device goes on with.
  */
 export type DesignerForm = { kind: "public" } | { kind: "account"; token: string };
-
-export interface DesignerDetailRecord {
-  id: string;
-  name: string;
-  desc: string;
-  image: string;
-  country_name: string;
-  country: CountryRecord | null;
-  is_active: boolean;
-  is_new: boolean;
-  more_views: boolean;
-  show_links: boolean;
-  sum_of_product: number;
-  views: number;
-  monthly_view: number;
-  clicks: number;
-  chat_id: string;
-  whatsapp: string;
-  whatsapp_new: string;
-  whatsapp_country_id: string | null;
-  instagram: string;
-  phone?: string;
-  email?: string | null;
-  identifier?: string | null;
-  token?: string;
-  FCM_token?: string | null;
-}
 
 const imageOf = (member: Member, viewer: Pick<Viewer, "pictures">) =>
   member.image ? pictureUrl(viewer.pictures, member.image) : "";
@@ -187,25 +148,8 @@ export async function designersOf(
   return members.map((m) => designerRecord(m, figures.get(m.id)!, viewer, now));
 }
 
-const str = { type: "string" };
-const int = { type: "integer" };
-const bool = { type: "boolean" };
-const nullable = (type: string) => ({ type: [type, "null"] });
-
-export const designerSchema = {
-  type: "object",
-  required: [
-    "id",
-    "name",
-    "image",
-    "is_new",
-    "chat_id",
-    "sum_of_product",
-    "more_views",
-    "views",
-    "monthly_view",
-  ],
-  properties: {
+export const designerSchema = recordSchema(
+  {
     id: str,
     name: str,
     image: str,
@@ -217,36 +161,20 @@ export const designerSchema = {
     clicks: nullable("integer"),
     monthly_view: int,
   },
-};
+  ["clicks"],
+);
+
+export type DesignerRecord = RecordOf<typeof designerSchema>;
 
 /** Both forms: the account's own keys are simply absent from the public one. */
-export const designerDetailSchema = {
-  type: "object",
-  required: [
-    "id",
-    "name",
-    "desc",
-    "image",
-    "country_name",
-    "is_active",
-    "is_new",
-    "more_views",
-    "show_links",
-    "sum_of_product",
-    "views",
-    "monthly_view",
-    "chat_id",
-    "whatsapp",
-    "whatsapp_new",
-    "instagram",
-  ],
-  properties: {
+export const designerDetailSchema = recordSchema(
+  {
     id: str,
     name: str,
     desc: str,
     image: str,
     country_name: str,
-    country: { ...countrySchema, type: ["object", "null"] },
+    country: orNull(countrySchema),
     is_active: bool,
     is_new: bool,
     more_views: bool,
@@ -266,4 +194,7 @@ export const designerDetailSchema = {
     token: str,
     FCM_token: nullable("string"),
   },
-};
+  ["country", "clicks", "whatsapp_country_id", "phone", "email", "identifier", "token", "FCM_token"],
+);
+
+export type DesignerDetailRecord = RecordOf<typeof designerDetailSchema>;

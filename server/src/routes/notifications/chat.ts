@@ -1,4 +1,5 @@
 import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
+import { int, recordSchema, str } from "../../lib/schema.js";
 import { pictureUrl } from "../../lib/pictures.js";
 import type { ChatEntry } from "../../plugins/app/chats.js";
 import { pageQuerySchema, type RoutesApp } from "../../lib/input.js";
@@ -6,13 +7,9 @@ import { answerOrigin, picturesBase } from "../../lib/origin.js";
 
 const ENTRIES_PER_PAGE = 10;
 
-const str = { type: "string" };
-
 /** A notification record of a chat; keys without a value are left out, never null. */
-const chatEntrySchema = {
-  type: "object",
-  required: ["id", "designer_id", "title", "massage", "time", "date", "unread_count"],
-  properties: {
+const chatEntrySchema = recordSchema(
+  {
     id: str,
     designer_id: str,
     title: str,
@@ -20,9 +17,10 @@ const chatEntrySchema = {
     image: str,
     time: str,
     date: str,
-    unread_count: { type: "integer" },
+    unread_count: int,
   },
-};
+  ["image"],
+);
 
 export default async function chatNotifications(app: RoutesApp) {
   const record = (entry: ChatEntry, pictures: string) => ({
@@ -43,7 +41,7 @@ export default async function chatNotifications(app: RoutesApp) {
       preHandler: app.requireMember,
       schema: {
         querystring: pageQuerySchema(),
-        response: { 200: pageAnswerSchema(chatEntrySchema, { unread_message_count: { type: "integer" } }) },
+        response: { 200: pageAnswerSchema(chatEntrySchema, { unread_message_count: int }) },
       },
     },
     async (request) => {

@@ -1,4 +1,5 @@
 import { langOf } from "../../lib/lang.js";
+import { int, recordSchema, str } from "../../lib/schema.js";
 import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
 import { pictureUrl } from "../../lib/pictures.js";
 import { pageQuerySchema, type RoutesApp } from "../../lib/input.js";
@@ -6,27 +7,16 @@ import { answerOrigin, picturesBase } from "../../lib/origin.js";
 
 const NOTIFICATIONS_PER_PAGE = 10;
 
-const str = { type: "string" };
-
 /** A general notification; "image" is left out, never null, when there is none. */
-const notificationSchema = {
-  type: "object",
-  required: ["id", "title", "massage", "time", "date", "unread_count"],
-  properties: {
-    id: str,
-    title: str,
-    massage: str,
-    image: str,
-    time: str,
-    date: str,
-    unread_count: { type: "integer" },
-  },
-};
+const notificationSchema = recordSchema(
+  { id: str, title: str, massage: str, image: str, time: str, date: str, unread_count: int },
+  ["image"],
+);
 
 /** The general notifications: everyone's broadcasts, newest first; guests get them too. */
 export default async function notifications(app: RoutesApp) {
   const response = {
-    200: pageAnswerSchema(notificationSchema, { unread_message_count: { type: "integer" } }),
+    200: pageAnswerSchema(notificationSchema, { unread_message_count: int }),
   };
   app.get("/api/notifications", { schema: { querystring: pageQuerySchema(), response } }, async (request) => {
     const lang = langOf(request);

@@ -1,57 +1,17 @@
 import type { FastifyInstance } from "fastify";
 import { convertAmount, discountPercent, roundMoney } from "../../lib/money.js";
 import { pictureUrl } from "../../lib/pictures.js";
+import { bool, int, nullable, num, orNull, type RecordOf, recordSchema, str } from "../../lib/schema.js";
 import { inLang, type Viewer } from "../../lib/viewer.js";
 import type { Country } from "../../plugins/app/countries.js";
 import type { ProductImage, ProductRow } from "../../plugins/app/products.js";
 import type { Category, CategoryTree } from "../../plugins/app/sections.js";
-import { type CategoryRecord, categoryRecord, categorySchema } from "../categories/records.js";
-import { type DesignerDetailRecord, designerDetailOf, designerDetailSchema } from "../designers/records.js";
+import { type CategoryRecord, categoryRecord, categorySchema, noAds } from "../categories/records.js";
+import { designerDetailOf, designerDetailSchema } from "../designers/records.js";
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A design published within this many days carries the "New" tag. */
 const NEW_DESIGN_DAYS = 14;
-
-export interface ImagesRecord {
-  id: number;
-  product_id: string;
-  image: string;
-  identifier: string;
-  name: string;
-}
-
-export interface ProductRecord {
-  id: string;
-  category_id: string;
-  category_name: string | null;
-  category: CategoryRecord | null;
-  designer_name: string;
-  designer_image: string | null;
-  designer_sum_of_product: string;
-  name: string;
-  modal: string;
-  size: string;
-  drapery: string;
-  desc: string;
-  price: number;
-  old_price: number | null;
-  discount: number | null;
-  currency: string;
-  currency_tag: string;
-  image: string;
-  is_active: boolean;
-  is_favorite: boolean;
-  code: string;
-  views: number;
-  clicks: number;
-  images: ImagesRecord[];
-}
-
-export interface ProductDetailRecord extends ProductRecord {
-  category_name: string;
-  created_at: string;
-  designer_detail: DesignerDetailRecord;
-}
 
 /** What every design record of one answer is written with. */
 export interface ProductContext {
@@ -175,26 +135,21 @@ export async function productDetailOf(
   };
 }
 
-const str = { type: "string" };
-const int = { type: "integer" };
-const bool = { type: "boolean" };
-const num = { type: "number" };
-const nullable = (type: string) => ({ type: [type, "null"] });
+export const imagesSchema = recordSchema({
+  id: int,
+  product_id: str,
+  image: str,
+  identifier: str,
+  name: str,
+});
 
-export const imagesSchema = {
-  type: "object",
-  required: ["id", "product_id", "image", "identifier", "name"],
-  properties: { id: int, product_id: str, image: str, identifier: str, name: str },
-};
-
-/** The ad schema of the categories inside design records: those carry no ads. */
-const noAds = { type: "object", additionalProperties: true };
+export type ImagesRecord = RecordOf<typeof imagesSchema>;
 
 const productProperties = {
   id: str,
   category_id: str,
   category_name: nullable("string"),
-  category: { ...categorySchema(noAds), type: ["object", "null"] },
+  category: orNull(categorySchema(noAds)),
   designer_name: str,
   designer_image: nullable("string"),
   designer_sum_of_product: str,
@@ -215,21 +170,21 @@ const productProperties = {
   views: int,
   clicks: int,
   images: { type: "array", items: imagesSchema },
-};
+} as const;
 
-const productRequired = Object.keys(productProperties).filter(
-  (k) => !["category_name", "category", "designer_image", "old_price", "discount"].includes(k),
+export const productSchema = recordSchema(productProperties, [
+  "category_name",
+  "category",
+  "designer_image",
+  "old_price",
+  "discount",
+]);
+
+export type ProductRecord = RecordOf<typeof productSchema>;
+
+export const productDetailSchema = recordSchema(
+  { ...productProperties, category_name: str, created_at: str, designer_detail: designerDetailSchema },
+  ["category", "designer_image", "old_price", "discount"],
 );
 
-export const productSchema = { type: "object", required: productRequired, properties: productProperties };
-
-export const productDetailSchema = {
-  type: "object",
-  required: [...productRequired, "category_name", "created_at", "designer_detail"],
-  properties: {
-    ...productProperties,
-    category_name: str,
-    created_at: str,
-    designer_detail: designerDetailSchema,
-  },
-};
+export type ProductDetailRecord = RecordOf<typeof productDetailSchema>;

@@ -1,11 +1,8 @@
 import { answer, answerSchema } from "../../lib/answers.js";
+import { recordSchema, str } from "../../lib/schema.js";
 import { noQuery, type RoutesApp } from "../../lib/input.js";
 
-const keySchema = answerSchema({
-  type: "object",
-  required: ["public_key"],
-  properties: { public_key: { type: "string" } },
-});
+const keySchema = answerSchema(recordSchema({ public_key: str }));
 
 /** The server's public push key, which a device subscribes with; it is public by design. */
 export default async function push(app: RoutesApp) {

@@ -1,4 +1,6 @@
 import type { FastifyRequest } from "fastify";
+import type { JSONSchema } from "json-schema-to-ts";
+import { recordSchema, str } from "../../lib/schema.js";
 import type { PageKind } from "../../db/schema.js";
 import { answer, answerSchema } from "../../lib/answers.js";
 import { langOf } from "../../lib/lang.js";
@@ -19,21 +21,13 @@ export const PUBLISHED_SETTINGS = [
   "twitter",
 ] as const;
 
-const str = { type: "string" };
+const listAnswer = <const S extends JSONSchema>(item: S) => ({
+  200: answerSchema({ type: "array", items: item }),
+});
 
-const listAnswer = (item: object) => ({ 200: answerSchema({ type: "array", items: item }) });
+const settingSchema = recordSchema({ id: str, display_name: str, name: str, value: str, desc: str });
 
-const settingSchema = {
-  type: "object",
-  required: ["id", "display_name", "name", "value", "desc"],
-  properties: { id: str, display_name: str, name: str, value: str, desc: str },
-};
-
-const pageSchema = {
-  type: "object",
-  required: ["id", "title", "desc"],
-  properties: { id: str, title: str, desc: str },
-};
+const pageSchema = recordSchema({ id: str, title: str, desc: str });
 
 /** The server settings, the terms, the privacy policy and the introduction pages: public, in the "lang" language. */
 export default async function settings(app: RoutesApp) {

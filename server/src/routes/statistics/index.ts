@@ -1,36 +1,24 @@
 import { answer, answerSchema } from "../../lib/answers.js";
+import { int, nullable, recordSchema, str } from "../../lib/schema.js";
 import { chartStart, monthlyViews } from "./monthly_views.js";
 import { noQuery, type RoutesApp } from "../../lib/input.js";
 import { monthOf } from "../../lib/time.js";
 
-const str = { type: "string" };
-
 const statisticsAnswer = {
-  200: answerSchema({
-    type: "object",
-    required: ["id", "monthly_views", "views", "clicks"],
-    properties: {
+  200: answerSchema(
+    recordSchema({
       id: str,
-      monthly_views: {
-        type: "array",
-        items: {
-          type: "object",
-          required: ["month", "views"],
-          properties: { month: { type: "integer" }, views: str },
-        },
-      },
-      views: { type: "integer" },
-      clicks: { type: "integer" },
-    },
-  }),
+      monthly_views: { type: "array", items: recordSchema({ month: int, views: str }) },
+      views: int,
+      clicks: int,
+    }),
+  ),
 };
 
 const subscriptionAnswer = {
-  200: answerSchema({
-    type: "object",
-    required: ["id"],
-    properties: { id: { type: ["string", "null"] }, start_date: str, end_date: str },
-  }),
+  200: answerSchema(
+    recordSchema({ id: nullable("string"), start_date: str, end_date: str }, ["start_date", "end_date"]),
+  ),
 };
 
 /** The signed-in designer's own figures: always the token's designer, never an id from the request. */

@@ -1,19 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { nullable, type RecordOf, recordSchema, str } from "../../lib/schema.js";
 import { viewerOf } from "../../lib/viewer.js";
 import type { Member } from "../../plugins/app/auth.js";
 import { answerSchema } from "../../lib/answers.js";
-import { type CountryRecord, countryRecord, countrySchema } from "../countries/records.js";
+import { countryRecord, countrySchema } from "../countries/records.js";
 import { designerDetailOf, designerDetailSchema } from "../designers/records.js";
-
-/** A customer's own account, with the token the device goes on with. */
-export interface UserRecord {
-  id: string;
-  name: string;
-  phone: string;
-  token: string;
-  FCM_token: string | null;
-  country: CountryRecord;
-}
 
 /**
  * The answer of everything that signs in or changes an account: the account's record with the
@@ -44,20 +35,13 @@ export async function accountAnswer(
   return { success: true as const, message, type: "designer" as const, data };
 }
 
-const str = { type: "string" };
+/** A customer's own account, with the token the device goes on with. */
+const userSchema = recordSchema(
+  { id: str, name: str, phone: str, token: str, FCM_token: nullable("string"), country: countrySchema },
+  ["FCM_token"],
+);
 
-const userSchema = {
-  type: "object",
-  required: ["id", "name", "phone", "token", "country"],
-  properties: {
-    id: str,
-    name: str,
-    phone: str,
-    token: str,
-    FCM_token: { type: ["string", "null"] },
-    country: countrySchema,
-  },
-};
+type UserRecord = RecordOf<typeof userSchema>;
 
 /** The JSON schema of an `accountAnswer`: a customer's or a designer's, told by "type". */
 export const accountAnswerSchema = {
@@ -65,4 +49,4 @@ export const accountAnswerSchema = {
     answerSchema(userSchema, { type: { type: "string", enum: ["user"] } }),
     answerSchema(designerDetailSchema, { type: { type: "string", enum: ["designer"] } }),
   ],
-};
+} as const;

@@ -36,7 +36,7 @@ export default async function users(app: RoutesApp) {
       // Refusals of a signed-in caller are 200 too.
       schema: {
         body: profileBody,
-        response: { 200: { anyOf: [...accountAnswerSchema.anyOf, refusalSchema] } },
+        response: { 200: { anyOf: [...accountAnswerSchema.anyOf, refusalSchema] } as const },
       },
       // A body that does not fit is refused with the other refusals below, as a 200.
       attachValidation: true,
