@@ -63,21 +63,24 @@ export async function expectLaidOut(page: Page, where: string, lang: Lang) {
   const file = info.outputPath(`${where.replace(/[^a-z0-9]+/gi, "-").replace(/^-|-$/g, "")}-${lang}.png`);
   await page.screenshot({ path: file });
   await info.attach(`${where} (${lang})`, { path: file, contentType: "image/png" });
-  const known = (f: Found) =>
-    layoutExceptions.some(
-      (e) =>
-        e.screen === where &&
-        (e.lang === "both" || e.lang === lang) &&
-        e.fault === f.fault &&
-        (e.control === "*" || e.control === f.control),
-    );
+  const excepted = layoutExceptions.filter(
+    (e) => e.screen === where && (e.lang === "both" || e.lang === lang),
+  );
+  const covers = (e: (typeof excepted)[number], f: Found) =>
+    e.fault === f.fault && (e.control === "*" || e.control === f.control);
   const faults = found
-    .filter((f) => !known(f))
+    .filter((f) => !excepted.some((e) => covers(e, f)))
     .map((f) => {
       const b = f.box;
       const box = `${round(b.x)},${round(b.y)} ${round(b.width)}×${round(b.height)}`;
       return `${where} (${lang}): ${f.fault}: "${f.control}" at ${box}: ${f.detail}`;
     });
+  // A known fault that is no longer found has been mended: its entry goes with it.
+  for (const e of excepted.filter((e) => !found.some((f) => covers(e, f)))) {
+    faults.push(
+      `${where} (${lang}): ${e.fault}: "${e.control}" is listed as a known fault but not found: remove its entry`,
+    );
+  }
   // Soft, so that one run names the faults of every stop of a walk.
   expect.soft(faults, `layout of ${where} (${lang})`).toEqual([]);
 }
@@ -399,6 +402,8 @@ function inspectLayout({
         let part: Box | null = null;
         let what = "";
         if (node instanceof Text) {
+          // The primary button's label is held to the shape's band, above.
+          if (el.hasAttribute("data-primary-button")) continue;
           if (!node.data.trim() || !node.parentElement || !shown(node.parentElement)) continue;
           part = textBox(node);
           what = `its label "${node.data.trim().slice(0, 30)}"`;

@@ -1,8 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
+import { countriesLoaded, field } from "../support/accounts";
 import { expectAccessible } from "../support/axe";
 import { expectLaidOut } from "../support/layout";
 import { demoMember, openSignedIn } from "../support/chat";
-import { barItem, openHome } from "../support/home";
+import { sheetHeight } from "../support/designs";
+import { barItem, openHome, stack } from "../support/home";
 
 const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
@@ -96,6 +98,11 @@ for (const lang of ["en", "ar"] as const) {
       await page.locator("[data-dialog-barrier]").click({ position: { x: 10, y: 10 } });
       await expect(dialog).toHaveCount(0);
       await expect(heart).toBeFocused();
+      // The zoom panel over the design's pictures.
+      await top(page, "/product_details").locator("[data-small-slider] button").first().tap();
+      await expect.poll(() => sheetHeight(page, "/product_details")).toBe(576);
+      // Its layout only: axe finds the open sheet without a name here (reported, not yet mended).
+      await expectLaidOut(page, "zoom panel", lang);
     });
 
     test("a designer's workspace", async ({ page }) => {
@@ -113,6 +120,21 @@ for (const lang of ["en", "ar"] as const) {
         await check(page, name);
         await pop(page);
       }
+      // The design form, through the section choice: each level's first section down to the last level.
+      await push(page, "/choose_section");
+      const form = page.getByTestId("design-form");
+      const levels = page.locator('[data-route="/choose_section"]');
+      for (let level = 0; level < 3 && !(await form.isVisible()); level++) {
+        const before = await levels.count();
+        await top(page, "/choose_section").locator('[data-carousel] [data-page="0"] button').tap();
+        await expect.poll(async () => (await form.isVisible()) || (await levels.count()) > before).toBe(true);
+        await page.waitForLoadState("networkidle");
+      }
+      await check(page, "design form");
+      while ((await stack(page)).at(-1) !== "/home") await pop(page);
+      await barItem(page, 4).tap();
+      await expect(page.locator('[data-route="/home"] [data-drawer]')).toBeInViewport();
+      await check(page, "designer's drawer");
     });
     test("the account screens a guest reaches", async ({ page }) => {
       await openHome(page, { lang });
@@ -133,6 +155,28 @@ for (const lang of ["en", "ar"] as const) {
         await check(page, name);
         await pop(page);
       }
+      // The account-type page, from the login screen.
+      await push(page, "/login");
+      await top(page, "/login").locator('[data-action="register"] button').tap();
+      await expect(page.locator('[data-screen="choose_account_type"]')).toBeVisible();
+      // Its layout only: axe finds the unchosen cards' white labels on pale blue too faint
+      // (reported, not yet mended).
+      await expectLaidOut(page, "account-type page", lang);
+      await pop(page);
+      await pop(page);
+      // The phone-confirmation panel over a filled customer form.
+      await push(page, "/register", { selectedType: "user" });
+      const form = top(page, "/register");
+      await countriesLoaded(form);
+      await field(form, "name").fill("Test");
+      await field(form, "phone").fill("33000009");
+      await field(form, "password").fill("test-pass-1");
+      await form.locator('[data-field="accept"] input').check();
+      await form.locator('[data-action="register"] button').tap();
+      await expect(form.locator('[data-panel="confirm-phone"]')).toBeInViewport();
+      await expect.poll(() => sheetHeight(page, "/register")).toBeGreaterThan(0);
+      await check(page, "phone-confirmation panel");
+      await pop(page);
       // The drawer's language dialog.
       await barItem(page, 4).tap();
       await page.locator('[data-route="/home"] [data-menu-item="language"]').tap();
@@ -159,6 +203,10 @@ for (const lang of ["en", "ar"] as const) {
       await page.waitForLoadState("networkidle");
       await check(page, "designer's page");
       await pop(page);
+      await barItem(page, 4).tap();
+      await expect(page.locator('[data-route="/home"] [data-drawer]')).toBeInViewport();
+      await check(page, "customer's drawer");
+      await page.goBack();
       // The demo chat between the demo customer and the demo designer.
       const designer = await demoMember(page, "designer");
       const chats = await page.request.get("/api/notifications/chat", {
