@@ -272,3 +272,51 @@ for (const lang of ["en", "ar"] as const) {
     await expectLaidOut(page, "/choose_section", lang);
   });
 }
+
+for (const lang of ["en", "ar"] as const) {
+  test(`the introduction in ${lang === "en" ? "English" : "Arabic"}: no line of a page's texts runs over the page's decorations`, async ({
+    page,
+  }) => {
+    await openAlone(page, "/intro", lang);
+    const intro = page.locator('[data-screen="intro"]');
+    await expect(intro.locator("[data-intro-page]").first()).toBeVisible();
+    // Each decoration's opaque pixels, laid on the screen, against the box of each line of text.
+    const crossed = await intro.evaluate(async (root) => {
+      const out: string[] = [];
+      for (const slide of Array.from(root.querySelectorAll("[data-intro-page]"))) {
+        const shapes = await Promise.all(
+          Array.from(slide.querySelectorAll("img"), async (img) => {
+            await img.decode();
+            const d = img.getBoundingClientRect();
+            const canvas = new OffscreenCanvas(Math.round(d.width), Math.round(d.height));
+            const context = canvas.getContext("2d")!;
+            context.drawImage(img, 0, 0, canvas.width, canvas.height);
+            return { d, canvas, alpha: context.getImageData(0, 0, canvas.width, canvas.height).data };
+          }),
+        );
+        const inked = (x: number, y: number) =>
+          shapes.some(({ d, canvas, alpha }) => {
+            const [px, py] = [Math.floor(x - d.left), Math.floor(y - d.top)];
+            if (px < 0 || py < 0 || px >= canvas.width || py >= canvas.height) return false;
+            return alpha[(py * canvas.width + px) * 4 + 3]! > 24;
+          });
+        for (const text of Array.from(slide.querySelectorAll("h2, p"))) {
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          // A line's own height (the font's box round its glyphs may be taller than the line).
+          const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
+          for (const r of Array.from(range.getClientRects())) {
+            const line = Math.min(r.height, lineHeight || r.height);
+            const [top, bottom] = [r.top + (r.height - line) / 2, r.bottom - (r.height - line) / 2];
+            let hit = false;
+            for (let y = Math.ceil(top); y < bottom && !hit; y++)
+              for (let x = Math.ceil(r.left); x < r.right && !hit; x++) hit = inked(x, y);
+            if (hit) out.push(`${text.textContent} (line at ${Math.round(r.left)},${Math.round(r.top)})`);
+          }
+        }
+      }
+      return out;
+    });
+    expect(crossed).toEqual([]);
+  });
+}
