@@ -83,6 +83,8 @@ test("a customer resets a forgotten password, then changes the name, the phone t
   await expect(messageBar(page)).toHaveText("Password Changed Successfully");
   await expect(route(page, "/new_password")).toHaveCount(0);
   expect(await signedIn(page)).toBe(true);
+  // Signed in, the home screen stands alone: no recovery or login screen lives on below it.
+  expect(await stack(page)).toEqual(["/home"]);
   const signIn = (password: string) =>
     page.request.post("/api/user/login", { multipart: { country_id: "1", phone, password } });
   expect((await signIn("salma-new-1")).status()).toBe(200);

@@ -130,7 +130,7 @@ describe("password recovery against the project server", () => {
       "remembered-1",
       await server.lastCode(phone),
     );
-    expect(routeNames(recovery.navigator)).toEqual(["/", "/home"]);
+    expect(routeNames(recovery.navigator)).toEqual(["/home"]);
     expect(shown()).toBe(I18n.current.passwordChangedSuccessFully);
     expect(device.preferences.getString("user_phone")).toBe(phone);
     expect(device.preferences.getString("userType")).toBe("user");

@@ -131,7 +131,9 @@ export class ForgotPasswordModel extends QueryModel {
       }
       if (account) {
         signIn(context, account);
-        void context.navigator.popAndPushNamed("/home");
+        // Signed in: the new home screen stands alone, as after a sign-in, so that the login,
+        // recovery and guest screens below do not live on hidden.
+        void context.navigator.pushNamedAndRemoveUntil("/home", () => false);
         this.say(I18n.current.passwordChangedSuccessFully);
       } else this.say(I18n.current.checkCorrectionOfDataEntered);
     }
