@@ -12,6 +12,10 @@ export const baseURL = `http://127.0.0.1:${port}`;
 // served by a bucket; its ports are derived from E2E_PORT, far from the other runs' ports.
 export const bucketBaseURL = `http://127.0.0.1:${port + 1000}`;
 export const bucketPicturesURL = `http://127.0.0.1:${port + 2000}/kelvo-e2e/pictures`;
+// A realtime service on an origin of its own, and a server (with an app built to reach that
+// service) that publishes to it, for the test of a hosted realtime service.
+export const hostedRealtimeOrigin = `http://127.0.0.1:${port + 3000}`;
+export const hostedBaseURL = `http://127.0.0.1:${port + 4000}`;
 
 const serverEnv = {
   NODE_ENV: "test",
@@ -71,6 +75,19 @@ export default defineConfig({
         PUBLIC_ORIGIN: bucketBaseURL,
         DATA_DIR: mkdtempSync(path.join(tmpdir(), "kelvo-e2e-bucket-")),
         BUCKET_PORT: String(port + 2000),
+      },
+    },
+    {
+      command: "node support/hosted_realtime_server.mjs",
+      url: `${hostedBaseURL}/api/health`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+      env: {
+        ...serverEnv,
+        PORT: String(port + 4000),
+        PUBLIC_ORIGIN: hostedBaseURL,
+        DATA_DIR: mkdtempSync(path.join(tmpdir(), "kelvo-e2e-hosted-")),
+        REALTIME_SERVICE_PORT: String(port + 3000),
       },
     },
   ],
