@@ -174,7 +174,8 @@ for (const lang of ["en", "ar"] as const) {
       await form.locator('[data-field="accept"] input').check();
       await form.locator('[data-action="register"] button').tap();
       await expect(form.locator('[data-panel="confirm-phone"]')).toBeInViewport();
-      await expect.poll(() => sheetHeight(page, "/register")).toBeGreaterThan(0);
+      // Looked at once the sheet has stopped at its open height.
+      await expect.poll(() => sheetHeight(page, "/register")).toBe(320);
       await check(page, "phone-confirmation panel");
       await pop(page);
       // The drawer's language dialog.
