@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { addCategory, addCountry, addProduct, BAHRAIN, daysAgo, updateMember } from "./catalogue_fixtures.js";
 import { ProductRepository } from "../src/plugins/app/products.js";
-import { createMember, type Member, useTestApp } from "./helpers.js";
+import { createMember, type Member, testDatabase, useTestApp } from "./helpers.js";
 
 describe("the search of designs", () => {
   const t = useTestApp();
@@ -138,6 +138,18 @@ describe("the search of designs", () => {
       .where("id", "in", [...ids, linen])
       .execute();
     await updateMember(t.app, amal.id, { name: "Amal Studio" });
+  });
+
+  it("finds what the LIKE finds where the trigram table finds more than a page's worth", async () => {
+    // The trigram table folds the case of every letter, SQLite's LIKE only that of ASCII ones
+    // (PostgreSQL's lower() folds both): "ÉTÉ" holds "été" for the table alone.
+    const ids: number[] = [];
+    for (let i = 0; i < 101; i++)
+      ids.push(await addProduct(t.app, { designer_id: amal.id, category_id: category, name: `ÉTÉ ${i}` }));
+    const folded = testDatabase() === "postgres" ? 102 : 0;
+    expect((await search("été")).total).toBe(folded);
+    expect((await search("ÉTÉ")).total).toBe(102);
+    await t.app.db.deleteFrom("products").where("id", "in", ids).execute();
   });
 
   it("follows a renamed design and designer and a deleted design", async () => {

@@ -144,9 +144,16 @@ export class ProductRepository {
           from product_images as i where i.product_id = products.id)`;
   }
 
-  /** `column` holds `text` literally, in any case. */
-  private static holds(column: string, text: string): Expression<SqlBool> {
-    return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${containsPattern(text)}) escape '\\'`;
+  /**
+   * `column` holds `text` literally, in any case. SQLite's LIKE already ignores the case of the
+   * letters that its lower() lowers (those of ASCII), so there it needs no lower() (which costs
+   * as much as the LIKE); PostgreSQL's LIKE heeds the case.
+   */
+  private holds(column: string, text: string): Expression<SqlBool> {
+    const pattern = containsPattern(text);
+    return this.dialect === "sqlite"
+      ? sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+      : sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
   }
 
   /** Designs with the filter's designer and categories (not its search). */
@@ -159,27 +166,54 @@ export class ProductRepository {
 
   /**
    * The designs whose name or whose designer's name holds `text`, in two parts that never meet:
-   * those whose own name holds it, and the others whose designer's name does. The LIKE decides;
-   * "by index", a search index narrows the designs the first part looks at, where the text is
-   * long enough for one (three characters): the trigram table (SQLite) finds every design whose
-   * name holds the text folded to lower case, a superset of the LIKE's matches; the trigram
-   * index (PostgreSQL) serves the LIKE itself.
+   * those whose own name holds it, and the others whose designer's name does. Without
+   * `byDesigners` (no designer's name holds the text, as for most searches) the second part,
+   * which would look at every design, is left out.
    */
-  private matchingParts(filter: ProductFilter & { search: string }, reading: "by index" | "every design") {
+  private matchingParts(filter: ProductFilter & { search: string }, byDesigners: boolean) {
     const text = filter.search;
-    let byName = this.designs(filter).where(ProductRepository.holds("products.name", text));
-    if (reading === "by index" && this.dialect === "sqlite" && [...text].length >= 3)
-      byName = byName.where(
-        "products.id",
-        "in",
-        sql<number>`(select rowid from product_search where product_search.name match ${phrase(text)})`,
-      );
+    const byName = this.designs(filter).where(this.holds("products.name", text));
+    if (!byDesigners) return [byName];
     const byDesigner = this.designs(filter)
-      .where("products.designer_id", "in", (eb) =>
-        eb.selectFrom("users").select("users.id").where(ProductRepository.holds("users.name", text)),
-      )
-      .where((eb) => eb.not(ProductRepository.holds("products.name", text)));
+      .where("products.designer_id", "in", this.designersNamed(text).select("users.id"))
+      .where((eb) => eb.not(this.holds("products.name", text)));
     return [byName, byDesigner];
+  }
+
+  /**
+   * The ids of a search's matches when there are at most FEW_MATCHES, else undefined. On SQLite a
+   * text of three characters or more looks first at the trigram table, which finds every design
+   * whose name holds the text folded to lower case, a superset of the LIKE's matches: when it
+   * finds at most FEW_MATCHES, the LIKE picks the matches among them; when it finds more, they
+   * count as many (the count, exact, is read over the designs). PostgreSQL's trigram index
+   * serves the LIKE itself.
+   */
+  private async fewMatches(
+    filter: ProductFilter & { search: string },
+    byDesigners: boolean,
+  ): Promise<number[] | undefined> {
+    const parts = this.matchingParts(filter, byDesigners);
+    if (this.dialect === "sqlite" && [...filter.search].length >= 3) {
+      const { rows } = await sql<{ id: number }>`select rowid as id from product_search
+        where product_search.name match ${phrase(filter.search)} limit ${FEW_MATCHES + 1}`.execute(this.db);
+      if (rows.length > FEW_MATCHES) return undefined;
+      parts[0] = parts[0].where("products.id", "in", rows.length > 0 ? rows.map((row) => row.id) : [0]);
+    }
+    const ids: number[] = [];
+    for (const part of parts) {
+      const rows = await part
+        .select("products.id")
+        .limit(FEW_MATCHES + 1)
+        .execute();
+      ids.push(...rows.map((row) => row.id));
+      if (ids.length > FEW_MATCHES) return undefined;
+    }
+    return ids;
+  }
+
+  /** The designers whose name holds `text`. */
+  private designersNamed(text: string) {
+    return this.db.selectFrom("users").where("type", "=", "designer").where(this.holds("users.name", text));
   }
 
   /** Designs with the filter's designer and categories (not its search), joined to their designers. */
@@ -236,21 +270,14 @@ export class ProductRepository {
     }
     // Few matches are found through the index, and their ids kept; many are counted over the
     // designs, which costs less than through the index when most of them match.
-    const ids: number[] = [];
-    for (const part of this.matchingParts(filter, "by index"))
-      if (ids.length <= FEW_MATCHES)
-        ids.push(
-          ...(
-            await part
-              .select("products.id")
-              .limit(FEW_MATCHES + 1)
-              .execute()
-          ).map((row) => row.id),
-        );
-    let found: SearchMatches = { version, total: ids.length, ids };
-    if (ids.length > FEW_MATCHES) {
+    const byDesigners =
+      (await this.designersNamed(filter.search).select("users.id").limit(1).executeTakeFirst()) !== undefined;
+    const ids = await this.fewMatches(filter, byDesigners);
+    let found: SearchMatches;
+    if (ids) found = { version, total: ids.length, ids };
+    else {
       let total = 0;
-      for (const part of this.matchingParts(filter, "every design"))
+      for (const part of this.matchingParts(filter, byDesigners))
         total += count(
           (await part.select((eb) => eb.fn.countAll<number | string>().as("n")).executeTakeFirstOrThrow()).n,
         );
@@ -309,12 +336,7 @@ export class ProductRepository {
     return read(
       this.filtered(filter)
         .select("products.id")
-        .where((eb) =>
-          eb.or([
-            ProductRepository.holds("products.name", text),
-            ProductRepository.holds("users.name", text),
-          ]),
-        ),
+        .where((eb) => eb.or([this.holds("products.name", text), this.holds("users.name", text)])),
       matches.total,
     );
   }
