@@ -82,6 +82,8 @@ export default defineConfig({
       url: `${hostedBaseURL}/api/health`,
       reuseExistingServer: false,
       timeout: 90_000,
+      // Asked to stop, it stops its servers and removes its build.
+      gracefulShutdown: { signal: "SIGTERM", timeout: 10_000 },
       env: {
         ...serverEnv,
         PORT: String(port + 4000),

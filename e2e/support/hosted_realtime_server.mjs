@@ -4,7 +4,7 @@
 // (its embedded service, no demo data), then the built server on PORT that serves that build and
 // the API and publishes to the service through REALTIME_URL. Ends with either.
 import { spawn } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,6 +12,8 @@ import { fileURLToPath } from "node:url";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const servicePort = Number(process.env.REALTIME_SERVICE_PORT);
 const appDist = mkdtempSync(path.join(tmpdir(), "kelvo-e2e-hosted-app-"));
+// The build is made for this run alone.
+process.once("exit", () => rmSync(appDist, { recursive: true, force: true }));
 const shared = {
   REALTIME_APP_ID: "hosted-app",
   REALTIME_KEY: "hosted-key",
