@@ -68,3 +68,5 @@ export const notFound = (what = "Not Found") => new HttpRefusal(404, what);
 export const invalid = (what = "The given data was invalid.") => new HttpRefusal(422, what);
 /** A picture over the upload limit. 422, not 413: the app reads a 422 as a refusal it can report. */
 export const tooLarge = () => new HttpRefusal(422, "The picture is too large.");
+/** A file that is not a whole JPEG, PNG or WebP picture, or none where one is needed. */
+export const notAPicture = () => new HttpRefusal(422, "The picture must be a JPEG, PNG or WebP image.");

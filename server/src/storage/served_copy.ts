@@ -1,5 +1,5 @@
 import sharp, { type Sharp } from "sharp";
-import { HttpRefusal } from "../lib/answers.js";
+import { HttpRefusal, notAPicture } from "../lib/answers.js";
 import type { PictureType } from "../lib/pictures.js";
 import { Slots } from "../lib/slots.js";
 
@@ -33,8 +33,6 @@ export interface Picture {
   type: PictureType;
 }
 
-const notDecodable = () => new HttpRefusal(422, "The picture must be a JPEG, PNG or WebP image.");
-
 /**
  * The copy of an uploaded picture that the server keeps and serves: turned as the camera's
  * orientation tag says, at most MAX_SIDE pixels on its longer side, in sRGB, and with no other
@@ -48,7 +46,7 @@ export function servedCopy(data: Buffer, type: PictureType): Promise<Picture> {
     const header = await sharp(data, { limitInputPixels: false })
       .metadata()
       .catch(() => {
-        throw notDecodable();
+        throw notAPicture();
       });
     if (!(header.width * header.height <= MAX_PIXELS))
       throw new HttpRefusal(422, `The picture has more than ${MAX_PIXELS / 1e6} million pixels.`);
@@ -63,7 +61,7 @@ export function servedCopy(data: Buffer, type: PictureType): Promise<Picture> {
       const lossy = await encoded(decoded(), header.hasAlpha ? "webp" : "jpg");
       return lossy.data.length * 2 < exact.data.length ? lossy : exact;
     } catch {
-      throw notDecodable();
+      throw notAPicture();
     }
   });
 }

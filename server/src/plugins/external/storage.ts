@@ -12,7 +12,12 @@ declare module "fastify" {
 
 export default fp(
   async (app: FastifyInstance, opts: { settings: Settings }) => {
-    const { store, close } = openPictureStore(opts.settings);
+    // The records that name pictures are the products repository's, registered after this plugin
+    // and asked only once a route runs.
+    const { store, close } = openPictureStore(opts.settings, {
+      inUse: (names) => app.products.picturesInUse(names),
+      leftBehind: (name, error) => app.log.warn({ err: error }, `The picture ${name} could not be removed.`),
+    });
     app.decorate("pictureStore", store);
     app.addHook("onClose", async () => close());
   },

@@ -2,7 +2,6 @@ import { invalid } from "../../lib/answers.js";
 import { BodyRefusal, formSchema, pictureForm, readForm, textField } from "../../lib/form.js";
 import { langOf } from "../../lib/lang.js";
 import { hashPassword } from "../../lib/passwords.js";
-import { pictureType } from "../../lib/pictures.js";
 import { Slots } from "../../lib/slots.js";
 import { NO_PROFILE } from "../../plugins/app/accounts.js";
 import { accountAnswer, accountAnswerSchema } from "../user/answers.js";
@@ -14,7 +13,6 @@ import {
   pushTokenOf,
 } from "../user/fields.js";
 import { registerWithCode } from "../user/index.js";
-import { droppingOnFailure } from "../designers/picture.js";
 import type { RoutesApp } from "../../lib/input.js";
 
 /** A designer's registration, with the profile picture; the new account waits for activation. */
@@ -53,17 +51,15 @@ export default async function designer(app: RoutesApp) {
       const target = await phoneOfCountry(app, fields.phone, fields.country_id);
       const password = passwordOf(fields.password);
       const profile = await designerProfile(app, fields, "register");
-      const picture = form.files.find((f) => f.fieldname === "image");
+      const picture = form.files.find((f) => f.fieldname === "image")?.data;
       if (!target || !password || !profile) throw invalid();
-      if (!picture || !pictureType(picture.data))
-        throw invalid("The picture must be a JPEG, PNG or WebP image.");
+      app.pictureStore.check(picture);
       if (await app.accounts.byPhone(target.phone, target.countryId))
         throw invalid("The phone number is already registered.");
       const codeId = await app.codes.check({ ...target, purpose: "register" }, fields.token);
       if (codeId === undefined) throw invalid("The code is wrong or has expired.");
       const passwordHash = await hashPassword(password);
-      const image = await app.pictureStore.store(picture.data);
-      const { member, token } = await droppingOnFailure(app, image, () =>
+      const { member, token } = await app.pictureStore.storedFor([picture], ([image]) =>
         registerWithCode(app, codeId, {
           ...NO_PROFILE,
           ...profile,
@@ -72,7 +68,7 @@ export default async function designer(app: RoutesApp) {
           phone: target.phone,
           country_id: target.countryId,
           password_hash: passwordHash,
-          image,
+          image: image!,
           identifier: null,
           is_active: 0,
           fcm_token: pushTokenOf(fields.FCM_token) ?? null,

@@ -1,11 +1,9 @@
 import { invalid } from "../../lib/answers.js";
 import { formSchema, pictureForm, readForm, textField } from "../../lib/form.js";
-import { pictureType } from "../../lib/pictures.js";
 import { bearerToken } from "../../plugins/app/auth.js";
 import { accountAnswer, accountAnswerSchema } from "../user/answers.js";
 import { designerProfile, designerProfileFields, phoneOfCountry, pushTokenOf } from "../user/fields.js";
 import { changeWithCode } from "../users/phone_change.js";
-import { droppingOnFailure, removeReplaced } from "./picture.js";
 import type { RoutesApp } from "../../lib/input.js";
 
 /** The signed-in designer's own profile, sent as a multipart POST that says "_method" "PUT". */
@@ -30,16 +28,14 @@ export default async function designerProfileRoute(app: RoutesApp) {
       const profile = await designerProfile(app, fields, "update");
       const picture = form.files.find((f) => f.fieldname === "image");
       if (!target || !profile) throw invalid();
-      if (picture && !pictureType(picture.data))
-        throw invalid("The picture must be a JPEG, PNG or WebP image.");
+      if (picture) app.pictureStore.check(picture.data);
       const fcmToken = pushTokenOf(fields.FCM_token);
       if (fcmToken) profile.fcm_token = fcmToken;
-      const image = picture ? await app.pictureStore.store(picture.data) : undefined;
-      if (image) profile.image = image;
-      const changed = await droppingOnFailure(app, image, () =>
-        changeWithCode(app, member, target, fields.token, profile),
-      );
-      if (image) await removeReplaced(app, member.image);
+      const changed = await app.pictureStore.storedFor(picture ? [picture.data] : [], ([image]) => {
+        if (image) profile.image = image;
+        return changeWithCode(app, member, target, fields.token, profile);
+      });
+      if (picture) await app.pictureStore.removeUnused([member.image]);
       return accountAnswer(app, request, changed, bearerToken(request)!, "The profile has been changed.");
     },
   );

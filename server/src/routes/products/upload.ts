@@ -8,20 +8,13 @@ import {
   invalid,
   notFound,
 } from "../../lib/answers.js";
-import { formSchema, pictureForm, readForm, textField, textOf } from "../../lib/form.js";
+import { readForm } from "../../lib/form.js";
 import { idOf } from "../../lib/query.js";
 import { iso } from "../../lib/time.js";
 import { viewerOf } from "../../lib/viewer.js";
 import type { ProductImage } from "../../plugins/app/products.js";
 import { productSchema, productsOf } from "./records.js";
-import {
-  DESC_MAX,
-  type DesignForm,
-  MAX_FURTHER_PICTURES,
-  TEXT_MAX,
-  type PicturePart,
-  readDesignForm,
-} from "./upload_form.js";
+import { designFormSchema, type DesignForm, type PicturePart, readDesignForm } from "./upload_form.js";
 import { paramsSchema, type RoutesApp } from "../../lib/input.js";
 
 const productAnswer = { 200: answerSchema(productSchema) };
@@ -29,19 +22,6 @@ const doneAnswer = { 200: doneSchema };
 
 /** A further picture as it will be kept: an existing one (by id) or a new file. */
 type PlannedPicture = { keep: ProductImage } | { add: PicturePart & { data: Buffer } };
-
-/** The columns of a design that its form sets, on add and on edit alike. */
-const columnsOf = (design: DesignForm) => ({
-  category_id: design.categoryId,
-  name: design.name,
-  modal: design.modal,
-  size: design.size,
-  drapery: design.drapery,
-  desc: design.desc,
-  price: design.price,
-  old_price: design.oldPrice,
-  currency_tag: design.currency,
-});
 
 const hasFile = (part: PicturePart): part is PicturePart & { data: Buffer } => part.data !== undefined;
 
@@ -51,21 +31,7 @@ const hasFile = (part: PicturePart): part is PicturePart & { data: Buffer } => p
  * is stored.
  */
 export default async function productUploads(app: RoutesApp) {
-  const designForm = formSchema(
-    {
-      category_id: textField,
-      name: textOf(TEXT_MAX),
-      modal: textOf(TEXT_MAX),
-      size: textOf(TEXT_MAX),
-      drapery: textOf(TEXT_MAX),
-      currency: textOf(TEXT_MAX),
-      price: textField,
-      old_price: textField,
-      desc: textOf(DESC_MAX),
-      _method: textField,
-    },
-    pictureForm(1 + MAX_FURTHER_PICTURES, app.settings.uploadMaxBytes),
-  );
+  const designForm = designFormSchema(app.settings.uploadMaxBytes);
   const guard = { preHandler: app.requireDesigner };
 
   async function requireSubscription(designerId: number): Promise<void> {
@@ -85,37 +51,11 @@ export default async function productUploads(app: RoutesApp) {
 
   /** Reads and checks the whole form, the section and the currency included. */
   async function designOf(request: FastifyRequest): Promise<DesignForm> {
-    const design = readDesignForm(await readForm(request, designForm));
-    if (!(await app.sections.tree()).isLeaf(design.categoryId))
+    const design = readDesignForm(await readForm(request, designForm), app.pictureStore);
+    if (!(await app.sections.tree()).isLeaf(design.columns.category_id))
       throw invalid("A design belongs to a section without sub-sections.");
-    if (!(await app.countries.byCurrencyTag(design.currency))) throw invalid("Unknown currency.");
+    if (!(await app.countries.byCurrencyTag(design.columns.currency_tag))) throw invalid("Unknown currency.");
     return design;
-  }
-
-  /** Stores the files of the pictures; the ones already stored are removed again if one fails. */
-  async function storeAll(parts: (PicturePart & { data: Buffer })[]): Promise<string[]> {
-    const names: string[] = [];
-    try {
-      for (const part of parts) names.push(await app.pictureStore.store(part.data));
-    } catch (error) {
-      await removeFiles(names);
-      throw error;
-    }
-    return names;
-  }
-
-  async function removeFiles(names: string[]): Promise<void> {
-    for (const name of names) {
-      await app.pictureStore.remove(name).catch((error: unknown) => {
-        app.log.warn({ err: error }, `The picture ${name} could not be removed.`);
-      });
-    }
-  }
-
-  /** Removes the files of pictures that nothing names any longer. */
-  async function removeUnused(names: string[]): Promise<void> {
-    const inUse = await app.products.picturesInUse(names);
-    await removeFiles(names.filter((name) => !inUse.has(name)));
   }
 
   async function answerWith(request: FastifyRequest, id: number, message: string) {
@@ -134,13 +74,13 @@ export default async function productUploads(app: RoutesApp) {
       const main = design.main;
       if (!main || !hasFile(main)) throw invalid("A design needs its main picture.");
       const further = design.further.filter(hasFile);
-      const [mainName, ...furtherNames] = await storeAll([main, ...further]);
-      const now = iso(new Date());
-      try {
+      const pictures = [main, ...further].map((part) => part.data);
+      return app.pictureStore.storedFor(pictures, async ([mainName, ...furtherNames]) => {
+        const now = iso(new Date());
         const id = await app.products.addDesign(
           {
             designer_id: designerId,
-            ...columnsOf(design),
+            ...design.columns,
             image: mainName!,
             image_identifier: main.identifier,
             image_name: main.name,
@@ -153,11 +93,8 @@ export default async function productUploads(app: RoutesApp) {
             name: part.name,
           })),
         );
-        return await answerWith(request, id, "Design added.");
-      } catch (error) {
-        await removeUnused([mainName!, ...furtherNames]);
-        throw error;
-      }
+        return answerWith(request, id, "Design added.");
+      });
     },
   );
 
@@ -189,16 +126,15 @@ export default async function productUploads(app: RoutesApp) {
       }
       const newMain = design.main && hasFile(design.main) ? design.main : undefined;
       const added = plan.flatMap((p) => ("add" in p ? [p.add] : []));
-      const stored = await storeAll(newMain ? [newMain, ...added] : added);
-      const mainName = newMain ? stored[0] : undefined;
-      const addedNames = newMain ? stored.slice(1) : stored;
-
-      try {
+      const pictures = (newMain ? [newMain, ...added] : added).map((part) => part.data);
+      await app.pictureStore.storedFor(pictures, async (stored) => {
+        const mainName = newMain ? stored[0] : undefined;
+        const addedNames = newMain ? stored.slice(1) : stored;
         let addedIndex = 0;
         await app.products.updateDesign(
           current.id,
           {
-            ...columnsOf(design),
+            ...design.columns,
             ...(newMain
               ? { image: mainName!, image_identifier: newMain.identifier, image_name: newMain.name }
               : {}),
@@ -215,11 +151,11 @@ export default async function productUploads(app: RoutesApp) {
           ),
           unclaimed.map((image) => image.id),
         );
-      } catch (error) {
-        await removeUnused(stored);
-        throw error;
-      }
-      await removeUnused([...(newMain ? [current.image] : []), ...unclaimed.map((image) => image.image)]);
+      });
+      await app.pictureStore.removeUnused([
+        ...(newMain ? [current.image] : []),
+        ...unclaimed.map((image) => image.image),
+      ]);
       return answerWith(request, current.id, "Design updated.");
     },
   );
@@ -231,7 +167,7 @@ export default async function productUploads(app: RoutesApp) {
       const current = await ownDesign(request, request.params.id);
       const pictures = (await app.products.images([current.id])).get(current.id) ?? [];
       await app.products.deleteDesign(current.id);
-      await removeUnused([current.image, ...pictures.map((image) => image.image)]);
+      await app.pictureStore.removeUnused([current.image, ...pictures.map((image) => image.image)]);
       return { success: true, message: "Design deleted." };
     },
   );

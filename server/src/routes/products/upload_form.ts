@@ -1,6 +1,6 @@
 import { invalid } from "../../lib/answers.js";
-import type { Form } from "../../lib/form.js";
-import { pictureType } from "../../lib/pictures.js";
+import { type FormOf, formSchema, pictureForm, textField, textOf } from "../../lib/form.js";
+import type { PictureStore } from "../../storage/index.js";
 
 /** The further pictures a design can have: "images[N][...]" with N from 0 to 19. */
 export const MAX_FURTHER_PICTURES = 20;
@@ -10,18 +10,29 @@ export const DESC_MAX = 250;
 const PICTURE_TEXT_MAX = 255;
 const PRICE_MAX = 10_000_000;
 
-const PLAIN_FIELDS = new Set([
-  "category_id",
-  "name",
-  "modal",
-  "size",
-  "drapery",
-  "currency",
-  "price",
-  "old_price",
-  "desc",
-  "_method",
-]);
+/**
+ * The text fields of the design form, with their limits: with the pictures, "image[...]" and
+ * "images[N][...]", all the form may hold.
+ */
+const DESIGN_FIELDS = {
+  category_id: textField,
+  name: textOf(TEXT_MAX),
+  modal: textOf(TEXT_MAX),
+  size: textOf(TEXT_MAX),
+  drapery: textOf(TEXT_MAX),
+  currency: textOf(TEXT_MAX),
+  price: textField,
+  old_price: textField,
+  desc: textOf(DESC_MAX),
+  _method: textField,
+} as const;
+
+/** The design form of a route, its pictures at most `fileBytes` each. */
+export const designFormSchema = (fileBytes: number) =>
+  formSchema(DESIGN_FIELDS, pictureForm(1 + MAX_FURTHER_PICTURES, fileBytes));
+
+type DesignFormSchema = ReturnType<typeof designFormSchema>;
+
 const MAIN_PART = /^image\[(image|identifier|name)\]$/;
 const FURTHER_PART = /^images\[(0|[1-9][0-9]?)\]\[(image|identifier|name)\]$/;
 const DECIMAL = /^[+]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
@@ -33,31 +44,10 @@ export interface PicturePart {
   name: string;
 }
 
-/** The design as the form gives it, checked for everything that needs no database. */
-export interface DesignForm {
-  categoryId: number;
-  name: string;
-  modal: string;
-  size: string;
-  drapery: string;
-  /** A currency tag; whether it is known is for the caller to check. */
-  currency: string;
-  price: number;
-  /** The price before the discount; null for no discount (also for one at or below the price). */
-  oldPrice: number | null;
-  desc: string;
-  /** The main picture, when the form carries it. */
-  main?: PicturePart;
-  /** The further pictures, in the order of N. */
-  further: PicturePart[];
-  /** The value of "_method", "" when absent. */
-  method: string;
-}
-
-function text(fields: Record<string, string>, key: string, max: number, required: boolean): string {
+/** A text field that must not be blank; its length the form's schema has checked. */
+function required(fields: Record<string, string>, key: keyof typeof DESIGN_FIELDS): string {
   const value = fields[key] ?? "";
-  if (required && value.trim() === "") throw invalid(`The field "${key}" is required.`);
-  if ([...value].length > max) throw invalid(`The field "${key}" is too long.`);
+  if (value.trim() === "") throw invalid(`The field "${key}" is required.`);
   return value;
 }
 
@@ -67,12 +57,15 @@ function decimal(raw: string, key: string): number {
   return Number(value);
 }
 
+/** The design as the form gives it, checked for everything that needs no database. */
+export type DesignForm = ReturnType<typeof readDesignForm>;
+
 /**
  * Reads the multipart form of a design's upload. Only the known plain fields and the bracketed
  * picture names are accepted; any other bracketed name, a file anywhere else, a second file
- * under one name or a file that is not a JPEG, PNG or WebP picture is refused.
+ * under one name or a file that is not a whole picture (`pictures.check`) is refused.
  */
-export function readDesignForm(form: Form): DesignForm {
+export function readDesignForm(form: FormOf<DesignFormSchema>, pictures: Pick<PictureStore, "check">) {
   const main: Partial<PicturePart> = {};
   const further = new Map<number, Partial<PicturePart>>();
   const entry = (index: number) => {
@@ -84,7 +77,7 @@ export function readDesignForm(form: Form): DesignForm {
   };
 
   for (const name of Object.keys(form.fields)) {
-    if (PLAIN_FIELDS.has(name)) continue;
+    if (Object.hasOwn(DESIGN_FIELDS, name)) continue;
     if (!name.includes("[")) continue;
     const value = form.fields[name]!;
     const mainPart = MAIN_PART.exec(name);
@@ -101,7 +94,7 @@ export function readDesignForm(form: Form): DesignForm {
     if (!isFile) throw invalid(`A file cannot be sent as "${file.fieldname}".`);
     const part = mainPart ? main : entry(Number(furtherPart![1]));
     if (part.data) throw invalid(`"${file.fieldname}" was sent twice.`);
-    if (!pictureType(file.data)) throw invalid("The picture must be a JPEG, PNG or WebP image.");
+    pictures.check(file.data);
     part.data = file.data;
     part.name ??= file.filename;
   }
@@ -123,17 +116,24 @@ export function readDesignForm(form: Form): DesignForm {
   const old = rawOld === "" ? null : decimal(rawOld, "old_price");
   if (old !== null && !Number.isFinite(old)) throw invalid('The field "old_price" is out of range.');
   return {
-    categoryId,
-    name: text(fields, "name", TEXT_MAX, true),
-    modal: text(fields, "modal", TEXT_MAX, true),
-    size: text(fields, "size", TEXT_MAX, true),
-    drapery: text(fields, "drapery", TEXT_MAX, true),
-    currency: text(fields, "currency", TEXT_MAX, true).trim(),
-    price,
-    oldPrice: old !== null && old > price ? old : null,
-    desc: text(fields, "desc", DESC_MAX, false),
+    /** The columns the form sets, on add and on edit; whether section and currency exist is the caller's to check. */
+    columns: {
+      category_id: categoryId,
+      name: required(fields, "name"),
+      modal: required(fields, "modal"),
+      size: required(fields, "size"),
+      drapery: required(fields, "drapery"),
+      desc: fields.desc ?? "",
+      price,
+      // No discount is null, also for an old price at or below the price.
+      old_price: old !== null && old > price ? old : null,
+      currency_tag: required(fields, "currency").trim(),
+    },
+    /** The main picture, when the form carries it. */
     main: main.data || main.identifier !== undefined || main.name !== undefined ? picture(main) : undefined,
+    /** The further pictures, in the order of N. */
     further: [...further.entries()].sort(([a], [b]) => a - b).map(([, part]) => picture(part)),
+    /** The value of "_method", "" when absent. */
     method: fields._method ?? "",
   };
 }
