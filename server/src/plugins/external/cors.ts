@@ -1,3 +1,4 @@
+import fastifyCors from "@fastify/cors";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 
@@ -11,7 +12,7 @@ const allowedHeaders = [
   "connectTimeout",
   "receiveTimeout",
   "X-Socket-Id",
-].join(", ");
+];
 
 /**
  * The app is served from the server's own origin; other origins are allowed only when
@@ -22,20 +23,15 @@ export default fp(
   async (app: FastifyInstance, opts: { origins: string[] }) => {
     if (opts.origins.length === 0) return;
     const allowed = new Set(opts.origins.map((o) => o.replace(/\/+$/, "")));
-    app.addHook("onRequest", async (request, reply) => {
-      const origin = request.headers.origin;
-      if (!origin || !allowed.has(origin)) return;
-      reply.header("Access-Control-Allow-Origin", origin);
-      reply.header("Vary", "Origin");
-      if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
-        reply
-          .header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS")
-          .header("Access-Control-Allow-Headers", allowedHeaders)
-          .header("Access-Control-Max-Age", "600")
-          .status(204)
-          .send();
-        return reply;
-      }
+    await app.register(fastifyCors, {
+      // An origin not named answers false: no CORS header at all, and no preflight.
+      origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin) ? origin : false),
+      methods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
+      allowedHeaders,
+      maxAge: 600,
+      // An OPTIONS without a preflight's method header is answered as a preflight too, not with
+      // the library's plain-text 400: every refusal of this server is JSON.
+      strictPreflight: false,
     });
   },
   { name: "cors" },
