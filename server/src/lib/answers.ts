@@ -1,16 +1,14 @@
 import type { JSONSchema } from "json-schema-to-ts";
-import { bool, str } from "./schema.js";
+import { bool, type RecordOf, recordSchema, str } from "./schema.js";
 
 /**
  * The answer shapes every route shares. A refusal always reads cleanly as an answer with
  * "success" false and a text "error", because the client's POST reads refusals like answers and
  * its PUT and DELETE callers stop on a text "error".
  */
-export interface Refusal {
-  success: false;
-  message: string;
-  error: string;
-}
+export const refusalSchema = recordSchema({ success: bool, message: str, error: str });
+
+export type Refusal = RecordOf<typeof refusalSchema>;
 
 export function refusal(message: string): Refusal {
   return { success: false, message, error: message };
@@ -36,21 +34,8 @@ export function answerSchema<
   } as const;
 }
 
-/** The JSON schema of a `refusal`. */
-export const refusalSchema = {
-  type: "object",
-  additionalProperties: false,
-  required: ["success", "message", "error"],
-  properties: { success: bool, message: str, error: str },
-} as const;
-
 /** The JSON schema of an answer that only says it succeeded: {"success": true}, a message at most. */
-export const doneSchema = {
-  type: "object",
-  additionalProperties: false,
-  required: ["success"],
-  properties: { success: bool, message: str },
-} as const;
+export const doneSchema = recordSchema({ success: bool, message: str }, ["message"]);
 
 /** A refusal that any route can throw; the error handler answers it with its status. */
 export class HttpRefusal extends Error {
