@@ -3,9 +3,9 @@ import { type FormOf, formSchema, pictureForm, textField, textOf } from "../../l
 import type { PictureStore } from "../../storage/index.js";
 
 /** The further pictures a design can have: "images[N][...]" with N from 0 to 19. */
-export const MAX_FURTHER_PICTURES = 20;
-export const TEXT_MAX = 100;
-export const DESC_MAX = 250;
+const MAX_FURTHER_PICTURES = 20;
+const TEXT_MAX = 100;
+const DESC_MAX = 250;
 /** A picture's identifier and file name, as the app picked them. */
 const PICTURE_TEXT_MAX = 255;
 const PRICE_MAX = 10_000_000;
