@@ -75,4 +75,34 @@ test.describe("the start of the app", () => {
     await page.reload();
     await expect(route(page, "/home")).toBeVisible({ timeout: 8000 });
   });
+
+  test("the page describes itself and offers icons every phone can install it with", async ({
+    page,
+    request,
+  }) => {
+    await page.goto("/");
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute("content", /designers/);
+    const manifest = (await (await request.get("/manifest.webmanifest")).json()) as {
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
+    const pngs = [
+      ...manifest.icons.filter((icon) => icon.type === "image/png"),
+      { src: appleIcon!, sizes: "180x180" },
+    ];
+    expect(pngs.map((icon) => icon.sizes)).toEqual(["192x192", "512x512", "180x180"]);
+    for (const icon of pngs) {
+      const res = await request.get(icon.src);
+      expect(res.headers()["content-type"], icon.src).toBe("image/png");
+      // The picture drawn is of the size the manifest says.
+      const size = await page.evaluate(async (src) => {
+        const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+        return `${bitmap.width}x${bitmap.height}`;
+      }, icon.src);
+      expect(size, icon.src).toBe(icon.sizes);
+    }
+    const robots = await request.get("/robots.txt");
+    expect(robots.headers()["content-type"]).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*/);
+  });
 });

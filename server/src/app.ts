@@ -4,7 +4,7 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, LogController, type RouteOptions } from "fastify";
 import { refusal } from "./lib/answers.js";
-import { setAppFileHeaders } from "./lib/app_files.js";
+import { isPagePath, setAppFileHeaders } from "./lib/app_files.js";
 import { arrivedLate, listenerTimeOuts, routeTimeOut } from "./lib/time_outs.js";
 import { seedDemoData } from "./db/seed/index.js";
 import accounts from "./plugins/app/accounts.js";
@@ -36,6 +36,7 @@ import designers from "./routes/designers/index.js";
 import complaints from "./routes/complaints/index.js";
 import favorites from "./routes/favorites/index.js";
 import health from "./routes/health/index.js";
+import robots from "./routes/robots/index.js";
 import messages from "./routes/messages/index.js";
 import chatNotifications from "./routes/notifications/chat.js";
 import notifications from "./routes/notifications/index.js";
@@ -170,6 +171,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   // routes
   await app.register(health);
+  await app.register(robots);
   await app.register(push);
   await app.register(chats);
   await app.register(messages);
@@ -219,11 +221,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       setHeaders: (res, filePath) => setAppFileHeaders(res, filePath, root),
     });
   }
-  // The app keeps its routes in memory, so every other page address serves the app itself.
+  // The app keeps its routes in memory, so every other page address serves the app itself;
+  // anything else not found is a JSON 404.
   app.setNotFoundHandler((request, reply) => {
-    const page =
-      request.method === "GET" && !request.url.startsWith("/api/") && !request.url.startsWith("/uploads/");
-    if (serveApp && page) return reply.sendFile("index.html");
+    if (serveApp && request.method === "GET" && isPagePath(request.url)) return reply.sendFile("index.html");
     return reply.status(404).send(refusal("Not Found"));
   });
   return app;

@@ -37,4 +37,34 @@ describe("the built app's files", () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers["cache-control"]).toBe("no-cache");
   });
+
+  it.each(["/", "/home", "/product_details", "/?lang=ar"])("answer the page %s with the app", async (url) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^text\/html/);
+  });
+
+  it.each([
+    "/apps/app-id/channels",
+    "/apps",
+    "/api/nothing/here",
+    "/uploads/missing.png",
+    "/assets/missing-123.js",
+    "/broadcasting/other",
+    "/app/app-key",
+    "/favicon.ico",
+    "/apple-touch-icon-precomposed.png",
+  ])("answer %s, which is no page and no file, with a JSON 404", async (url) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false });
+  });
+
+  it("serve robots.txt as text that keeps crawlers out of the interfaces", async () => {
+    const res = await t.app.inject({ url: "/robots.txt" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("text/plain; charset=utf-8");
+    expect(res.body).toMatch(/^User-agent: \*\n/);
+    expect(res.body).toContain("Disallow: /api/\n");
+  });
 });
