@@ -54,6 +54,10 @@ export default tseslint.config(
       "**/node_modules/",
       "**/dist/",
       "server/data/",
+      // A server's data folder, wherever DATA_DIR puts it: its database, secrets and test outbox.
+      "**/app.sqlite*",
+      "**/secrets.json",
+      "**/sms-outbox.jsonl",
       "**/test-results/",
       "**/playwright-report/",
       "**/.app-dist/",

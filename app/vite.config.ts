@@ -49,6 +49,23 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The service worker is built as one file: vite-plugin-pwa asks for that with Rollup's
+ * `inlineDynamicImports`, which Vite's bundler (Rolldown) now names `codeSplitting: false` and
+ * warns about at every build. This turns the one into the other before the build reads it.
+ */
+function singleFileWorker(): Plugin {
+  return {
+    name: "kelvo-single-file-worker",
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (!output || Array.isArray(output) || output.inlineDynamicImports !== true) return;
+      delete output.inlineDynamicImports;
+      Object.assign(output, { codeSplitting: false });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -65,6 +82,7 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ["**/*.{html,js,css,woff2,svg,png,wasm,webmanifest}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        buildPlugins: { vite: [singleFileWorker()] },
       },
     }),
   ],

@@ -174,7 +174,8 @@ test.describe("the network picture", () => {
     const kept = `${baseURL}/assets/new_asset/plus.svg`;
     const warnings: string[] = [];
     page.on("console", (message) => {
-      if (message.type() === "warning" && message.text().startsWith("Pictures:"))
+      // The picture index's SQLite speaks up too, from its worker, about the storage it does not use.
+      if (message.type() === "warning" && /^Pictures:|sqlite3_vfs/.test(message.text()))
         warnings.push(message.text());
     });
 

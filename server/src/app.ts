@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, LogController, type RouteOptions } from "fastify";
 import { refusal } from "./lib/answers.js";
 import { isPagePath, setAppFileHeaders } from "./lib/app_files.js";
+import { makeDataDir } from "./lib/data_dir.js";
 import { arrivedLate, listenerTimeOuts, routeTimeOut } from "./lib/time_outs.js";
 import { seedDemoData } from "./db/seed/index.js";
 import accounts from "./plugins/app/accounts.js";
@@ -199,6 +200,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   if (settings.seedDemo && settings.role === "server") app.addHook("onReady", async () => seedDemoData(app));
   // The folder store's pictures are served here; a bucket's are served by the bucket.
   if (!settings.bucket) {
+    makeDataDir(settings.dataDir);
     mkdirSync(settings.uploadsDir, { recursive: true });
     await app.register(fastifyStatic, {
       root: settings.uploadsDir,

@@ -1,10 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { isIPv6 } from "node:net";
 import { availableParallelism, networkInterfaces } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { generateVAPIDKeys } from "web-push";
+import { makeDataDir } from "./lib/data_dir.js";
 import { DEFAULT_SMS_BODY, type SmsGatewaySettings } from "./lib/sms_gateway.js";
 import type { TimeOuts } from "./lib/time_outs.js";
 
@@ -217,7 +218,7 @@ function keptSecrets(dataDir: string): KeptSecrets {
     vapid: kept.vapid?.publicKey && kept.vapid.privateKey ? kept.vapid : generateVAPIDKeys(),
   };
   if (secrets.realtime !== kept.realtime || secrets.code !== kept.code || secrets.vapid !== kept.vapid) {
-    mkdirSync(dataDir, { recursive: true });
+    makeDataDir(dataDir);
     writeFileSync(file, JSON.stringify(secrets), { mode: 0o600 });
     chmodSync(file, 0o600);
   }

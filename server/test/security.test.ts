@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Fastify from "fastify";
@@ -53,10 +53,11 @@ describe("the server's own safety", () => {
     expect(res.json()).toMatchObject({ success: true, data: { blocked: true } });
   });
 
-  it("keeps its database and its secrets readable by its own user alone", () => {
+  it("keeps its database and its secrets readable by its own user alone, and out of git", () => {
     const mode = (file: string) => statSync(path.join(t.settings.dataDir, file)).mode & 0o777;
     expect(mode("secrets.json")).toBe(0o600);
     if (testDatabase() === "sqlite") expect(mode("app.sqlite")).toBe(0o600);
+    expect(readFileSync(path.join(t.settings.dataDir, ".gitignore"), "utf8")).toMatch(/^\*$/m);
   });
 
   it("sends security headers with the app page, a policy the app lives with among them", async () => {

@@ -1,8 +1,9 @@
-import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
+import { chmodSync, closeSync, openSync } from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from "kysely";
 import pg from "pg";
+import { makeDataDir } from "../lib/data_dir.js";
 import type { Settings } from "../settings.js";
 import type { DialectName } from "./dialect.js";
 import { migrations } from "./migrations/index.js";
@@ -24,7 +25,7 @@ export function openDatabase(
     });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: "postgres" };
   }
-  mkdirSync(settings.dataDir, { recursive: true });
+  makeDataDir(settings.dataDir);
   // Readable by the server's user alone; SQLite gives its journal files the same mode.
   const name = path.join(settings.dataDir, "app.sqlite");
   closeSync(openSync(name, "a", 0o600));

@@ -13,6 +13,21 @@ const scope = self as unknown as {
 
 let index: Promise<PictureIndex> | undefined;
 
+/**
+ * SQLite tries the plain OPFS file system at every start, which needs SharedArrayBuffer and so a
+ * cross-origin isolated page; this one is not, and says so with one warning each time. The pool
+ * of access handles below is the storage meant here, so that warning is expected and dropped;
+ * any other goes to the console as before.
+ */
+const expected = (args: unknown[]) =>
+  args[0] === "Ignoring inability to install OPFS sqlite3_vfs:" &&
+  String(args[1]).startsWith("Cannot install OPFS: Missing SharedArrayBuffer");
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  warn: (...args: unknown[]) => {
+    if (!expected(args)) console.warn(...args);
+  },
+};
+
 async function open(maxBytes: number): Promise<PictureIndex> {
   const sqlite3 = await sqlite3InitModule();
   // The pool of access handles needs no cross-origin isolation, unlike the plain OPFS file system.
