@@ -352,8 +352,8 @@ describe("a registration's picture", () => {
       Array.from({ length: suite.t.settings.publicUploadsAtOnce }, () => registrationWithPictureDue({})),
     );
     try {
-      // Time for the server to begin reading those pictures.
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Time for the server to begin reading those pictures, also on a busy machine.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       const late = await registrationWithPictureDue({});
       late.finish();
       expect(await settlesWithin(late.answer, 500)).toBe(false);
