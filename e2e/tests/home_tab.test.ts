@@ -60,6 +60,13 @@ for (const lang of ["en", "ar"] as const) {
       page,
     }) => {
       await openAlone(page, "/login", lang);
+      // The login screen itself settles first (its font and pictures in, a frame drawn with them):
+      // what is watched is what moves after Skip.
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
       await page.evaluate(() => {
         const seen: { value: number; sources: string[] }[] = [];
         (window as unknown as { shifts: typeof seen }).shifts = seen;
