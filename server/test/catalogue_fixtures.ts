@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { Insertable } from "kysely";
-import type { CountriesTable, ProductsTable, UsersTable } from "../src/db/schema.js";
+import { type Insertable, type Kysely, sql } from "kysely";
+import type { CountriesTable, Database, ProductsTable, UsersTable } from "../src/db/schema.js";
 import { buildTestApp, createMember, type FilePart, formOf } from "./test_app.js";
 
 /** Two countries with different currencies: Bahrain (BHD, the base) and Saudi Arabia (10 SAR per BHD). */
@@ -165,3 +165,13 @@ export async function designerServer(env: Record<string, string> = {}) {
     });
   return { t, leaf, phone, designer, post };
 }
+
+/** PostgreSQL's table of the designs' names beside what the designs hold. */
+export const namesKept = (db: Kysely<Database>) =>
+  db.selectFrom("product_names").select(["id", "name", "designer_id", "category_id"]).orderBy("id").execute();
+export const namesOf = (db: Kysely<Database>) =>
+  db
+    .selectFrom("products")
+    .select(["id", sql<string>`lower(name)`.as("name"), "designer_id", "category_id"])
+    .orderBy("id")
+    .execute();

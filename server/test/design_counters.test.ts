@@ -6,7 +6,16 @@ import { describe, expect, it } from "vitest";
 import { migrateToLatest, openDatabase } from "../src/db/database.js";
 import { migrations } from "../src/db/migrations/index.js";
 import type { Database } from "../src/db/schema.js";
-import { addCategory, addCountry, addFavorite, addProduct, addViews, BAHRAIN } from "./catalogue_fixtures.js";
+import {
+  addCategory,
+  addCountry,
+  addFavorite,
+  addProduct,
+  addViews,
+  BAHRAIN,
+  namesKept,
+  namesOf,
+} from "./catalogue_fixtures.js";
 import { createMember, testDatabase, useTestApp } from "./helpers.js";
 import { freshPostgresDatabase } from "./test_app.js";
 
@@ -238,6 +247,7 @@ describe("the migrations that add the counters", () => {
         [[1, 3]],
       ]);
       expect(kept).toEqual(counted);
+      if (open.dialect === "postgres") expect(await namesKept(open.db)).toEqual(await namesOf(open.db));
     } finally {
       await open.db.destroy();
       await fresh?.drop();

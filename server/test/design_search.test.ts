@@ -1,5 +1,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { addCategory, addCountry, addProduct, BAHRAIN, daysAgo, updateMember } from "./catalogue_fixtures.js";
+import {
+  addCategory,
+  addCountry,
+  addProduct,
+  BAHRAIN,
+  daysAgo,
+  namesKept,
+  namesOf,
+  updateMember,
+} from "./catalogue_fixtures.js";
 import { ProductRepository } from "../src/plugins/app/products.js";
 import { createMember, type Member, testDatabase, useTestApp } from "./helpers.js";
 
@@ -131,6 +140,7 @@ describe("the search of designs", () => {
     for (const write of writes) {
       await write();
       expect(await answers(t.app.products)).toEqual(await answers(fresh()));
+      if (testDatabase() === "postgres") expect(await namesKept(t.app.db)).toEqual(await namesOf(t.app.db));
     }
     expect((await search("kaftan")).total).toBe(51);
     await t.app.db

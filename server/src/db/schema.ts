@@ -176,6 +176,14 @@ export interface CategoriesTable {
   product_count: ColumnType<number, never, never>;
 }
 
+/** PostgreSQL only: each design's name, lowered, with its designer and category; kept by the database. */
+export interface ProductNamesTable {
+  id: number;
+  name: string;
+  designer_id: number;
+  category_id: number;
+}
+
 /** One row: raised by every write that may change what a search of designs matches. */
 export interface SearchVersionsTable {
   id: number;
@@ -324,6 +332,7 @@ export interface Database {
   product_views: ProductViewsTable;
   designer_month_views: DesignerMonthViewsTable;
   search_versions: SearchVersionsTable;
+  product_names: ProductNamesTable;
   ads: AdsTable;
   limit_events: LimitEventsTable;
 }

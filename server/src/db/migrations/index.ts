@@ -13,6 +13,7 @@ import { designerFigures } from "./0010_designer_figures.js";
 import { memberDevices } from "./0011_member_devices.js";
 import { chatSummaries } from "./0013_chat_summaries.js";
 import { catalogueCounts } from "./0014_catalogue_counts.js";
+import { designNames } from "./0015_design_names.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -30,5 +31,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     "0011_member_devices": memberDevices(),
     "0013_chat_summaries": chatSummaries(dialect),
     "0014_catalogue_counts": catalogueCounts(dialect),
+    "0015_design_names": designNames(dialect),
   };
 }

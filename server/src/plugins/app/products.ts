@@ -67,6 +67,12 @@ const FEW_MATCHES = 100;
 /** How many searches' matches a process keeps for their next pages, the least recently used going first. */
 const KEPT_SEARCHES = 500;
 
+/** One part of a search's matches: its first ids, or its count. */
+interface MatchingPart {
+  ids: (limit: number) => Promise<number[]>;
+  count: () => Promise<number>;
+}
+
 interface SearchMatches {
   /** The search version they were counted at. */
   version: number;
@@ -168,16 +174,49 @@ export class ProductRepository {
    * The designs whose name or whose designer's name holds `text`, in two parts that never meet:
    * those whose own name holds it, and the others whose designer's name does. Without
    * `byDesigners` (no designer's name holds the text, as for most searches) the second part,
-   * which would look at every design, is left out.
+   * which would look at every design, is left out. `within`: the first part looks at these
+   * designs only. PostgreSQL reads the first part from the designs' narrow table of names.
    */
-  private matchingParts(filter: ProductFilter & { search: string }, byDesigners: boolean) {
+  private matchingParts(
+    filter: ProductFilter & { search: string },
+    byDesigners: boolean,
+    within?: number[],
+  ): MatchingPart[] {
     const text = filter.search;
-    const byName = this.designs(filter).where(this.holds("products.name", text));
+    const part = <T extends keyof Database>(
+      query: SelectQueryBuilder<Database, T, object>,
+    ): MatchingPart => ({
+      ids: async (limit) =>
+        (
+          await query
+            .select(sql<number>`products.id`.as("id"))
+            .limit(limit)
+            .execute()
+        ).map((row) => row.id),
+      count: async () =>
+        count(
+          (await query.select((eb) => eb.fn.countAll<number | string>().as("n")).executeTakeFirstOrThrow()).n,
+        ),
+    });
+    let byName;
+    if (this.dialect === "postgres") {
+      let names = this.db
+        .selectFrom("product_names as products")
+        .where(sql<SqlBool>`products.name like lower(${containsPattern(text)}) escape '\\'`);
+      if (filter.designerId !== undefined)
+        names = names.where("products.designer_id", "=", filter.designerId);
+      if (filter.categoryIds) names = names.where("products.category_id", "in", filter.categoryIds);
+      byName = part(names);
+    } else {
+      let designs = this.designs(filter).where(this.holds("products.name", text));
+      if (within) designs = designs.where("products.id", "in", within.length > 0 ? within : [0]);
+      byName = part(designs);
+    }
     if (!byDesigners) return [byName];
     const byDesigner = this.designs(filter)
       .where("products.designer_id", "in", this.designersNamed(text).select("users.id"))
       .where((eb) => eb.not(this.holds("products.name", text)));
-    return [byName, byDesigner];
+    return [byName, part(byDesigner)];
   }
 
   /**
@@ -192,20 +231,16 @@ export class ProductRepository {
     filter: ProductFilter & { search: string },
     byDesigners: boolean,
   ): Promise<number[] | undefined> {
-    const parts = this.matchingParts(filter, byDesigners);
+    let within: number[] | undefined;
     if (this.dialect === "sqlite" && [...filter.search].length >= 3) {
       const { rows } = await sql<{ id: number }>`select rowid as id from product_search
         where product_search.name match ${phrase(filter.search)} limit ${FEW_MATCHES + 1}`.execute(this.db);
       if (rows.length > FEW_MATCHES) return undefined;
-      parts[0] = parts[0].where("products.id", "in", rows.length > 0 ? rows.map((row) => row.id) : [0]);
+      within = rows.map((row) => row.id);
     }
     const ids: number[] = [];
-    for (const part of parts) {
-      const rows = await part
-        .select("products.id")
-        .limit(FEW_MATCHES + 1)
-        .execute();
-      ids.push(...rows.map((row) => row.id));
+    for (const part of this.matchingParts(filter, byDesigners, within)) {
+      ids.push(...(await part.ids(FEW_MATCHES + 1)));
       if (ids.length > FEW_MATCHES) return undefined;
     }
     return ids;
@@ -277,10 +312,7 @@ export class ProductRepository {
     if (ids) found = { version, total: ids.length, ids };
     else {
       let total = 0;
-      for (const part of this.matchingParts(filter, byDesigners))
-        total += count(
-          (await part.select((eb) => eb.fn.countAll<number | string>().as("n")).executeTakeFirstOrThrow()).n,
-        );
+      for (const part of this.matchingParts(filter, byDesigners)) total += await part.count();
       found = { version, total };
     }
     this.searches.set(key, found);
