@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { withTestRoutes } from "../../test/support/test_routes";
-import { AppNavigator, NavigatorState, useRouteArgument, useWillPop } from "./navigator";
+import { useTestRouteArgument, withTestRoutes } from "../../test/support/test_routes";
+import { AppNavigator, NavigatorState, useWillPop } from "./navigator";
 
 function Named() {
-  const arg = useRouteArgument<{ label: string }>();
+  const arg = useTestRouteArgument<{ label: string }>();
   return <p>named {arg?.label ?? "none"}</p>;
 }
 

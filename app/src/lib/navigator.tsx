@@ -8,7 +8,7 @@ import {
   useRef,
 } from "react";
 import { ChangeNotifier } from "./change_notifier";
-import type { ArgumentAndResult, ArgumentOf, Navigation, RouteName } from "./navigation";
+import type { ArgumentAndResult, ArgumentOf, Navigation, RouteArguments, RouteName } from "./navigation";
 import styles from "./navigator.module.css";
 import { useNotifier } from "../view/binding";
 
@@ -260,9 +260,13 @@ export function useRoute(): Route {
   return useScope().route;
 }
 
-/** The argument the route was pushed with. */
-export function useRouteArgument<T>(): T | undefined {
-  return useScope().route.argument as T | undefined;
+/**
+ * The argument of the route `name`, which the calling element is drawn in: its type is the one
+ * the route table declares for that name, the type every push of the name is checked against.
+ * Unset when the route was pushed without one.
+ */
+export function useRouteArgument<N extends RouteName>(_name: N): RouteArguments[N] | undefined {
+  return useScope().route.argument as RouteArguments[N] | undefined;
 }
 
 /** Whether the calling element's route is the top of the stack. */

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { type ComponentType, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppNavigator, NavigatorState, useRouteArgument } from "../lib/navigator";
-import { withTestRoutes } from "../../test/support/test_routes";
+import { AppNavigator, NavigatorState } from "../lib/navigator";
+import { useTestRouteArgument, withTestRoutes } from "../../test/support/test_routes";
 import { onDemand } from "./on_demand";
 
 function Counter() {
@@ -16,7 +16,7 @@ function Counter() {
 }
 
 function Late() {
-  return <p>late {useRouteArgument<string>()}</p>;
+  return <p>late {useTestRouteArgument<string>()}</p>;
 }
 
 /** A fetch that the test settles by hand, and how many times it was asked for. */
@@ -73,7 +73,7 @@ describe("onDemand", () => {
     const { load, calls } = manualLoad();
     const Frame = ({ children }: { children: ReactNode }) => (
       <section aria-label="frame">
-        <h1>title {useRouteArgument<string>()}</h1>
+        <h1>title {useTestRouteArgument<string>()}</h1>
         {children}
       </section>
     );

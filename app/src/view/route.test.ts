@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { NavigatorState } from "../lib/navigator";
+import { type NavigatorState, useRouteArgument } from "../lib/navigator";
 import { Product } from "../models/product/product_model";
 import { routes } from "./route";
 
@@ -25,4 +25,14 @@ export function pushesThatMustNotCompile(navigator: NavigatorState, product: Pro
   void navigator.pushNamed("/product_details", product);
   void navigator.pushNamed("/register_complete");
   void navigator.pushReplacementNamed("/register_complete", { title: "Done", subTitle: "" }, "result");
+}
+
+// Checked by the type check likewise: a screen reads its argument with the type its route declares.
+export function useReadsThatMustNotCompile(): Product | undefined {
+  // @ts-expect-error a name the table does not have
+  useRouteArgument("/product_detail");
+  // @ts-expect-error "/product_details" gives a Product, not a text
+  const id: string | undefined = useRouteArgument("/product_details");
+  void id;
+  return useRouteArgument("/product_details");
 }

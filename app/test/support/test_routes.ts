@@ -1,4 +1,4 @@
-import type { NavigatorState, Route } from "../../src/lib/navigator";
+import { type NavigatorState, type Route, useRoute } from "../../src/lib/navigator";
 
 /**
  * A navigator over a test's own route table ("/a", "/late", ...): the engine's tests push names
@@ -17,3 +17,6 @@ export interface TestRouteNavigator {
 
 export const withTestRoutes = (navigator: NavigatorState): NavigatorState & TestRouteNavigator =>
   navigator as NavigatorState & TestRouteNavigator;
+
+/** The argument of the calling element's route, in a test's own table, as the test pushed it. */
+export const useTestRouteArgument = <T>(): T | undefined => useRoute().argument as T | undefined;

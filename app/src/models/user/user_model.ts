@@ -89,8 +89,41 @@ export function codeGoesOn(entered: string, issued: string | undefined): boolean
   return issued === undefined ? /^[0-9]{6}$/.test(entered) : entered === issued;
 }
 
-/** The registration map of the code screen: the form's values and the code answer's entries. */
-export type Registration = Record<string, unknown>;
+/**
+ * The registration map: what the account forms gathered for the code screen, which
+ * `sendCodeRegister` fills with the code answer's record before it opens that screen. It is kept
+ * in memory only (never in the address, the history or a store): it holds the password and the
+ * picked picture.
+ */
+export interface Registration {
+  /** "user" for a customer (compared lower-cased); anything else is a designer. */
+  selectedType?: string;
+  /** Present for a registration, absent for a profile update. */
+  password?: string;
+  name?: string;
+  /** The phone and its country; the code record's own (as the server sent them) replace them. */
+  phone?: unknown;
+  country_id?: unknown;
+  // A designer's profile.
+  desc?: string;
+  /** The picked picture; null keeps the current one on an update. */
+  image?: ProfilePicture | null;
+  /** Null for none. */
+  email?: string | null;
+  whats_app_new?: string | null;
+  /** Null without a WhatsApp number. */
+  whats_app_country_id?: string | null;
+  instagram?: string | null;
+  show_links?: boolean;
+  // The code record's own keys, as the server sent them.
+  id?: unknown;
+  type?: unknown;
+  /** The code itself, when the server hands it back. */
+  token?: unknown;
+  created_at?: unknown;
+  updated_at?: unknown;
+  deleted_at?: unknown;
+}
 
 export interface LoginArguments {
   context: ScreenContext;

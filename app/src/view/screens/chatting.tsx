@@ -73,7 +73,7 @@ function useChatConnection(model: ChatModel, chatId: string): () => string | und
  */
 export function ChattingScreen() {
   const i18n = useI18n();
-  const given = useRouteArgument<ChattingScreenArguments>();
+  const given = useRouteArgument("/chat");
   const [args] = useState(() => {
     const start = given ?? new ChattingScreenArguments("", "");
     // A pair without a chat id may have one from an earlier first message on this device.

@@ -10,7 +10,9 @@ import styles from "./choose_account_type.module.css";
 import { useI18n } from "../binding";
 
 /** The account-type page's choice. */
-export type AccountTypeChoice = { selectedType: "user" | "designer" } & Record<string, unknown>;
+export interface AccountTypeChoice {
+  selectedType: "user" | "designer";
+}
 
 type AccountType = AccountTypeChoice["selectedType"];
 

@@ -38,7 +38,7 @@ function addDesign(navigator: NavigatorState, category: Category): void {
  */
 export function ChooseCategoryPage() {
   const i18n = useI18n();
-  const parent = useRouteArgument<Category>();
+  const parent = useRouteArgument("/choose_section");
   // Made at every level, although a lower level shows its parent's own sub-categories.
   const model = useNotifier(useModel(() => new CategoriesModel(false), []));
   const [index, setIndex] = useState(0);

@@ -36,7 +36,7 @@ type DesignerArgument = Pick<Designer | DesignerDetail, "id" | "chatID">;
  */
 export function DesignerDetailsScreen() {
   const i18n = useI18n();
-  const argument: DesignerArgument = useRouteArgument<DesignerArgument>() ?? { id: null, chatID: "null" };
+  const argument: DesignerArgument = useRouteArgument("/designer_details") ?? { id: null, chatID: "null" };
   const model = useNotifier(useModel(() => new DesignerDetailsModel(argument.id), []));
   const focus = usePanelFocus();
   const [panel] = useState(() => new PanelController());

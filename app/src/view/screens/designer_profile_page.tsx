@@ -3,7 +3,7 @@ import { type ReactNode, type RefObject, useContext, useEffect, useRef, useState
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import { type Country, CountriesModel } from "../../models/countries";
-import { UserModel } from "../../models/user/user_model";
+import { type Registration, UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { PickCancelled, type PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
@@ -77,7 +77,7 @@ export function profileMap(
     picture,
     countryId,
   }: { whatsAppCountry: Country | undefined; picture: PickedImage | null; countryId: string | null },
-): Record<string, unknown> {
+): Registration {
   return {
     name: values.name,
     phone: values.phone,

@@ -20,7 +20,7 @@ import type { NewPasswordArgument } from "./pin_code_verification_screen";
 export function NewPasswordScreen() {
   const i18n = useI18n();
   const context = useScreenContext();
-  const argument: NewPasswordArgument = useRouteArgument<NewPasswordArgument>() ?? new ForgetPasswordData();
+  const argument: NewPasswordArgument = useRouteArgument("/new_password") ?? new ForgetPasswordData();
   const model = useNotifier(useModel(() => new ForgotPasswordModel(), []));
   const [typed] = useState({ password: "", confirmation: "" });
   const [hidePassword, setHidePassword] = useState(true);

@@ -21,7 +21,7 @@ export function PhoneConfirmPage() {
   const i18n = useI18n();
   const navigator = useNavigator();
   const context = useScreenContext();
-  const argument = useRouteArgument<Record<string, unknown>>();
+  const argument = useRouteArgument("/phone_confirm");
   // Opened without its map, the page still draws and sends nothing.
   const [map] = useState(() => argument ?? {});
   const user = useNotifier(useModel(() => new UserModel(), []));

@@ -19,7 +19,7 @@ export type NewPasswordArgument = ForgetPasswordData & { enteredCode?: string };
 export function PinCodeVerificationScreen() {
   const i18n = useI18n();
   const context = useScreenContext();
-  const argument = useRouteArgument<ForgetPasswordData>() ?? new ForgetPasswordData();
+  const argument = useRouteArgument("/forgot_password_pin") ?? new ForgetPasswordData();
   const model = useNotifier(useModel(() => new ForgotPasswordModel(), []));
   const countDown = useResendCountDown();
   const [code, setCode] = useState("");

@@ -13,5 +13,7 @@ export const productDetailsAppBar = (product: Product | undefined) =>
  * bar over the spinner or the retry view.
  */
 export function ProductDetailsFrame({ children }: { children: ReactNode }) {
-  return <CustomScaffold appBar={productDetailsAppBar(useRouteArgument<Product>())} body={children} />;
+  return (
+    <CustomScaffold appBar={productDetailsAppBar(useRouteArgument("/product_details"))} body={children} />
+  );
 }

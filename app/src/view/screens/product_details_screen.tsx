@@ -39,7 +39,7 @@ export type PanelType = "image" | "compliment";
  * opened it already has.
  */
 export function ProductDetailsScreen() {
-  const argument = useRouteArgument<Product>();
+  const argument = useRouteArgument("/product_details");
   // Pushed without its design, the page has nothing to load and shows its retry view.
   const [empty] = useState(() => new Product());
   const product = argument ?? empty;

@@ -19,7 +19,7 @@ export interface RegisterCompleteArguments {
 export function RegisterCompletePage() {
   const i18n = useI18n();
   const navigator = useNavigator();
-  const argument = useRouteArgument<RegisterCompleteArguments>();
+  const argument = useRouteArgument("/register_complete");
   const ok = async () => {
     const registered = argument === undefined || argument === null;
     void navigator.pushReplacementNamed("/home");

@@ -24,7 +24,7 @@ import styles from "./register_designer.module.css";
 export function RegisterDesignerPage() {
   const i18n = useI18n();
   const navigator = useNavigator();
-  const argument = useRouteArgument<Registration>() ?? { selectedType: "designer" };
+  const argument = useRouteArgument("/register_d") ?? { selectedType: "designer" };
   const countries = useNotifier(useModel(() => new CountriesModel(), []));
   const picker = useContext(ImagePickerContext);
   const [controller] = useState(() => new PanelController());

@@ -33,7 +33,7 @@ export function RegisterDesignerStep2Page() {
   const i18n = useI18n();
   const navigator = useNavigator();
   const context = useScreenContext();
-  const argument = useRouteArgument<Registration>() ?? { selectedType: "designer" };
+  const argument = useRouteArgument("/register_d2") ?? { selectedType: "designer" };
   const phone = String(argument.phone ?? "");
   const user = useNotifier(useModel(() => new UserModel(context.appModel.pushMessaging), []));
   const countries = useNotifier(

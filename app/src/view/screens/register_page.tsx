@@ -31,7 +31,7 @@ import { useNotifier, useModel, useI18n } from "../binding";
 export function RegisterPage() {
   const i18n = useI18n();
   const context = useScreenContext();
-  const argument = useRouteArgument<Registration>() ?? { selectedType: "user" };
+  const argument = useRouteArgument("/register") ?? { selectedType: "user" };
   const user = useNotifier(useModel(() => new UserModel(context.appModel.pushMessaging), []));
   const countries = useNotifier(useModel(() => new CountriesModel(), []));
   const [controller] = useState(() => new PanelController());

@@ -13,26 +13,16 @@ import { type ScreenContext } from "../../models/screen_context";
 
 /**
  * "/verify_phone_pin": confirms a phone with the six-digit code the server sent to it, then
- * finishes what needed it. Its argument is the registration map, kept in memory only (never in
- * the address, the history or a store), which `UserModel.sendCodeRegister` fills with the code
- * answer's record. The map's keys:
- *
- * - "selectedType": "user" (a customer; compared lower-cased) or anything else (a designer);
- * - "password": present for a registration, absent for a profile update;
- * - "name", "phone", "country_id" (the phone's country; the code record's own replace them);
- * - a designer's "desc", "image" (the picked picture; null keeps the current one on an update),
- *   "email" (null for none), "whats_app_new", "whats_app_country_id" (null without a number),
- *   "instagram", "show_links" (true or false);
- * - the code record's "id", "type", "token", "created_at", "updated_at", "deleted_at".
- *
- * So a customer registers (`register`), a customer's profile changes (`updateUser`), a designer
- * registers (`registerDesigner`) or a designer's profile changes (`updateDesigner`: the designer
- * profile editor's map without "password"), each with the code the user typed.
+ * finishes what needed it. Its argument is the registration map (`Registration`), which
+ * `UserModel.sendCodeRegister` fills with the code answer's record. So a customer registers
+ * (`register`), a customer's profile changes (`updateUser`), a designer registers
+ * (`registerDesigner`) or a designer's profile changes (`updateDesigner`: the designer profile
+ * editor's map without "password"), each with the code the user typed.
  */
 export function RegisterPhoneVerificationScreen() {
   const i18n = useI18n();
   const context = useScreenContext();
-  const registration = useRouteArgument<Registration>() ?? {};
+  const registration = useRouteArgument("/verify_phone_pin") ?? {};
   const user = useNotifier(useModel(() => new UserModel(context.appModel.pushMessaging), []));
   const countDown = useResendCountDown();
   const [entered, setEntered] = useState("");
@@ -122,10 +112,10 @@ export function dispatchRegistration(
     whatsApp: optionalText(map.whats_app_new),
     whatsAppCountryId: optionalText(map.whats_app_country_id),
     instagram: optionalText(map.instagram),
-    showLinks: map.show_links === true || map.show_links === "true",
+    showLinks: map.show_links === true,
     code,
   };
-  const image = (map.image ?? null) as ProfilePicture | null;
+  const image = map.image ?? null;
   // A registration without a picture goes all the same: the server refuses it, and the user is told.
   if (registering)
     void user.registerDesigner({
