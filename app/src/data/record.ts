@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import type { Json } from "../util/json";
+import { asJson, type Json, textOf } from "../util/json";
 
 /**
  * Records described once. A record's fields are one table: each field names its JSON key and the
@@ -19,14 +19,27 @@ export interface Field<T> {
   write?(value: T): unknown;
   /** A null value leaves the key out of the written record. */
   readonly omitNull?: boolean;
+  /** The key is read but never written back. */
+  readonly unwritten?: boolean;
   /** What the field holds before anything is read (`new Record()`); null by default. */
   readonly initial?: T;
+  /** What an absent key or JSON null reads as; null by default. */
+  readonly absent?: T;
+  /** An absent key or JSON null fails the record. */
+  readonly required?: boolean;
+}
+
+/** A field that is only checked: a value of another type voids the record, but none is kept. */
+export interface Check extends Field<never> {
+  readonly checkOnly: true;
 }
 
 export type Fields = Readonly<Record<string, Field<unknown>>>;
 
-/** The values a table of fields describes. */
-export type Values<F extends Fields> = { -readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never };
+/** The values a table of fields describes (a check holds none). */
+export type Values<F extends Fields> = {
+  -readonly [K in keyof F as F[K] extends Check ? never : K]: F[K] extends Field<infer T> ? T : never;
+};
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" should be ${expected}, not ${JSON.stringify(value)}`);
@@ -35,9 +48,11 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
 const textSchema = v.string();
 const intSchema = v.custom<number>((value) => Number.isInteger(value));
 const boolSchema = v.boolean();
+const anySchema = v.unknown();
 const objectSchema = v.custom<Json>(
   (value) => typeof value === "object" && value !== null && !Array.isArray(value),
 );
+const listSchema = v.array(v.unknown());
 
 /** A text, or null. */
 export function string(key: string): Field<string | null> {
@@ -52,6 +67,19 @@ export function int(key: string): Field<number | null> {
 /** A truth value, or null. */
 export function bool(key: string): Field<boolean | null> {
   return { key, schema: boolSchema, expected: "true or false" };
+}
+
+/** Any value, kept as it was sent; absent reads as null. */
+export function value(key: string): Field<unknown> {
+  return { key, schema: anySchema, expected: "anything" };
+}
+
+/**
+ * Any value, kept in its text form (`textOf`): a number by its digits, an absent key or JSON null
+ * as the text "null", which is also what the field holds before anything is read.
+ */
+export function text(key: string): Field<string> {
+  return { key, schema: anySchema, expected: "anything", read: textOf, initial: "null", absent: "null" };
 }
 
 /** A record of another table under the key, or null. */
@@ -69,16 +97,58 @@ export function recordOf<R>(
   };
 }
 
+/**
+ * A list of records of another table under the key, in order, or null (which differs from an
+ * empty list); an element that is no object voids the record.
+ */
+export function listOf<R>(
+  key: string,
+  read: (json: Json) => R,
+  write: (record: R) => unknown,
+): Field<R[] | null> {
+  return {
+    key,
+    schema: listSchema,
+    expected: "a list",
+    read: (value) => (value as unknown[]).map((item) => read(asJson(item))),
+    write: (records) => records?.map(write) ?? null,
+  };
+}
+
+/** The field with `value` in place of null, before anything is read and for an absent key. */
+export function orElse<T>(field: Field<T | null>, value: T): Field<T> {
+  return { ...field, initial: value, absent: value } as Field<T>;
+}
+
+/** The field that must be there: an absent key or JSON null fails the record. */
+export function required<T>(field: Field<T>): Field<T> {
+  return { ...field, required: true };
+}
+
+/** The field read and kept, never written back. */
+export function unwritten<T>(field: Field<T>): Field<T> {
+  return { ...field, unwritten: true };
+}
+
+/** The field only checked: not kept, not written. */
+export function checked(field: Field<unknown>): Check {
+  return { ...field, checkOnly: true } as Check;
+}
+
+const isCheck = (field: Field<unknown>): field is Check => "checkOnly" in field;
+
 /** Reads `json` into `target` by the table, key by key in its order. */
 export function readFields<F extends Fields, T extends Values<F>>(target: T, fields: F, json: Json): T {
   for (const [name, field] of Object.entries(fields)) {
     const value = json[field.key];
-    let kept: unknown = null;
+    let kept: unknown = field.absent ?? null;
+    if ((value === null || value === undefined) && field.required)
+      throw new TypeError(`The record has no "${field.key}"`);
     if (value !== null && value !== undefined) {
       if (!v.is(field.schema, value)) throw wrongType(field.key, field.expected, value);
       kept = field.read ? field.read(value) : value;
     }
-    (target as Record<string, unknown>)[name] = kept;
+    if (!isCheck(field)) (target as Record<string, unknown>)[name] = kept;
   }
   return target;
 }
@@ -87,6 +157,7 @@ export function readFields<F extends Fields, T extends Values<F>>(target: T, fie
 export function writeFields<F extends Fields>(fields: F, values: Values<F>): Json {
   const json: Json = {};
   for (const [name, field] of Object.entries(fields)) {
+    if (isCheck(field) || field.unwritten) continue;
     const value = (values as Record<string, unknown>)[name];
     if (field.omitNull && value === null) continue;
     json[field.key] = field.write ? field.write(value) : value;
@@ -111,7 +182,7 @@ export function recordClass<F extends Fields>(fields: F) {
 
     constructor() {
       for (const [name, field] of Object.entries(fields))
-        (this as Record<string, unknown>)[name] = field.initial ?? null;
+        if (!isCheck(field)) (this as Record<string, unknown>)[name] = field.initial ?? null;
     }
 
     toJson(): Json {
@@ -127,4 +198,17 @@ export function recordClass<F extends Fields>(fields: F) {
 /** The reader of a record class: a new record, read by its class's table (it needs no `this`). */
 export function reader<R>(Record: { readonly fields: Fields; new (): R }): (json: Json) => R {
   return (json) => readFields(new Record() as R & Values<Fields>, Record.fields, json);
+}
+
+/**
+ * The reader of a whole answer of a record class: anything but a JSON object fails it, except
+ * that with `nullReadsEmpty` no answer at all (null) reads as the empty record.
+ */
+export function answerReader<R>(
+  Record: { readonly fields: Fields; new (): R },
+  { nullReadsEmpty = false } = {},
+): (answer: unknown) => R {
+  const read = reader(Record);
+  return (answer) =>
+    nullReadsEmpty && (answer === null || answer === undefined) ? new Record() : read(asJson(answer));
 }

@@ -1,7 +1,6 @@
 import { QueryModel } from "../data/query_model";
-import { int, reader, recordClass, string } from "../data/record";
+import { answerReader, int, listOf, reader, recordClass, required, string, unwritten } from "../data/record";
 import { Config } from "../util/config";
-import { asJson, type Json, readList, readString } from "../util/json";
 import { Urls } from "../util/urls";
 
 /** One city of a country; nothing in the app shows it yet. */
@@ -10,65 +9,33 @@ export class Cities extends recordClass({ id: int("id"), name: string("name") })
 }
 
 /** A country with its calling code, its flag and its currency. */
-export class Country {
-  id: string | null = null;
+export class Country extends recordClass({
+  id: string("id"),
   /** Address of the flag picture. */
-  flag: string | null = null;
+  flag: string("flag"),
   /** The international calling code, digits only ("973"). */
-  code: string | null = null;
-  name: string | null = null;
+  code: string("code"),
+  name: string("name"),
+  // The account record embeds the country without its currency.
   /** The currency's short text, shown on the currency button. */
-  currency: string | null = null;
-  currencyName: string | null = null;
+  currency: unwritten(string("currency")),
+  currencyName: unwritten(string("currency_name")),
   /** What the "currency" preference keeps and design requests send as "currency=". */
-  currencyTag: string | null = null;
-  phoneRegEx: string | null = null;
-  cities: Cities[] | null = null;
-
-  static fromJson(json: Json): Country {
-    const country = new Country();
-    country.id = readString(json, "id");
-    country.flag = readString(json, "flag");
-    country.code = readString(json, "code");
-    country.name = readString(json, "name");
-    country.currency = readString(json, "currency");
-    country.currencyName = readString(json, "currency_name");
-    country.currencyTag = readString(json, "currency_tag");
-    country.phoneRegEx = readString(json, "phone_reg_ex");
-    country.cities = readList(json, "cities")?.map((city) => Cities.fromJson(asJson(city))) ?? null;
-    return country;
-  }
-
-  /** The country as the account record embeds it; the currency keys are not written. */
-  toJson(): Json {
-    return {
-      id: this.id,
-      flag: this.flag,
-      code: this.code,
-      name: this.name,
-      phone_reg_ex: this.phoneRegEx,
-      ...(this.cities ? { cities: this.cities.map((city) => city.toJson()) } : {}),
-    };
-  }
+  currencyTag: unwritten(string("currency_tag")),
+  phoneRegEx: string("phone_reg_ex"),
+  cities: { ...listOf("cities", Cities.fromJson, (city: Cities) => city.toJson()), omitNull: true },
+}) {
+  static fromJson = reader(Country);
 }
 
-/** The countries answer; "data" is required. */
-export class Countries {
-  /** Unset for a null answer. */
-  data?: Country[];
-
-  static fromJson(answer: unknown): Countries {
-    const countries = new Countries();
-    if (answer === null || answer === undefined) return countries;
-    const data = readList(asJson(answer), "data");
-    if (data === null) throw new TypeError('The countries answer has no "data"');
-    countries.data = data.map((item) => Country.fromJson(asJson(item)));
-    return countries;
-  }
-
-  toJson(): Json {
-    return this.data ? { data: this.data.map((country) => country.toJson()) } : {};
-  }
+/** The countries answer; "data" is required, and a null answer holds none. */
+export class Countries extends recordClass({
+  data: {
+    ...required(listOf("data", Country.fromJson, (country: Country) => country.toJson())),
+    omitNull: true,
+  },
+}) {
+  static fromJson = answerReader(Countries, { nullReadsEmpty: true });
 }
 
 /**

@@ -5,6 +5,7 @@ import { parseIsoDate } from "../util/iso_date";
 import { Urls } from "../util/urls";
 import type { AppModel } from "./app";
 import { Meta, nextPageUrl } from "../data/paging";
+import { reader, recordClass, string, value } from "../data/record";
 
 /** A notification counts as recent for the bell while it is less than this old. */
 const RECENT = 7 * 24 * 60 * 60 * 1000;
@@ -67,30 +68,19 @@ export class NotificationRecode {
  * The links of a notifications page; every key may be absent, "prev" and "next" are kept as sent
  * (the next page is followed only when it is a link to the server). Its meta reads as every page's.
  */
-export class Links {
-  first: string | null = null;
-  last: string | null = null;
-  prev: unknown = null;
-  next: unknown = null;
-
-  static fromJson(json: Json): Links {
-    const links = new Links();
-    links.first = readString(json, "first");
-    links.last = readString(json, "last");
-    links.prev = json.prev ?? null;
-    links.next = json.next ?? null;
-    return links;
-  }
-
-  toJson(): Json {
-    return { first: this.first, last: this.last, prev: this.prev, next: this.next };
-  }
+export class NotificationLinks extends recordClass({
+  first: string("first"),
+  last: string("last"),
+  prev: value("prev"),
+  next: value("next"),
+}) {
+  static fromJson = reader(NotificationLinks);
 }
 
 /** One page of notifications, with the caller's count of unread chat messages. */
 export class NotificationsData {
   data: NotificationRecode[] | null = null;
-  links: Links | null = null;
+  links: NotificationLinks | null = null;
   meta: Meta | null = null;
   success: boolean | null = null;
   message: string | null = null;
@@ -101,7 +91,7 @@ export class NotificationsData {
     const page = new NotificationsData();
     page.data = readList(json, "data")?.map((item) => NotificationRecode.fromJson(asJson(item))) ?? null;
     const links = readObject(json, "links");
-    if (links) page.links = Links.fromJson(links);
+    if (links) page.links = NotificationLinks.fromJson(links);
     const meta = readObject(json, "meta");
     if (meta) page.meta = Meta.fromJson(meta);
     page.success = readBool(json, "success");

@@ -3,7 +3,7 @@ import type { RouteTable } from "../lib/navigator";
 import type { Designer } from "../models/designers/designers_model";
 import type { DesignerDetail } from "../models/designers/designer_details_model";
 import type { Category, Product } from "../models/product/product_model";
-import type { ForgetPasswordData } from "../models/user/forgetpassword";
+import type { ForgetPasswordData } from "../models/user/code_answer";
 import type { Registration } from "../models/user/user_model";
 import type { ChattingScreenArguments } from "./screens/chatting_screen_arguments";
 import type { AccountTypeChoice } from "./screens/choose_account_type";

@@ -1,15 +1,19 @@
 import { QueryModel } from "../../data/query_model";
 import {
-  asJson,
-  type Json,
-  readBool,
-  readInt,
-  readList,
-  readObject,
-  readString,
-  readText,
-  textOf,
-} from "../../util/json";
+  answerReader,
+  bool,
+  checked,
+  int,
+  listOf,
+  orElse,
+  reader,
+  recordClass,
+  recordOf,
+  string,
+  text,
+  unwritten,
+} from "../../data/record";
+import { type Json, textOf } from "../../util/json";
 import { Urls } from "../../util/urls";
 import { Country } from "../countries";
 import { Product } from "../product/product_model";
@@ -21,129 +25,72 @@ const SHORTEST_WHATSAPP = 6;
  * A designer in full: the public profile of the designer and design pages, and the account of a
  * signed-in designer (only that form carries the token, the push token, phone and e-mail).
  */
-export class DesignerDetail {
-  id: string | null = null;
-  name: string | null = null;
-  phone: string | null = null;
-  countryName: string | null = null;
-  isActive: boolean | null = null;
+export class DesignerDetail extends recordClass({
+  id: string("id"),
+  name: string("name"),
+  phone: string("phone"),
+  countryName: string("country_name"),
+  isActive: bool("is_active"),
   /** The designer's push-messaging device token. */
-  fCMToken: string | null = null;
-  email: string | null = null;
+  fCMToken: string("FCM_token"),
+  email: string("email"),
   /** The reader's chat with the designer in its text form; "null" when the answer has none. */
-  chatID = "null";
+  chatID: unwritten(text("chat_id")),
   /** The designer's about text. */
-  desc: string | null = null;
-  image: string | null = null;
-  identifier: string | null = null;
+  desc: string("desc"),
+  image: string("image"),
+  identifier: string("identifier"),
   /** A signed-in designer's access token; "" when the answer has none. */
-  token = "";
+  token: orElse(string("token"), ""),
   /** The number the WhatsApp link opens. */
-  whatsapp: string | null = null;
+  whatsapp: string("whatsapp"),
   /** The WhatsApp number as the profile form holds it. */
-  whatsappNew: string | null = null;
-  whatsappCountryId: string | null = null;
+  whatsappNew: string("whatsapp_new"),
+  whatsappCountryId: string("whatsapp_country_id"),
   /** The Instagram account name. */
-  instagram: string | null = null;
-  isNew: boolean | null = null;
+  instagram: string("instagram"),
+  isNew: bool("is_new"),
   /** The number of the designer's designs. */
-  sumOfProduct: number | null = null;
-  moreViews: boolean | null = null;
-  views: number | null = null;
-  monthlyView: number | null = null;
+  sumOfProduct: int("sum_of_product"),
+  moreViews: bool("more_views"),
+  views: int("views"),
+  clicks: checked(int("clicks")),
+  monthlyView: int("monthly_view"),
   /** The designer's designs; null when the answer has none (which differs from an empty list). */
-  product: Product[] | null = null;
-  country: Country | null = null;
+  // A design's own writer is its upload form: the designs are written by their ids only.
+  product: listOf("product", Product.fromJson, (design: Product) => ({ id: design.id })),
+  country: recordOf("country", Country.fromJson, (country: Country) => country.toJson()),
   /** The designer lets the pages show the contact links ("show_links"; absent counts as yes). */
-  linksAllowed = true;
-  showWhatsUp = false;
-  showInstagram = false;
-  /** The contact bar shows: the designer allows it and there is a link to show. */
-  showLinks = false;
+  linksAllowed: orElse(bool("show_links"), true),
+}) {
+  static fromJson = reader(DesignerDetail);
 
-  static fromJson(json: Json): DesignerDetail {
-    const d = new DesignerDetail();
-    d.id = readString(json, "id");
-    d.name = readString(json, "name");
-    d.phone = readString(json, "phone");
-    d.countryName = readString(json, "country_name");
-    d.isActive = readBool(json, "is_active");
-    d.fCMToken = readString(json, "FCM_token");
-    d.email = readString(json, "email");
-    d.chatID = readText(json, "chat_id");
-    d.desc = readString(json, "desc");
-    d.image = readString(json, "image");
-    d.identifier = readString(json, "identifier");
-    d.token = readString(json, "token") ?? "";
-    d.whatsapp = readString(json, "whatsapp");
-    d.whatsappNew = readString(json, "whatsapp_new");
-    d.whatsappCountryId = readString(json, "whatsapp_country_id");
-    d.instagram = readString(json, "instagram");
-    d.isNew = readBool(json, "is_new");
-    d.sumOfProduct = readInt(json, "sum_of_product");
-    d.moreViews = readBool(json, "more_views");
-    d.views = readInt(json, "views");
-    readInt(json, "clicks"); // not kept, but a count of another type voids the record
-    d.monthlyView = readInt(json, "monthly_view");
-    d.product = readList(json, "product")?.map((item) => Product.fromJson(asJson(item))) ?? null;
-    const country = readObject(json, "country");
-    d.country = country ? Country.fromJson(country) : null;
-    d.linksAllowed = readBool(json, "show_links") ?? true;
-
-    d.showWhatsUp = (d.whatsapp?.length ?? 0) >= SHORTEST_WHATSAPP;
-    d.showInstagram = (d.instagram?.trim() ?? "") !== "";
-    d.showLinks = d.linksAllowed && (d.showWhatsUp || d.showInstagram);
-    return d;
+  get showWhatsUp(): boolean {
+    return (this.whatsapp?.length ?? 0) >= SHORTEST_WHATSAPP;
   }
 
-  toJson(): Json {
-    return {
-      id: this.id,
-      name: this.name,
-      phone: this.phone,
-      country_name: this.countryName,
-      is_active: this.isActive,
-      FCM_token: this.fCMToken,
-      email: this.email,
-      desc: this.desc,
-      image: this.image,
-      identifier: this.identifier,
-      token: this.token,
-      whatsapp: this.whatsapp,
-      whatsapp_new: this.whatsappNew,
-      whatsapp_country_id: this.whatsappCountryId,
-      instagram: this.instagram,
-      is_new: this.isNew,
-      sum_of_product: this.sumOfProduct,
-      more_views: this.moreViews,
-      views: this.views,
-      monthly_view: this.monthlyView,
-      // A design's own writer is its upload form: the designs are written by their ids only.
-      product: this.product?.map((design) => ({ id: design.id })) ?? null,
-      country: this.country?.toJson() ?? null,
-      show_links: this.linksAllowed,
-    };
+  get showInstagram(): boolean {
+    return (this.instagram?.trim() ?? "") !== "";
+  }
+
+  /** The contact bar shows: the designer allows it and there is a link to show. */
+  get showLinks(): boolean {
+    return this.linksAllowed && (this.showWhatsUp || this.showInstagram);
   }
 }
 
 /** The answer that carries one designer: the designer page's, and a designer's account answers. */
-export class DesignerDetails {
-  data: DesignerDetail | null = null;
-  success: boolean | null = null;
+export class DesignerDetails extends recordClass({
+  data: recordOf("data", DesignerDetail.fromJson, (designer: DesignerDetail) => designer.toJson()),
+  success: bool("success"),
+}) {
+  static fromJson = answerReader(DesignerDetails);
+
   /** Not read from the answer. */
   message: string | null = null;
 
-  static fromJson(answer: unknown): DesignerDetails {
-    const json = asJson(answer);
-    const details = new DesignerDetails();
-    const data = readObject(json, "data");
-    details.data = data ? DesignerDetail.fromJson(data) : null;
-    details.success = readBool(json, "success");
-    return details;
-  }
-
-  toJson(): Json {
-    return { data: this.data?.toJson() ?? null, success: this.success, message: this.message };
+  override toJson(): Json {
+    return { ...super.toJson(), message: this.message };
   }
 }
 

@@ -1,56 +1,32 @@
 import { QueryModel } from "../../data/query_model";
-import { type Json, readBool, readInt, readString, readText } from "../../util/json";
+import { bool, checked, int, reader, recordClass, string, text, unwritten } from "../../data/record";
+import type { Json } from "../../util/json";
 import { Urls } from "../../util/urls";
 import { Links, Meta, nextPageUrl, type Page, readPage } from "../../data/paging";
 import { countDeletedDesign, followDesignDeletions } from "../product/design_deletions";
 
 /** A designer as the lists show one: the cards, the newest-designers strip, a designer's ad. */
-export class Designer {
-  id: string | null = null;
-  name: string | null = null;
+export class Designer extends recordClass({
+  id: string("id"),
+  name: string("name"),
   /** Address of the designer's picture. */
-  image: string | null = null;
-  isNew: boolean | null = null;
+  image: string("image"),
+  isNew: bool("is_new"),
   /**
    * The reader's chat with this designer, in its text form: an absent or null "chat_id" reads as
    * the text "null", which whatever opens a chat takes for "no chat yet".
    */
-  chatID = "null";
+  chatID: unwritten(text("chat_id")),
   /** The number of the designer's designs. */
-  sumOfProduct: number | null = null;
+  sumOfProduct: int("sum_of_product"),
   /** Among the most viewed designers. */
-  moreViews: boolean | null = null;
-  views: number | null = null;
+  moreViews: bool("more_views"),
+  views: int("views"),
+  clicks: checked(int("clicks")),
   /** Views in the current month. */
-  monthlyView: number | null = null;
-
-  static fromJson(json: Json): Designer {
-    const designer = new Designer();
-    designer.id = readString(json, "id");
-    designer.name = readString(json, "name");
-    designer.image = readString(json, "image");
-    designer.isNew = readBool(json, "is_new");
-    designer.chatID = readText(json, "chat_id");
-    designer.sumOfProduct = readInt(json, "sum_of_product");
-    designer.moreViews = readBool(json, "more_views");
-    designer.views = readInt(json, "views");
-    readInt(json, "clicks"); // not kept, but a count of another type voids the record
-    designer.monthlyView = readInt(json, "monthly_view");
-    return designer;
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id,
-      name: this.name,
-      image: this.image,
-      is_new: this.isNew,
-      sum_of_product: this.sumOfProduct,
-      more_views: this.moreViews,
-      views: this.views,
-      monthly_view: this.monthlyView,
-    };
-  }
+  monthlyView: int("monthly_view"),
+}) {
+  static fromJson = reader(Designer);
 }
 
 /** One page of designers. */

@@ -7,7 +7,8 @@ import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { create } from "../../lib/model";
-import { ForgetPasswordData, ForgotPasswordModel, ResultItems } from "./forgetpassword";
+import { ForgetPasswordData, ResetAnswer } from "./code_answer";
+import { ForgotPasswordModel } from "./forgetpassword";
 import { UserModel } from "./user_model";
 import { messageBar } from "../../util/message_bar";
 
@@ -24,8 +25,8 @@ describe("the reset-code records", () => {
   it("hold the country id as its text, whatever its JSON type", () => {
     expect(ForgetPasswordData.fromJson({ country_id: 5 }).countryId).toBe("5");
     expect(ForgetPasswordData.fromJson({}).countryId).toBe("null");
-    expect(ResultItems.fromJson({ success: true }).data).toBeNull();
-    expect(() => ResultItems.fromJson({ success: true, data: { token: "123456" } })).toThrow(TypeError);
+    expect(ResetAnswer.fromJson({ success: true }).data).toBeNull();
+    expect(() => ResetAnswer.fromJson({ success: true, data: { token: "123456" } })).toThrow(TypeError);
   });
 });
 

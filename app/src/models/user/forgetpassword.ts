@@ -1,28 +1,11 @@
 import { type FormMap, QueryModel } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { showMessageBar } from "../../util/message_bar";
-import { type Json, textOf } from "../../util/json";
+import type { Json } from "../../util/json";
 import { Urls } from "../../util/urls";
 import { accountOf, readAccountAnswer, signIn } from "./account_answer";
-import { CodeAnswer } from "./code_answer";
-import { Code } from "./user_model";
+import { ResetAnswer } from "./code_answer";
 import { type ScreenContext } from "../screen_context";
-
-/** The code record of a reset-code answer, and the route argument of the recovery screens. */
-export class ForgetPasswordData extends Code {
-  override countryId = "null";
-
-  static override fromJson(json: Json): ForgetPasswordData {
-    return Code.readInto(new ForgetPasswordData(), json, (j) => textOf(j.country_id));
-  }
-}
-
-/** The reset-code answer. */
-export class ResultItems extends CodeAnswer<ForgetPasswordData> {
-  static fromJson(json: Json): ResultItems {
-    return CodeAnswer.readInto(new ResultItems(), json, ForgetPasswordData.fromJson);
-  }
-}
 
 /**
  * The forgotten password: a reset code to the phone, a new one, and the new password with the
@@ -30,9 +13,9 @@ export class ResultItems extends CodeAnswer<ForgetPasswordData> {
  * argument, never through the model.
  */
 export class ForgotPasswordModel extends QueryModel {
-  codeAnswer = new ResultItems();
+  codeAnswer = new ResetAnswer();
   /** The last successful resend: the code screen reads a resent code from it. */
-  resendAnswer: ResultItems | undefined = undefined;
+  resendAnswer: ResetAnswer | undefined = undefined;
 
   /** Tells the user, unless the screen that made the model has gone meanwhile. */
   private say(message: string): void {
@@ -61,9 +44,9 @@ export class ForgotPasswordModel extends QueryModel {
     }
   }
 
-  private readCode(answer: Json): ResultItems | undefined {
+  private readCode(answer: Json): ResetAnswer | undefined {
     try {
-      return (this.codeAnswer = ResultItems.fromJson(answer));
+      return (this.codeAnswer = ResetAnswer.fromJson(answer));
     } catch {
       return undefined;
     }

@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ForgetPasswordData, ResultItems as ResetAnswer } from "./forgetpassword";
-import { Code as RegisterCode, Codes } from "./register_code_model";
 import { User, UserData } from "./account_answer";
-import { Code, ResultItems } from "./user_model";
+import { Code, Codes, ForgetPasswordData, RegisterCode, ResetAnswer, ResultItems } from "./code_answer";
 
 describe("the account records", () => {
   it("read an answer holding only a success as one without a record", () => {

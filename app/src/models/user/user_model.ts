@@ -3,7 +3,7 @@ import { I18n } from "../../i18n/l10n";
 import type { PushMessaging } from "../../platform/push";
 import { Config } from "../../util/config";
 import { showMessageBar } from "../../util/message_bar";
-import { asJson, type Json, readInt, readString } from "../../util/json";
+import { asJson, type Json } from "../../util/json";
 import { Urls } from "../../util/urls";
 import { DesignerDetails } from "../designers/designer_details_model";
 import {
@@ -21,59 +21,8 @@ import {
   designerForm,
   pictureFile,
 } from "./designer_account";
-import { CodeAnswer } from "./code_answer";
-import { Codes } from "./register_code_model";
+import { Codes, ResultItems } from "./code_answer";
 import { type ScreenContext } from "../screen_context";
-
-/** The code record of the registration flow's resend answer. */
-export class Code {
-  phone: string | null = null;
-  countryId: string | null = null;
-  type: string | null = null;
-  token: number | null = null;
-  updatedAt: string | null = null;
-  createdAt: string | null = null;
-  id: number | null = null;
-
-  static fromJson(json: Json): Code {
-    return Code.readInto(new Code(), json, (j) => readString(j, "country_id"));
-  }
-
-  /** Reads the keys in their order; the reset record reads its country id in its own way. */
-  protected static readInto<C extends Code>(
-    code: C,
-    json: Json,
-    countryId: (json: Json) => C["countryId"],
-  ): C {
-    code.phone = readString(json, "phone");
-    code.countryId = countryId(json);
-    code.type = readString(json, "type");
-    code.token = readInt(json, "token");
-    code.updatedAt = readString(json, "updated_at");
-    code.createdAt = readString(json, "created_at");
-    code.id = readInt(json, "id");
-    return code;
-  }
-
-  toJson(): Json {
-    return {
-      phone: this.phone,
-      country_id: this.countryId,
-      type: this.type,
-      token: this.token,
-      updated_at: this.updatedAt,
-      created_at: this.createdAt,
-      id: this.id,
-    };
-  }
-}
-
-/** The registration flow's resend answer. */
-export class ResultItems extends CodeAnswer<Code> {
-  static fromJson(json: Json): ResultItems {
-    return CodeAnswer.readInto(new ResultItems(), json, Code.fromJson);
-  }
-}
 
 /** The code a code answer carries, as the six digits the user types (a leading zero kept); none when it carries none. */
 export function issuedCode(token: number | null | undefined): string | undefined {

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useRouteArgument } from "../../lib/navigator";
-import { ForgetPasswordData, ForgotPasswordModel } from "../../models/user/forgetpassword";
+import { ForgetPasswordData } from "../../models/user/code_answer";
+import { ForgotPasswordModel } from "../../models/user/forgetpassword";
 import { codeGoesOn, issuedCode } from "../../models/user/user_model";
 import { useI18n, useModel, useNotifier } from "../binding";
 import { Helper } from "../helper/helper";
