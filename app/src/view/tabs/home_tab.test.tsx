@@ -334,7 +334,6 @@ describe("the home tab right after the start", () => {
   beforeEach(() => resetHomeLoadsForTests());
   afterEach(() => resetHomeLoadsForTests());
 
-  const paths = () => server.requests.map((r) => r.url).sort();
   const firstPage = {
     success: true,
     data: [1, 2, 3].map((id) => ({
@@ -357,6 +356,14 @@ describe("the home tab right after the start", () => {
     answers["/api/ads"] = () => ({ status: 200, json: { success: true, data: [adJson(1), adJson(2)] } });
     answers["/api/designers"] = () => ({ status: 200, json: designersPage(3) });
     const asked = ["/api/ads", "/api/designers?new=true", "/api/products?&new=true"];
+    // Signed in with a token of its own, so that a request an earlier test's list had already
+    // sent (its cancel stops only the waiting) is not taken for one of these.
+    await device.preferences.setString("user_token", "right-after-the-start");
+    const paths = () =>
+      server.requests
+        .filter((r) => r.headers.authorization === "Bearer right-after-the-start")
+        .map((r) => r.url)
+        .sort();
 
     // The three requests leave before the tab is drawn; the decision waits for the designs.
     startHomeLoads({ isLogin: true, userType: "user" });
