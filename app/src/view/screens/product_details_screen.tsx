@@ -152,7 +152,9 @@ function DetailsContent({ product, detail, onFavorite, onOpenImages, onOpenCompl
       <div className={styles.card}>
         <p className={styles.category}>#{detail.categoryName}</p>
         <div className={styles.spread}>
-          <span className={styles.name}>{detail.name}</span>
+          <span className={styles.name} elementtiming="design-page">
+            {detail.name}
+          </span>
           <span className={styles.name}>{` (${detail.code})`}</span>
         </div>
         <div className={styles.spread}>

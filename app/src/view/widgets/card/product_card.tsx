@@ -163,7 +163,7 @@ const ProductCard = memo(function ProductCard({ product, onTap, isOwner }: Produ
         </span>
         <Badge product={product} dir={dir} />
       </div>
-      <p className={styles.name} dir={dir}>
+      <p className={styles.name} dir={dir} elementtiming="design-card">
         {product.name}
       </p>
       <div className={styles.designer}>
