@@ -103,18 +103,19 @@ test.describe("without the service worker", () => {
 
   test("a route whose code cannot be fetched shows its own app bar over the retry view", async ({
     page,
-    context,
     request,
   }) => {
     const list = await (await request.get("/api/products")).json();
+    // The design page's code cannot be fetched; its frame's can, and comes while the cards show.
+    const screenCode = "**/assets/product_details_screen-*.js";
+    await page.route(screenCode, (r) => r.abort("internetdisconnected"));
     await openHome(page);
-    await context.setOffline(true);
     await pushDesign(page, list.data[0]);
     const details = route(page, "/product_details");
     await expect(details.locator("[data-app-bar]")).toContainText(list.data[0].name);
     await expect(details.getByRole("button", { name: "Refresh" })).toBeVisible();
 
-    await context.setOffline(false);
+    await page.unroute(screenCode);
     await details.getByRole("button", { name: "Refresh" }).click();
     await expect(details.locator('[data-testid="product-details"]')).toBeVisible();
   });

@@ -52,3 +52,20 @@ export function afterFirstContentfulPaint(callback: () => void): () => void {
   const timer = setTimeout(run, firstPaintWait);
   return stop;
 }
+
+/** The longest wait for an idle moment: work put off so long runs anyway. */
+const idleWait = 2000;
+
+/**
+ * Calls `callback` once the page is idle (no frame or task waiting), for work that no screen
+ * waits for yet but a later one will: code fetched ahead, a formatter made ahead. Where idle
+ * moments are not reported, after the current task. Answers the way to cancel.
+ */
+export function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback !== "function") {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(callback, { timeout: idleWait });
+  return () => cancelIdleCallback(handle);
+}

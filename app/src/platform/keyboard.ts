@@ -18,9 +18,11 @@ class KeyboardInset extends ChangeNotifier {
       const layoutHeight = document.documentElement.clientHeight;
       this.set(Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop)));
     };
+    // No first reading: no field has the focus when the first page frame is drawn, so no keyboard
+    // covers it, and reading the layout's height there would lay out the page being drawn before
+    // its time. The keyboard's coming and going resize the visual viewport.
     viewport.addEventListener("resize", update);
     viewport.addEventListener("scroll", update);
-    update();
   }
 
   set(value: number): void {

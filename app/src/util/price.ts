@@ -21,6 +21,15 @@ export function priceText(value: unknown): string {
     .replace(".00", "");
 }
 
+/**
+ * Makes the current language's price formatter ahead. The page's first number formatter loads
+ * the browser's number data for its locale, tens of milliseconds on a slow phone; made while the
+ * splash shows, that wait no longer falls on the drawing of the first cards.
+ */
+export function preparePriceFormat(): void {
+  priceText(0);
+}
+
 /** One formatter per locale: making one costs far more than a format, and a page has many prices. */
 const formatters = new Map<string, Intl.NumberFormat>();
 

@@ -16,8 +16,8 @@ import type { ChatModel } from "../models/chat/chat_model";
 import type { CountriesModel } from "../models/countries";
 import type { FavoritesModel } from "../models/product/favorites_model";
 import type { ProductsModel } from "../models/product/product_model";
-import { favoriteMarks, type Markable } from "../models/product/repeats";
-import { browserImagePicker, type ImagePicker } from "../platform/image_picker";
+import { favoriteMarks } from "../models/product/favorite_marks";
+import type { Markable } from "../models/product/repeats";
 
 // The one place where React meets the models: models, the data layer and the platform layer are
 // plain TypeScript; screens subscribe to them, own them and reach them down the tree through the
@@ -172,6 +172,3 @@ export const I18nScope = createContext<I18n | null>(null);
 export function useI18n(): I18n {
   return useContext(I18nScope) ?? I18n.current;
 }
-
-/** The picker the screens use; tests provide a fake one. */
-export const ImagePickerContext = createContext<ImagePicker>(browserImagePicker);

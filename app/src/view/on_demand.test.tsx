@@ -69,7 +69,7 @@ describe("onDemand", () => {
     expect(screen.getByText("late x")).toBeTruthy();
   });
 
-  it("draws its frame (the route's own app bar) around the spinner and the retry view, and not around the screen", async () => {
+  it("draws its frame (the route's own app bar), once fetched, around the spinner and the retry view, and not around the screen", async () => {
     const { load, calls } = manualLoad();
     const Frame = ({ children }: { children: ReactNode }) => (
       <section aria-label="frame">
@@ -77,12 +77,17 @@ describe("onDemand", () => {
         {children}
       </section>
     );
+    let frameLoaded = (_frame: typeof Frame) => {};
+    const loadFrame = () => new Promise<typeof Frame>((resolve) => (frameLoaded = resolve));
     const nav = withTestRoutes(
-      new NavigatorState({ "/late": onDemand(load, "Late", Frame) }, () => <p>first</p>),
+      new NavigatorState({ "/late": onDemand(load, "Late", loadFrame) }, () => <p>first</p>),
     );
     render(<AppNavigator navigator={nav} />);
     act(() => void nav.pushNamed("/late", "x"));
     const frame = () => screen.queryByRole("region", { name: "frame" });
+    // Until the frame's code is in, the spinner stands alone.
+    expect([frame(), screen.queryAllByRole("progressbar")]).toEqual([null, [expect.anything()]]);
+    await act(async () => frameLoaded(Frame));
     expect(frame()?.textContent).toContain("title x");
     expect(within(frame()!).getByRole("progressbar")).toBeTruthy();
 

@@ -8,7 +8,6 @@ import type { Registration } from "../models/user/user_model";
 import type { ChattingScreenArguments } from "./screens/chatting_screen_arguments";
 import type { AccountTypeChoice } from "./screens/choose_account_type";
 import type { RegisterCompleteArguments } from "./screens/register_complete_page";
-import { ProductDetailsFrame } from "./screens/product_details_frame";
 import { onDemand } from "./on_demand";
 
 // The splash (and the language page it opens) is the first screen and ships in the first bundle;
@@ -114,7 +113,7 @@ export const routes = {
     onDemand(
       async () => (await import("./screens/product_details_screen")).ProductDetailsScreen,
       "ProductDetailsScreen",
-      ProductDetailsFrame,
+      async () => (await import("./screens/product_details_frame")).ProductDetailsFrame,
     ),
   ),
   "/search_product": onDemand(

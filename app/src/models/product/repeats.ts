@@ -1,8 +1,8 @@
 import type { QueryModel } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
-import { ChangeNotifier } from "../../lib/change_notifier";
 import { showMessageBar } from "../../util/message_bar";
 import { Urls } from "../../util/urls";
+import { favoriteMarks } from "./favorite_marks";
 
 /**
  * How a refused favourite or view count is tried again: after a pause (longer while offline), a
@@ -32,13 +32,6 @@ export function later(model: AnyModel, ms: number, run: () => unknown): void {
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-/**
- * Told whenever a favourite mark that changed is shown, beside the model that changed it: a
- * design's card is drawn only when its own props change, and the same record may be on several
- * screens at once (a list's card under the design's own page), each of which must show the mark.
- */
-export const favoriteMarks = new ChangeNotifier();
 
 /** Tells the model's listeners and everyone showing a favourite mark. */
 function showMark(model: AnyModel): void {

@@ -15,7 +15,8 @@ import { DirectImageCache } from "../../platform/network_image/network_image";
 import { messageBar } from "../../util/message_bar";
 import { NetworkImageCacheContext } from "../widgets/general/network_image";
 import { AddDesignPage, firstFailure, prepareDesign } from "./add_design_page";
-import { AppModelProvider, ImagePickerContext } from "../binding";
+import { AppModelProvider } from "../binding";
+import { ImagePickerContext } from "../image_picker_context";
 
 // Requests go over Node's own HTTP, as they do outside the page.
 const adapter = axios.defaults.adapter;

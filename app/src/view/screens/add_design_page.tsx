@@ -22,7 +22,8 @@ import { ImageUploader } from "../widgets/image_uploader";
 import { buildBeforeFiled, buildField } from "../widgets/input/build_field";
 import { currencySelection } from "../widgets/input/country_inputs";
 import styles from "./add_design_page.module.css";
-import { CountriesModelProvider, ImagePickerContext, useI18n, useModel, useNotifier } from "../binding";
+import { CountriesModelProvider, useI18n, useModel, useNotifier } from "../binding";
+import { ImagePickerContext } from "../image_picker_context";
 
 /** What the form is opened with: the section offering the chips, the design to edit (none to add), the list's model. */
 export interface AddDesignPageProps {

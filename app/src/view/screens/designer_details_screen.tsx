@@ -38,10 +38,14 @@ export function DesignerDetailsScreen() {
   const i18n = useI18n();
   const argument: DesignerArgument = useRouteArgument("/designer_details") ?? { id: null, chatID: "null" };
   const model = useNotifier(useModel(() => new DesignerDetailsModel(argument.id), []));
+  const designer = model.getItem(0);
+  // The designs are asked for beside the designer, not once the designer is in: the argument
+  // names the designer already. A designer loaded under another id gets a list of its own.
+  const designsOf = designer?.id ?? argument.id ?? "";
+  const products = useModel(() => new ProductsModel({ designerId: designsOf }), [designsOf]);
   const focus = usePanelFocus();
   const [panel] = useState(() => new PanelController());
 
-  const designer = model.getItem(0);
   let body;
   if (model.status === Status.error || (model.status === Status.loaded && !designer)) {
     body = Helper.tryAgin(() => void model.refreshData());
@@ -63,7 +67,14 @@ export function DesignerDetailsScreen() {
             {complimentPanel(complainedTypes.designer, designer.id ?? "", panel)}
           </form>
         }
-        body={<DesignerContent argument={argument} designer={designer} onComplaint={() => panel.open()} />}
+        body={
+          <DesignerContent
+            argument={argument}
+            designer={designer}
+            products={products}
+            onComplaint={() => panel.open()}
+          />
+        }
       />
     );
   }
@@ -87,10 +98,13 @@ interface ContentProps {
   onComplaint: () => void;
 }
 
-function DesignerContent({ argument, designer, onComplaint }: ContentProps) {
+function DesignerContent({
+  argument,
+  designer,
+  products,
+  onComplaint,
+}: ContentProps & { products: ProductsModel }) {
   const designerId = designer.id ?? "";
-  // Another designer gets a fresh list.
-  const products = useModel(() => new ProductsModel({ designerId }), [designerId]);
   return (
     <ProductsModelProvider.Provider value={products}>
       <div className={styles.scroll} onScroll={pageOnScroll(products)} data-testid="designer-details">

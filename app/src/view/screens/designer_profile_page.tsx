@@ -21,7 +21,8 @@ import { NetworkImage } from "../widgets/general/network_image";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { CountryRows, matchesSearch } from "../widgets/list/countries_list";
 import styles from "./designer_profile_page.module.css";
-import { ImagePickerContext, useI18n, useModel, useNotifier } from "../binding";
+import { useI18n, useModel, useNotifier } from "../binding";
+import { ImagePickerContext } from "../image_picker_context";
 
 /** The profile as the form holds it, first read from the stored account. */
 export interface ProfileValues {

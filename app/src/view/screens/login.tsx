@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { afterNextPaint } from "../../lib/after_paint";
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
@@ -11,6 +12,7 @@ import { CustomTextButton } from "../widgets/button/custom_text_button";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildCountryPanel } from "../widgets/general/panels";
 import { busyButton, PanelPage, pagePicture, passwordField, phoneField } from "./account_form";
+import { preloadHome, startHomeNow } from "./home_start";
 import styles from "./login.module.css";
 import { useNotifier, useModel, useI18n } from "../binding";
 
@@ -29,6 +31,15 @@ export function Login({ isFull }: { isFull: boolean }) {
   const [search, setSearch] = useState("");
   const [hidden, setHidden] = useState(true);
   const [typed] = useState({ phone: "", password: "" });
+
+  // Skip leads to the home screen: its code comes while the form shows.
+  useEffect(() => (isFull ? afterNextPaint(() => preloadHome(navigator)) : undefined), [isFull, navigator]);
+
+  /** The home tab's first loads leave at the tap, not once the tab is drawn. */
+  const skip = () => {
+    startHomeNow(context.appModel);
+    void navigator.pushReplacementNamed("/home");
+  };
 
   const login = () => {
     if (typed.password !== "" && typed.phone !== "") {
@@ -52,12 +63,7 @@ export function Login({ isFull }: { isFull: boolean }) {
         <div style={{ height: hsz(isFull ? 40 : 20) }} />
         {isFull && (
           <div className={styles.skipRow}>
-            <button
-              type="button"
-              className={styles.skip}
-              data-action="skip"
-              onClick={() => void navigator.pushReplacementNamed("/home")}
-            >
+            <button type="button" className={styles.skip} data-action="skip" onClick={skip}>
               {i18n.introSkip}
             </button>
           </div>

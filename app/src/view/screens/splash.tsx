@@ -1,11 +1,11 @@
 import { useEffect } from "react";
-import { afterFirstContentfulPaint } from "../../lib/after_paint";
+import { afterFirstContentfulPaint, whenIdle } from "../../lib/after_paint";
 import { create } from "../../lib/model";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
-import type { AppModel } from "../../models/app";
 import { Config } from "../../util/config";
 import { EllipseDarkShip, PolygonDarkShip, RectangleDarkShip } from "../widgets/general/shapes";
 import { openLangPage } from "./choose_lang";
+import { preloadHome, startHome } from "./home_start";
 import styles from "./splash.module.css";
 import { AppModelProvider } from "../binding";
 
@@ -57,30 +57,12 @@ function startLoads(): void {
   );
 }
 
-type HomeLoadsModule = typeof import("../../models/home_loads");
-
-/**
- * A first page of designs that comes within this time after the decision is drawn with the home
- * screen's first drawing, in place of a spinner that would flash for a moment; a slower one
- * follows the home screen.
- */
-export const homeAnswerWait = 300;
-
-/**
- * The home tab's first designs, its ads and the newest designers are asked for at the decision,
- * before the home screen draws, not once it has drawn; the tab takes the running models over.
- * Their code comes with the home screen's. Settles once the designs are in, or after
- * `homeAnswerWait`.
- */
-async function startHome(code: Promise<HomeLoadsModule> | undefined, appModel: AppModel): Promise<void> {
-  try {
-    const { homeDesignsSettled, startHomeLoads } = await (code ?? import("../../models/home_loads"));
-    startHomeLoads(appModel);
-    await homeDesignsSettled(homeAnswerWait);
-  } catch (error) {
-    // The tab then makes its own models, which show its retry views.
-    console.warn("The home tab's loads could not start early:", String(error));
-  }
+/** The first price's cost (`preparePriceFormat`), paid while the splash shows. */
+function preparePrices(): void {
+  import("../../util/price").then(
+    (price) => price.preparePriceFormat(),
+    () => undefined, // then the first price that is drawn makes it
+  );
 }
 
 /** The first screen: starts filling the kept copies and decides after 4 seconds. */
@@ -88,17 +70,19 @@ export function Splash() {
   const navigator = useNavigator();
   const appModel = AppModelProvider.read();
   useEffect(() => {
-    let homeLoads: Promise<HomeLoadsModule> | undefined;
+    let cancelIdle: (() => void) | undefined;
     const cancel = afterFirstContentfulPaint(() => {
       startLoads();
       // A returning user's first route fetches its code while the splash shows.
       const start = returningStart();
-      if (start) navigator.preload(start);
-      if (start === "/home") homeLoads = import("../../models/home_loads");
+      if (start === "/home") preloadHome(navigator);
+      else if (start) navigator.preload(start);
+      cancelIdle = whenIdle(preparePrices);
     });
-    const timer = setTimeout(() => decideStart(navigator, () => startHome(homeLoads, appModel)), splashDelay);
+    const timer = setTimeout(() => decideStart(navigator, () => startHome(appModel)), splashDelay);
     return () => {
       cancel();
+      cancelIdle?.();
       clearTimeout(timer);
     };
   }, [navigator, appModel]);

@@ -1,3 +1,5 @@
+import { useEffect } from "react";
+import { whenIdle } from "../../lib/after_paint";
 import { useNavigator } from "../../lib/navigator";
 import { Status } from "../../data/query_model";
 import { type Designer, DesignersModel } from "../../models/designers/designers_model";
@@ -16,6 +18,13 @@ const shown = 5;
  */
 export function DesignerList() {
   const model = useNotifier(useModel(() => takeNewestDesigners() ?? new DesignersModel(true), []));
+  const navigator = useNavigator();
+  const drawn = model.items.length > 0;
+  // A tap opens the designer's page: its code comes while the strip shows.
+  useEffect(
+    () => (drawn ? whenIdle(() => navigator.preload("/designer_details")) : undefined),
+    [drawn, navigator],
+  );
   if (model.status === Status.loading) return Helper.prog();
   if (model.status === Status.error) return Helper.tryAgin(() => model.refreshData());
   return (

@@ -8,7 +8,7 @@ import { type PickedImage } from "../../platform/image_picker";
 import type { NetworkImageCache } from "../../platform/network_image/network_image";
 import { NetworkImageCacheContext } from "./general/network_image";
 import { ImageUploader, type UploadedImage } from "./image_uploader";
-import { ImagePickerContext } from "../binding";
+import { ImagePickerContext } from "../image_picker_context";
 
 const pictures: NetworkImageCache = {
   open: (url) => Promise.resolve({ src: url, release: () => {} }),

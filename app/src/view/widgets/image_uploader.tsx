@@ -7,7 +7,8 @@ import { usePickedPictureUrl } from "./picked_picture";
 import { NetworkImage } from "./general/network_image";
 import { SvgPicture } from "./general/svg_picture";
 import styles from "./image_uploader.module.css";
-import { useI18n, ImagePickerContext } from "../binding";
+import { useI18n } from "../binding";
+import { ImagePickerContext } from "../image_picker_context";
 
 /** A picture of the design already on the server: the cell shows its `image` address. */
 export interface UploadedImage {

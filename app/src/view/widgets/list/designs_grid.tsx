@@ -1,5 +1,6 @@
-import { memo, type ReactNode, type UIEvent, useCallback } from "react";
+import { memo, type ReactNode, type UIEvent, useCallback, useEffect } from "react";
 import { Status } from "../../../data/query_model";
+import { whenIdle } from "../../../lib/after_paint";
 import { type ChangeNotifier } from "../../../lib/change_notifier";
 import { useNavigator } from "../../../lib/navigator";
 import type { Product } from "../../../models/product/product_model";
@@ -110,6 +111,12 @@ export function DesignsGrid({ model, isOwner = false, pageSpinnerCell = true, em
   const open = useCallback(
     (design: Product) => Helper.openProductDetails({ navigator }, model, design),
     [navigator, model],
+  );
+  const drawn = model.items.length > 0;
+  // A card's tap opens the design page: its code comes while the cards show.
+  useEffect(
+    () => (drawn ? whenIdle(() => navigator.preload("/product_details")) : undefined),
+    [drawn, navigator],
   );
   if (model.status === Status.loading && model.currentPage == null) return Helper.prog();
   if (model.status === Status.error) return Helper.tryAgin(() => void model.refreshData());

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import axios from "axios";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { setUpFreshDevice } from "../../../test/support/device";
+import { renderPage } from "../../../test/support/render_page";
+import { setUpScriptedServer } from "../../../test/support/scripted_server";
+import { TestPushMessaging } from "../../../test/fakes/push";
+import { AppModel } from "../../models/app";
+import { resetHomeLoadsForTests, takeHomeDesigns } from "../../models/home_loads";
+import { AppModelProvider } from "../binding";
+import { Login } from "./login";
+
+// Requests go over Node's own HTTP, as they do outside the page.
+const adapter = axios.defaults.adapter;
+beforeAll(() => void (axios.defaults.adapter = "http"));
+afterAll(() => void (axios.defaults.adapter = adapter));
+
+setUpFreshDevice();
+const server = setUpScriptedServer();
+afterEach(() => {
+  cleanup();
+  resetHomeLoadsForTests();
+});
+
+const emptyPage = {
+  success: true,
+  data: [],
+  links: { first: null, last: null, prev: null, next: null },
+  meta: { current_page: 1, last_page: 1, per_page: 10, total: 0 },
+};
+
+describe("the login screen's Skip", () => {
+  it("opens /home at once and asks for the home tab's first loads at the tap, for the tab to take them", async () => {
+    server.reply = (request) =>
+      request.url.startsWith("/api/products?") || request.url.startsWith("/api/designers?")
+        ? { status: 200, json: emptyPage }
+        : { status: 200, json: { success: true, data: [] } };
+    const app = new AppModel(new TestPushMessaging());
+    const navigator = await renderPage(() => <Login isFull />, {
+      wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,
+    });
+    // A moment on the login screen, in which the home tab's code comes.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Skip" })));
+    expect(navigator.current.name).toBe("/home");
+    expect(navigator.routesInStack).toHaveLength(1);
+    const asked = () => server.requests.map((r) => r.url);
+    await waitFor(() =>
+      expect(asked()).toEqual(
+        expect.arrayContaining(["/api/products?&new=true", "/api/ads", "/api/designers?new=true"]),
+      ),
+    );
+    // The guest's home tab takes the designs that were asked for.
+    const taken = takeHomeDesigns(false);
+    expect(taken).toBeDefined();
+    taken?.dispose();
+  });
+});
