@@ -252,25 +252,28 @@ export default async function run() {
 
     // 2. 3,000 saves spread over 100 URLs.
     const churn = await LocalDatabase.open(files, "churn.db");
+    // The live content's size, kept up to date at each save, so that the file's size can be
+    // compared with it after every save and the largest it reaches is seen. The header names
+    // the file's identity: 32 hex digits.
+    const header = Buffer.byteLength(`{"version":1,"format":1,"id":"${"0".repeat(32)}"}\n`);
+    const lineSize = (url, record) =>
+      Buffer.byteLength(`${JSON.stringify({ key: record.key, store: url, value: record.value })}\n`);
     const live = new Map();
+    let liveBytes = header;
+    const liveSize = () => liveBytes;
     let peak = 0;
-    const liveSize = () => {
-      // The header names the file's identity: 32 hex digits.
-      let bytes = Buffer.byteLength(`{"version":1,"format":1,"id":"${"0".repeat(32)}"}\n`);
-      for (const [url, record] of live)
-        bytes += Buffer.byteLength(
-          `${JSON.stringify({ key: record.key, store: url, value: record.value })}\n`,
-        );
-      return bytes;
-    };
     const keys = new Map();
     for (let s = 0; s < 3000; s++) {
       const n = (s * 37) % 100;
       const value = designPage(n, 1, s);
       await churn.replaceStore(urlOf(n), [value]);
       keys.set(n, (keys.get(n) ?? 0) + 1);
-      live.set(urlOf(n), { key: keys.get(n), value });
-      if (s % 10 === 9) peak = Math.max(peak, statSync(path.join(folder, "churn.db")).size / liveSize());
+      const before = live.get(urlOf(n));
+      if (before) liveBytes -= lineSize(urlOf(n), before);
+      const record = { key: keys.get(n), value };
+      live.set(urlOf(n), record);
+      liveBytes += lineSize(urlOf(n), record);
+      peak = Math.max(peak, statSync(path.join(folder, "churn.db")).size / liveBytes);
     }
     const ratio = statSync(path.join(folder, "churn.db")).size / liveSize();
     console.log(

@@ -79,23 +79,40 @@ async function onDatabase(name, env, workers) {
   }
 }
 
-/** As `growDesigns`, in PostgreSQL. */
+/**
+ * As `growDesigns`, in PostgreSQL: copies of the seeded designs, each a little older than the
+ * last, with copies of their pictures, as the demo's designs have.
+ */
 async function growDesignsPg(url, count) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    const { rows } = await client.query("SELECT count(*)::int AS n FROM products");
-    await client.query(
-      `WITH seeded AS (SELECT *, row_number() OVER (ORDER BY id) - 1 AS k, count(*) OVER () AS c FROM products),
-            wanted AS (SELECT n FROM generate_series($1::int, $2::int - 1) AS n)
-       INSERT INTO products (designer_id, category_id, name, modal, size, drapery, "desc", price, old_price,
-                             currency_tag, image, image_identifier, image_name, created_at, updated_at)
-       SELECT s.designer_id, s.category_id, s.name || ' ' || (w.n + 1), s.modal, s.size, s.drapery, s."desc",
-              s.price, s.old_price, s.currency_tag, s.image, s.image_identifier, s.image_name,
-              s.created_at, s.updated_at
-       FROM wanted w JOIN seeded s ON s.k = w.n % s.c`,
-      [rows[0].n, count],
-    );
+    const { rows: seeded } = await client.query("SELECT * FROM products ORDER BY id");
+    const oldest = Math.min(...seeded.map((p) => Date.parse(p.created_at)));
+    const columns = ["designer_id", "category_id", "name", "modal", "size", "drapery", "desc", "price"];
+    columns.push("old_price", "currency_tag", "image", "image_identifier", "image_name");
+    const names = [...columns, "created_at", "updated_at"];
+    await client.query("BEGIN");
+    for (let n = seeded.length; n < count; n++) {
+      const from = seeded[n % seeded.length];
+      const created = new Date(oldest - (n + 1) * 3600_000).toISOString();
+      const values = [
+        ...columns.map((c) => (c === "name" ? `${from.name} ${n + 1}` : from[c])),
+        created,
+        created,
+      ];
+      const { rows } = await client.query(
+        `INSERT INTO products (${names.map((c) => `"${c}"`).join(", ")})
+         VALUES (${names.map((_, i) => `$${i + 1}`).join(", ")}) RETURNING id`,
+        values,
+      );
+      await client.query(
+        `INSERT INTO product_images (product_id, image, identifier, name, sort_order)
+         SELECT $1, image, identifier || '-' || $2::text, name, sort_order FROM product_images WHERE product_id = $3`,
+        [rows[0].id, n, from.id],
+      );
+    }
+    await client.query("COMMIT");
   } finally {
     await client.end();
   }
