@@ -1,5 +1,19 @@
-import { asJson, type Json, readBool, readList, readObject, readString } from "../util/json";
-import { int, reader, recordClass, string } from "./record";
+import { asJson, type Json } from "../util/json";
+import {
+  bool,
+  initialValues,
+  int,
+  listOf,
+  reader,
+  readFields,
+  recordClass,
+  recordOf,
+  required,
+  startsAs,
+  string,
+  unset,
+  type Values,
+} from "./record";
 import { isServerUrl } from "./query_model";
 
 // The envelope of every list answer ("data", "links", "meta", "success", "message") and the rule
@@ -28,35 +42,33 @@ export class Meta extends recordClass({
   static fromJson = reader(Meta);
 }
 
-/** One page of a list answer: what every list's own envelope holds. */
-export interface Page<T> {
-  /** Unset for a null answer, which differs from an empty page. */
-  data?: T[];
-  links?: Links;
-  meta?: Meta;
-  success?: boolean | null;
-  message?: string | null;
-}
+/** A page's "links" and "meta", unset when absent. */
+export const linksField = unset(recordOf("links", Links.fromJson, (links: Links) => links.toJson()));
+export const metaField = unset(recordOf("meta", Meta.fromJson, (meta: Meta) => meta.toJson()));
 
 /**
- * Reads a paged answer: each element of "data" by `itemFromJson`, in order, then "links" and
- * "meta" when present, then "success" and "message". A null answer gives an empty envelope.
- * Any element or member of the wrong type fails the whole page.
+ * The fields of a paged answer whose items `read` reads, in its order: "data" (required; unset
+ * for a null answer, which differs from an empty page), then "links" and "meta" (unset when
+ * absent), "success" and "message". Any element or member of the wrong type fails the whole page.
  */
-export function readPage<T>(answer: unknown, itemFromJson: (json: Json) => T, dataRequired = true): Page<T> {
-  if (answer === null || answer === undefined) return {};
-  const json = asJson(answer);
-  const page: Page<T> = {};
-  const data = readList(json, "data");
-  if (data === null && dataRequired) throw new TypeError('The page has no "data"');
-  if (data !== null) page.data = data.map((item) => itemFromJson(asJson(item)));
-  const links = readObject(json, "links");
-  if (links) page.links = Links.fromJson(links);
-  const meta = readObject(json, "meta");
-  if (meta) page.meta = Meta.fromJson(meta);
-  page.success = readBool(json, "success");
-  page.message = readString(json, "message");
-  return page;
+export function pageFields<T>(read: (json: Json) => T, write?: (item: T) => unknown) {
+  return {
+    data: unset(required(listOf("data", read, write), "page")),
+    links: linksField,
+    meta: metaField,
+    success: startsAs(bool("success"), undefined),
+    message: startsAs(string("message"), undefined),
+  };
+}
+
+/** One page of a list answer: what every list's own envelope holds. */
+export type Page<T> = Values<ReturnType<typeof pageFields<T>>>;
+
+/** Reads a paged answer by `pageFields`; a null answer gives an empty envelope, everything unset. */
+export function readPage<T>(answer: unknown, read: (json: Json) => T): Page<T> {
+  const fields = pageFields(read);
+  const page = initialValues(fields);
+  return answer === null || answer === undefined ? page : readFields(page, fields, asJson(answer));
 }
 
 /**

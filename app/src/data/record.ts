@@ -1,12 +1,15 @@
 import * as v from "valibot";
+import { parseIsoDate } from "../util/iso_date";
 import { asJson, type Json, textOf } from "../util/json";
 
 /**
  * Records described once. A record's fields are one table: each field names its JSON key and the
  * schema of its value (valibot); the record's type, its reader (`fromJson`) and its writer
- * (`toJson`) all come from that table, in its order. The reading rules are the hand readers' of
+ * (`toJson`) all come from that table, in its order. The reading rules are the ones of
  * `util/json`: an absent key or JSON null reads as null, a value of another type fails with a
- * TypeError, which voids the whole record.
+ * TypeError, which voids the whole record. A record's own rules are kinds of field (`text`,
+ * `orElse`, `listOf`, `checked`, `unwritten`, `readWith`, ...), so that no record needs a reader
+ * of its own.
  */
 export interface Field<T> {
   readonly key: string;
@@ -25,8 +28,15 @@ export interface Field<T> {
   readonly initial?: T;
   /** What an absent key or JSON null reads as; null by default. */
   readonly absent?: T;
-  /** An absent key or JSON null fails the record. */
-  readonly required?: boolean;
+  /** An absent key or JSON null fails the record, which is named so in the failure. */
+  readonly requiredBy?: string;
+  /**
+   * `read` also takes an absent key (as undefined) and JSON null, and says what they read as;
+   * the schema checks only the other values.
+   */
+  readonly readsNull?: boolean;
+  /** Where an absent key or JSON null is read from instead. */
+  readonly orKey?: string;
 }
 
 /** A field that is only checked: a value of another type voids the record, but none is kept. */
@@ -69,6 +79,17 @@ export function bool(key: string): Field<boolean | null> {
   return { key, schema: boolSchema, expected: "true or false" };
 }
 
+/** A date-time written as ISO text, or null; a text that is no date voids the record. */
+export function isoDate(key: string): Field<Date | null> {
+  return {
+    key,
+    schema: textSchema,
+    expected: "a string",
+    read: (value) => parseIsoDate(value as string),
+    write: (date) => date?.toISOString() ?? null,
+  };
+}
+
 /** Any value, kept as it was sent; absent reads as null. */
 export function value(key: string): Field<unknown> {
   return { key, schema: anySchema, expected: "anything" };
@@ -104,15 +125,30 @@ export function recordOf<R>(
 export function listOf<R>(
   key: string,
   read: (json: Json) => R,
-  write: (record: R) => unknown,
+  write?: (record: R) => unknown,
 ): Field<R[] | null> {
   return {
     key,
     schema: listSchema,
     expected: "a list",
     read: (value) => (value as unknown[]).map((item) => read(asJson(item))),
-    write: (records) => records?.map(write) ?? null,
+    write: write && ((records) => records?.map(write) ?? null),
   };
+}
+
+/** Any value read by `read`, which also takes an absent key (undefined) and JSON null. */
+export function readWith<T>(key: string, read: (value: unknown) => T): Field<T> {
+  return { key, schema: anySchema, expected: "anything", read, readsNull: true };
+}
+
+/** The field read from `otherKey` when its own key is absent or null. */
+export function orKey<T>(field: Field<T>, otherKey: string): Field<T> {
+  return { ...field, orKey: otherKey };
+}
+
+/** The field holding `initial` before anything is read (what the empty form shows). */
+export function startsAs<T, I>(field: Field<T>, initial: I): Field<T | I> {
+  return { ...field, initial } as Field<T | I>;
 }
 
 /** The field with `value` in place of null, before anything is read and for an absent key. */
@@ -120,9 +156,14 @@ export function orElse<T>(field: Field<T | null>, value: T): Field<T> {
   return { ...field, initial: value, absent: value } as Field<T>;
 }
 
-/** The field that must be there: an absent key or JSON null fails the record. */
-export function required<T>(field: Field<T>): Field<T> {
-  return { ...field, required: true };
+/** The field left unset (undefined) before anything is read and for an absent key or JSON null. */
+export function unset<T>(field: Field<T>): Field<Exclude<T, null> | undefined> {
+  return { ...field, initial: undefined, absent: undefined } as Field<Exclude<T, null> | undefined>;
+}
+
+/** The field that must be there: an absent key or JSON null fails `record` ("the page"). */
+export function required<T>(field: Field<T>, record: string): Field<T> {
+  return { ...field, requiredBy: record };
 }
 
 /** The field read and kept, never written back. */
@@ -137,14 +178,24 @@ export function checked(field: Field<unknown>): Check {
 
 const isCheck = (field: Field<unknown>): field is Check => "checkOnly" in field;
 
+/** What a record of the table holds before anything is read: null, or the field's `initial`. */
+export function initialValues<F extends Fields>(fields: F): Values<F> {
+  const values: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(fields))
+    if (!isCheck(field)) values[name] = "initial" in field ? field.initial : null;
+  return values as Values<F>;
+}
+
 /** Reads `json` into `target` by the table, key by key in its order. */
 export function readFields<F extends Fields, T extends Values<F>>(target: T, fields: F, json: Json): T {
   for (const [name, field] of Object.entries(fields)) {
-    const value = json[field.key];
-    let kept: unknown = field.absent ?? null;
-    if ((value === null || value === undefined) && field.required)
-      throw new TypeError(`The record has no "${field.key}"`);
-    if (value !== null && value !== undefined) {
+    let value = json[field.key];
+    if ((value === null || value === undefined) && field.orKey) value = json[field.orKey];
+    let kept: unknown = "absent" in field ? field.absent : null;
+    const isNull = value === null || value === undefined;
+    if (isNull && field.requiredBy) throw new TypeError(`The ${field.requiredBy} has no "${field.key}"`);
+    if (isNull && field.readsNull && field.read) kept = field.read(value);
+    else if (!isNull) {
       if (!v.is(field.schema, value)) throw wrongType(field.key, field.expected, value);
       kept = field.read ? field.read(value) : value;
     }
@@ -159,10 +210,29 @@ export function writeFields<F extends Fields>(fields: F, values: Values<F>): Jso
   for (const [name, field] of Object.entries(fields)) {
     if (isCheck(field) || field.unwritten) continue;
     const value = (values as Record<string, unknown>)[name];
-    if (field.omitNull && value === null) continue;
+    // An unset value (a null answer's) is no JSON: it leaves its key out.
+    if (value === undefined || (field.omitNull && value === null)) continue;
     json[field.key] = field.write ? field.write(value) : value;
   }
   return json;
+}
+
+/**
+ * The base class of a record read by `fields` whose writer is its own (a design writes its
+ * upload form): its fields start as null (or their `initial`).
+ */
+export function readRecordClass<F extends Fields>(fields: F) {
+  return baseOf(fields) as unknown as { readonly fields: F; new (): Values<F> };
+}
+
+function baseOf(fields: Fields) {
+  return class ReadRecord {
+    static readonly fields = fields;
+
+    constructor() {
+      Object.assign(this, initialValues(fields));
+    }
+  };
 }
 
 /**
@@ -177,14 +247,7 @@ export function writeFields<F extends Fields>(fields: F, values: Values<F>): Jso
  * ```
  */
 export function recordClass<F extends Fields>(fields: F) {
-  class DescribedRecord {
-    static readonly fields = fields;
-
-    constructor() {
-      for (const [name, field] of Object.entries(fields))
-        if (!isCheck(field)) (this as Record<string, unknown>)[name] = field.initial ?? null;
-    }
-
+  class DescribedRecord extends baseOf(fields) {
     toJson(): Json {
       return writeFields(fields, this as unknown as Values<F>);
     }

@@ -1,21 +1,16 @@
 import { QueryModel } from "../data/query_model";
-import { asJson, type Json } from "../util/json";
+import { answerReader, listOf, orElse, recordClass } from "../data/record";
 import { Urls } from "../util/urls";
-import { Ad, readAds } from "./product/product_model";
+import { Ad } from "./product/product_model";
 
 /** The ads answer: an object, whose "data" may be missing (no ads). */
-export class Ads {
-  data: Ad[] = [];
-
-  static fromJson(answer: unknown): Ads {
-    const ads = new Ads();
-    ads.data = readAds(asJson(answer), "data") ?? [];
-    return ads;
-  }
-
-  toJson(): Json {
-    return { data: this.data.map((ad) => ad.toJson()) };
-  }
+export class Ads extends recordClass({
+  data: orElse(
+    listOf("data", Ad.fromJson, (ad: Ad) => ad.toJson()),
+    [],
+  ),
+}) {
+  static fromJson = answerReader(Ads);
 }
 
 /**

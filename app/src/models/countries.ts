@@ -31,7 +31,10 @@ export class Country extends recordClass({
 /** The countries answer; "data" is required, and a null answer holds none. */
 export class Countries extends recordClass({
   data: {
-    ...required(listOf("data", Country.fromJson, (country: Country) => country.toJson())),
+    ...required(
+      listOf("data", Country.fromJson, (country: Country) => country.toJson()),
+      "countries answer",
+    ),
     omitNull: true,
   },
 }) {

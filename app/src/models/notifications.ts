@@ -1,11 +1,24 @@
 import { QueryModel, Status } from "../data/query_model";
 import { Config } from "../util/config";
-import { asJson, type Json, readBool, readInt, readList, readObject, readString, textOf } from "../util/json";
-import { parseIsoDate } from "../util/iso_date";
+import { textOf } from "../util/json";
 import { Urls } from "../util/urls";
 import type { AppModel } from "./app";
 import { Meta, nextPageUrl } from "../data/paging";
-import { reader, recordClass, string, value } from "../data/record";
+import {
+  answerReader,
+  bool,
+  int,
+  isoDate,
+  listOf,
+  readWith,
+  reader,
+  recordClass,
+  recordOf,
+  startsAs,
+  string,
+  unwritten,
+  value,
+} from "../data/record";
 
 /** A notification counts as recent for the bell while it is less than this old. */
 const RECENT = 7 * 24 * 60 * 60 * 1000;
@@ -15,53 +28,27 @@ function textOrNull(value: unknown): string | null {
   return value === undefined ? null : textOf(value);
 }
 
-/** A date-time parsed from its text; absent is null, a text that is no date fails. */
-function dateOrNull(json: Json, key: string): Date | null {
-  const text = readString(json, key);
-  if (text === null) return null;
-  return parseIsoDate(text);
+/** A count written as a whole number or its text; absent is 0, anything else fails. */
+function wholeCount(value: unknown): number {
+  const text = textOrNull(value);
+  if (text === null) return 0;
+  if (!/^[+-]?\d+$/.test(text.trim())) throw new TypeError(`"unread_count" is not a whole number: ${text}`);
+  return Number.parseInt(text, 10);
 }
 
 /** One notification; in the chat list its id is the chat's and its designer id the chat's designer. */
-export class NotificationRecode {
-  id: string | null = null;
-  designerId: string | null = null;
-  time: Date | null = null;
-  title: string | null = null;
+export class NotificationRecode extends recordClass({
+  id: readWith("id", textOrNull),
+  designerId: unwritten(readWith("designer_id", textOrNull)),
+  time: isoDate("time"),
+  title: string("title"),
   /** The message body (the server's key is spelt "massage"). */
-  massage: string | null = null;
-  image: string | null = null;
-  date: Date | null = null;
-  unreadCount = 0;
-
-  static fromJson(json: Json): NotificationRecode {
-    const n = new NotificationRecode();
-    n.id = textOrNull(json.id);
-    n.designerId = textOrNull(json.designer_id);
-    n.time = dateOrNull(json, "time");
-    n.title = readString(json, "title");
-    n.massage = readString(json, "massage");
-    n.image = textOrNull(json.image);
-    n.date = dateOrNull(json, "date");
-    const unread = textOrNull(json.unread_count);
-    if (unread !== null) {
-      if (!/^[+-]?\d+$/.test(unread.trim()))
-        throw new TypeError(`"unread_count" is not a whole number: ${unread}`);
-      n.unreadCount = Number.parseInt(unread, 10);
-    }
-    return n;
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id,
-      time: this.time?.toISOString() ?? null,
-      title: this.title,
-      massage: this.massage,
-      image: this.image,
-      date: this.date?.toISOString() ?? null,
-    };
-  }
+  massage: string("massage"),
+  image: readWith("image", textOrNull),
+  date: isoDate("date"),
+  unreadCount: startsAs(unwritten(readWith("unread_count", wholeCount)), 0),
+}) {
+  static fromJson = reader(NotificationRecode);
 }
 
 /**
@@ -78,37 +65,15 @@ export class NotificationLinks extends recordClass({
 }
 
 /** One page of notifications, with the caller's count of unread chat messages. */
-export class NotificationsData {
-  data: NotificationRecode[] | null = null;
-  links: NotificationLinks | null = null;
-  meta: Meta | null = null;
-  success: boolean | null = null;
-  message: string | null = null;
-  unreadMessageCount: number | null = null;
-
-  static fromJson(answer: unknown): NotificationsData {
-    const json = asJson(answer);
-    const page = new NotificationsData();
-    page.data = readList(json, "data")?.map((item) => NotificationRecode.fromJson(asJson(item))) ?? null;
-    const links = readObject(json, "links");
-    if (links) page.links = NotificationLinks.fromJson(links);
-    const meta = readObject(json, "meta");
-    if (meta) page.meta = Meta.fromJson(meta);
-    page.success = readBool(json, "success");
-    page.message = readString(json, "message");
-    page.unreadMessageCount = readInt(json, "unread_message_count");
-    return page;
-  }
-
-  toJson(): Json {
-    return {
-      data: this.data?.map((n) => n.toJson()) ?? null,
-      links: this.links?.toJson() ?? null,
-      meta: this.meta?.toJson() ?? null,
-      success: this.success,
-      message: this.message,
-    };
-  }
+export class NotificationsData extends recordClass({
+  data: listOf("data", NotificationRecode.fromJson, (n: NotificationRecode) => n.toJson()),
+  links: recordOf("links", NotificationLinks.fromJson, (links: NotificationLinks) => links.toJson()),
+  meta: recordOf("meta", Meta.fromJson, (meta: Meta) => meta.toJson()),
+  success: bool("success"),
+  message: string("message"),
+  unreadMessageCount: unwritten(int("unread_message_count")),
+}) {
+  static fromJson = answerReader(NotificationsData);
 }
 
 export interface NotificationModelOptions {

@@ -1,6 +1,7 @@
 import { QueryModel, Status } from "../data/query_model";
 import { Config } from "../util/config";
-import { asJson, type Json, readInt, readList, readObject, readString } from "../util/json";
+import { answerReader, int, listOf, reader, recordClass, recordOf, string } from "../data/record";
+import type { Json } from "../util/json";
 import { Urls } from "../util/urls";
 
 /** A decimal number written as text; anything else fails, which voids the answer. */
@@ -21,73 +22,42 @@ export function chartStepFor(largest: number): number {
 }
 
 /** One point of the chart: a month's number (1 to 12) and its view count as text. */
-export class MonthlyViews {
-  constructor(
-    readonly month: number | null,
-    readonly views: string | null,
-  ) {}
+export class MonthlyViews extends recordClass({ month: int("month"), views: string("views") }) {
+  static fromJson = reader(MonthlyViews);
+}
 
-  static fromJson(json: Json): MonthlyViews {
-    return new MonthlyViews(readInt(json, "month"), readString(json, "views"));
-  }
+/** A month's count, which must be a decimal number in its text: one that is not voids the answer. */
+const monthCount = (month: MonthlyViews) => parseDecimal(month.views ?? "");
 
-  toJson(): Json {
-    return { month: this.month, views: this.views };
-  }
+/** A month whose count reads as a number. */
+function countedMonth(json: Json): MonthlyViews {
+  const month = MonthlyViews.fromJson(json);
+  monthCount(month);
+  return month;
 }
 
 /** The signed-in designer's figures: monthly views, total views and total likes. */
-export class Statistic {
-  id: string | null = null;
-  monthlyViews: MonthlyViews[] | null = null;
-  views: number | null = null;
+export class Statistic extends recordClass({
+  id: string("id"),
+  monthlyViews: listOf("monthly_views", countedMonth, (month: MonthlyViews) => month.toJson()),
+  views: int("views"),
   /** Total favourite marks, which the page shows as likes. */
-  clicks: number | null = null;
-  /** The interval of the chart's numeric axis. */
-  chartStep = 1;
+  clicks: int("clicks"),
+}) {
+  static fromJson = reader(Statistic);
 
-  static fromJson(json: Json): Statistic {
-    const statistic = new Statistic();
-    statistic.id = readString(json, "id");
-    const months = readList(json, "monthly_views");
-    if (months !== null) {
-      statistic.monthlyViews = months.map((month) => MonthlyViews.fromJson(asJson(month)));
-      let largest = 1;
-      for (const month of statistic.monthlyViews) {
-        const views = parseDecimal(month.views ?? "");
-        if (views > largest) largest = views;
-      }
-      statistic.chartStep = chartStepFor(largest);
-    }
-    statistic.views = readInt(json, "views");
-    statistic.clicks = readInt(json, "clicks");
-    return statistic;
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id,
-      monthly_views: this.monthlyViews?.map((m) => m.toJson()) ?? null,
-      views: this.views,
-      clicks: this.clicks,
-    };
+  /** The interval of the chart's numeric axis, by the largest month (1 without months). */
+  get chartStep(): number {
+    if (this.monthlyViews === null) return 1;
+    return chartStepFor(Math.max(1, ...this.monthlyViews.map(monthCount)));
   }
 }
 
 /** The statistics answer. */
-export class Statistics {
-  data: Statistic | null = null;
-
-  static fromJson(answer: unknown): Statistics {
-    const statistics = new Statistics();
-    const data = readObject(asJson(answer), "data");
-    if (data) statistics.data = Statistic.fromJson(data);
-    return statistics;
-  }
-
-  toJson(): Json {
-    return { data: this.data?.toJson() ?? null };
-  }
+export class Statistics extends recordClass({
+  data: recordOf("data", Statistic.fromJson, (statistic: Statistic) => statistic.toJson()),
+}) {
+  static fromJson = answerReader(Statistics);
 }
 
 /** Loading changes nothing, not even the status, unless a designer is signed in. */

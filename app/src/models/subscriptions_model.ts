@@ -1,6 +1,7 @@
 import { QueryModel, Status } from "../data/query_model";
 import { Config } from "../util/config";
-import { asJson, type Json, readObject, readString } from "../util/json";
+import { reader, recordClass, string } from "../data/record";
+import { asJson, type Json, readObject } from "../util/json";
 import { parseIsoDate } from "../util/iso_date";
 import { Urls } from "../util/urls";
 import { isSignedInDesigner } from "./statistics_model";
@@ -25,24 +26,19 @@ export function percentLeft(startDate: string, endDate: string, now: Date): stri
 }
 
 /** The designer's subscription: its dates as the server writes them and the share left. */
-export class Subscription {
-  id: string | null = null;
-  startDate: string | null = null;
-  endDate: string | null = null;
-  /** The share of the period still left, in whole percent, as text. */
+export class Subscription extends recordClass({
+  id: string("id"),
+  startDate: string("start_date"),
+  endDate: string("end_date"),
+}) {
+  /** The share of the period still left at the reading, in whole percent, as text. */
   percent = "0";
 
+  /** The subscription, with its share left at `now`. */
   static fromJson(json: Json, now: Date = new Date()): Subscription {
-    const subscription = new Subscription();
-    subscription.id = readString(json, "id");
-    subscription.startDate = readString(json, "start_date");
-    subscription.endDate = readString(json, "end_date");
+    const subscription = reader(Subscription)(json);
     subscription.percent = percentLeft(subscription.startDate ?? "", subscription.endDate ?? "", now);
     return subscription;
-  }
-
-  toJson(): Json {
-    return { id: this.id, start_date: this.startDate, end_date: this.endDate };
   }
 }
 

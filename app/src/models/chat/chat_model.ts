@@ -4,11 +4,23 @@ import { Colors } from "../../util/colors";
 import { Config } from "../../util/config";
 import { showMessageBar } from "../../util/message_bar";
 import { parseIsoDate } from "../../util/iso_date";
-import { asJson, type Json, readBool, readList, readObject, readString, textOf } from "../../util/json";
+import { type Json, readObject, readString, textOf } from "../../util/json";
 import { Urls } from "../../util/urls";
 import { ChatMessage, type SendState } from "./chat_message";
 import { ChatUser } from "./chat_user";
-import { Links, Meta, nextPageUrl } from "../../data/paging";
+import { linksField, metaField, nextPageUrl } from "../../data/paging";
+import {
+  answerReader,
+  bool,
+  listOf,
+  orElse,
+  reader,
+  recordClass,
+  string,
+  text,
+  unset,
+  unwritten,
+} from "../../data/record";
 
 /** The pauses before a send or a switch of block or mute is tried again, in ms; tests shorten them. */
 export const chatRepeatDelays = { offline: 5000, failed: 3000, flag: 3000 };
@@ -42,21 +54,13 @@ export function chatUserOf(senderId: string, name: string): ChatUser {
   });
 }
 
-/** The "sender" of a message. */
-export class Sender {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly type: string,
-  ) {}
-
-  static fromJson(json: Json): Sender {
-    return new Sender(textOf(json.id), textOf(json.name), readString(json, "type") ?? "");
-  }
-
-  toJson(): Json {
-    return { id: this.id, name: this.name, type: this.type };
-  }
+/** The "sender" of a message: its id and name in their text form, its type "" when absent. */
+export class Sender extends recordClass({
+  id: text("id"),
+  name: text("name"),
+  type: orElse(string("type"), ""),
+}) {
+  static fromJson = reader(Sender);
 }
 
 function messageFromJson(json: Json): ChatMessage {
@@ -76,41 +80,17 @@ function messageFromJson(json: Json): ChatMessage {
 }
 
 /** One page of a chat's messages, newest first, with the chat's flags. */
-export class Chats {
-  data?: ChatMessage[];
-  blocked = false;
-  muted = false;
-  message: string | null = null;
-  success: boolean | null = null;
-  links?: Links;
-  meta?: Meta;
-
+export class Chats extends recordClass({
+  data: unset(listOf("data", messageFromJson, (message: ChatMessage) => message.toJson())),
+  blocked: unwritten(orElse(bool("blocked"), false)),
+  muted: unwritten(orElse(bool("muted"), false)),
+  message: string("message"),
+  success: bool("success"),
+  links: linksField,
+  meta: metaField,
+}) {
   /** Any element or member of the wrong type fails the whole page. */
-  static fromJson(answer: unknown): Chats {
-    const json = asJson(answer);
-    const page = new Chats();
-    const data = readList(json, "data");
-    if (data) page.data = data.map((item) => messageFromJson(asJson(item)));
-    page.blocked = readBool(json, "blocked") ?? false;
-    page.muted = readBool(json, "muted") ?? false;
-    page.message = readString(json, "message");
-    page.success = readBool(json, "success");
-    const links = readObject(json, "links");
-    if (links) page.links = Links.fromJson(links);
-    const meta = readObject(json, "meta");
-    if (meta) page.meta = Meta.fromJson(meta);
-    return page;
-  }
-
-  toJson(): Json {
-    return {
-      ...(this.data ? { data: this.data.map((m) => m.toJson()) } : {}),
-      message: this.message,
-      success: this.success,
-      ...(this.links ? { links: this.links.toJson() } : {}),
-      ...(this.meta ? { meta: this.meta.toJson() } : {}),
-    };
-  }
+  static fromJson = answerReader(Chats);
 }
 
 type Flag = "blocked" | "muted";

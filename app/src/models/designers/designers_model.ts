@@ -1,8 +1,17 @@
 import { QueryModel } from "../../data/query_model";
-import { bool, checked, int, reader, recordClass, string, text, unwritten } from "../../data/record";
-import type { Json } from "../../util/json";
+import {
+  answerReader,
+  bool,
+  checked,
+  int,
+  reader,
+  recordClass,
+  string,
+  text,
+  unwritten,
+} from "../../data/record";
 import { Urls } from "../../util/urls";
-import { Links, Meta, nextPageUrl, type Page, readPage } from "../../data/paging";
+import { nextPageUrl, pageFields } from "../../data/paging";
 import { countDeletedDesign, followDesignDeletions } from "../product/design_deletions";
 
 /** A designer as the lists show one: the cards, the newest-designers strip, a designer's ad. */
@@ -29,28 +38,11 @@ export class Designer extends recordClass({
   static fromJson = reader(Designer);
 }
 
-/** One page of designers. */
-export class Designers implements Page<Designer> {
-  data?: Designer[];
-  links?: Links;
-  meta?: Meta;
-  success?: boolean | null;
-  message?: string | null;
-
-  /** Every designer of the page must read, and "data" must be there. */
-  static fromJson(answer: unknown): Designers {
-    return Object.assign(new Designers(), readPage(answer, Designer.fromJson));
-  }
-
-  toJson(): Json {
-    return {
-      ...(this.data ? { data: this.data.map((designer) => designer.toJson()) } : {}),
-      ...(this.links ? { links: this.links.toJson() } : {}),
-      ...(this.meta ? { meta: this.meta.toJson() } : {}),
-      success: this.success ?? null,
-      message: this.message ?? null,
-    };
-  }
+/** One page of designers: every designer of the page must read, and "data" must be there. */
+export class Designers extends recordClass(
+  pageFields(Designer.fromJson, (designer: Designer) => designer.toJson()),
+) {
+  static fromJson = answerReader(Designers, { nullReadsEmpty: true });
 }
 
 /**

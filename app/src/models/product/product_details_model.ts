@@ -1,15 +1,20 @@
 import { QueryModel } from "../../data/query_model";
-import { parseIsoDate } from "../../util/iso_date";
 import {
-  asJson,
-  type Json,
-  readBool,
-  readInt,
-  readList,
-  readObject,
-  readString,
-  textOf,
-} from "../../util/json";
+  answerReader,
+  bool,
+  isoDate,
+  int,
+  listOf,
+  orElse,
+  reader,
+  readWith,
+  recordClass,
+  recordOf,
+  required,
+  startsAs,
+  string,
+} from "../../data/record";
+import { type Json, textOf } from "../../util/json";
 import { priceText } from "../../util/price";
 import { Urls } from "../../util/urls";
 import { Config } from "../../util/config";
@@ -24,97 +29,52 @@ function oldPriceOf(value: unknown): number | null {
 }
 
 /** One design in full: its texts, prices in the chosen currency, counters, time, designer and pictures. */
-export class ProductDetail {
-  id: string | null = null;
-  categoryName: string | null = null;
-  designerName: string | null = null;
-  name: string | null = null;
-  modal: string | null = null;
-  size: string | null = null;
-  code: string | null = null;
-  drapery: string | null = null;
-  currency: string | null = null;
+export class ProductDetail extends recordClass({
+  id: string("id"),
+  categoryName: string("category_name"),
+  designerName: string("designer_name"),
+  name: string("name"),
+  modal: string("modal"),
+  size: string("size"),
+  code: string("code"),
+  drapery: string("drapery"),
+  currency: string("currency"),
   /** The price text, as in the design lists. */
-  price = "";
+  price: startsAs(readWith("price", priceText), ""),
   /** The old price as a number; null without a discount. */
-  oldPrice: number | null = null;
-  image: string | null = null;
-  desc: string | null = null;
-  isActive: boolean | null = null;
-  views: number | null = null;
-  clicks: number | null = null;
-  createdAt: Date = new Date(0);
-  designerDetail: DesignerDetail | null = null;
+  oldPrice: readWith("old_price", oldPriceOf),
+  image: string("image"),
+  desc: string("desc"),
+  isActive: bool("is_active"),
+  views: int("views"),
+  clicks: int("clicks"),
+  createdAt: orElse(required(isoDate("created_at"), "design"), new Date(0)),
+  designerDetail: recordOf("designer_detail", DesignerDetail.fromJson, (designer: DesignerDetail) =>
+    designer.toJson(),
+  ),
   /** The main picture first (with an empty identifier), then the further ones. */
-  images: Images[] = [];
-
+  images: {
+    ...orElse(
+      listOf("images", Images.fromJson, (image: Images) => image.toJson()),
+      [],
+    ),
+    // The main picture is the design's own, not one of the answer's.
+    write: (images: Images[]) => images.slice(1).map((image) => image.toJson()),
+  },
+}) {
   static fromJson(json: Json): ProductDetail {
-    const d = new ProductDetail();
-    d.id = readString(json, "id");
-    d.categoryName = readString(json, "category_name");
-    d.designerName = readString(json, "designer_name");
-    d.name = readString(json, "name");
-    d.modal = readString(json, "modal");
-    d.size = readString(json, "size");
-    d.code = readString(json, "code");
-    d.drapery = readString(json, "drapery");
-    d.currency = readString(json, "currency");
-    d.price = priceText(json.price);
-    d.oldPrice = oldPriceOf(json.old_price);
-    d.image = readString(json, "image");
-    d.desc = readString(json, "desc");
-    d.isActive = readBool(json, "is_active");
-    d.views = readInt(json, "views");
-    d.clicks = readInt(json, "clicks");
-    const createdAt = readString(json, "created_at");
-    if (createdAt === null) throw new TypeError('The design has no "created_at"');
-    d.createdAt = parseIsoDate(createdAt);
-    const designer = readObject(json, "designer_detail");
-    d.designerDetail = designer ? DesignerDetail.fromJson(designer) : null;
+    const d = reader(ProductDetail)(json);
     const main = Object.assign(new Images(), { productId: d.id, image: d.image, identifier: "" });
-    d.images = [main, ...(readList(json, "images")?.map((item) => Images.fromJson(asJson(item))) ?? [])];
+    d.images = [main, ...d.images];
     return d;
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id,
-      category_name: this.categoryName,
-      designer_name: this.designerName,
-      name: this.name,
-      modal: this.modal,
-      size: this.size,
-      code: this.code,
-      drapery: this.drapery,
-      currency: this.currency,
-      price: this.price,
-      old_price: this.oldPrice,
-      image: this.image,
-      desc: this.desc,
-      is_active: this.isActive,
-      views: this.views,
-      clicks: this.clicks,
-      created_at: this.createdAt.toISOString(),
-      designer_detail: this.designerDetail?.toJson() ?? null,
-      images: this.images.slice(1).map((image) => image.toJson()),
-    };
   }
 }
 
 /** The answer that carries one design. */
-export class ProductDetails {
-  data: ProductDetail | null = null;
-
-  static fromJson(answer: unknown): ProductDetails {
-    const details = new ProductDetails();
-    const data = readObject(asJson(answer), "data");
-    details.data = data ? ProductDetail.fromJson(data) : null;
-    return details;
-  }
-
-  toJson(): Json {
-    return { data: this.data?.toJson() ?? null };
-  }
+export class ProductDetails extends recordClass({
+  data: recordOf("data", ProductDetail.fromJson, (design: ProductDetail) => design.toJson()),
+}) {
+  static fromJson = answerReader(ProductDetails);
 }
 
 /** The design page's model: the full design, always asked of the server, and its favourite mark. */

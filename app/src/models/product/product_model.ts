@@ -3,22 +3,30 @@ import type { PickedImage } from "../../platform/image_picker";
 import type { Navigation } from "../../lib/navigation";
 import { Config } from "../../util/config";
 import {
-  asJson,
-  type Json,
-  readBool,
-  readInt,
-  readList,
-  readObject,
-  readString,
-  textOf,
-} from "../../util/json";
+  answerReader,
+  bool,
+  checked,
+  int,
+  listOf,
+  orElse,
+  orKey,
+  reader,
+  readRecordClass,
+  readWith,
+  recordClass,
+  recordOf,
+  startsAs,
+  string,
+  text,
+} from "../../data/record";
+import { asJson, type Json, readBool, readList, readObject, readString, textOf } from "../../util/json";
 import { priceNumber, priceText } from "../../util/price";
 import { Urls } from "../../util/urls";
 import { Designer } from "../designers/designers_model";
 import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
 import { addProduct, deleteProduct, editProduct } from "./design_upload";
 import { changeFavorite, countView, type Markable } from "./repeats";
-import { nextPageUrl, type Page, readPage } from "../../data/paging";
+import { nextPageUrl, pageFields } from "../../data/paging";
 
 // A design names its section, a section's page carries ads, and an ad may lead to a design: the
 // three records read one another, so they live in this one module.
@@ -116,32 +124,14 @@ export function readAds(json: Json, key: string): Ad[] | null {
 }
 
 /** One of a design's further pictures on the server. */
-export class Images {
-  id: number | null = null;
-  productId: string | null = null;
-  image: string | null = null;
-  identifier: string | null = null;
-  name: string | null = null;
-
-  static fromJson(json: Json): Images {
-    const images = new Images();
-    images.id = readInt(json, "id");
-    images.productId = readString(json, "product_id");
-    images.image = readString(json, "image");
-    images.identifier = readString(json, "identifier");
-    images.name = readString(json, "name");
-    return images;
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id,
-      product_id: this.productId,
-      image: this.image,
-      identifier: this.identifier,
-      name: this.name,
-    };
-  }
+export class Images extends recordClass({
+  id: int("id"),
+  productId: string("product_id"),
+  image: string("image"),
+  identifier: string("identifier"),
+  name: string("name"),
+}) {
+  static fromJson = reader(Images);
 }
 
 /** The upload quality of a picture by its size in megabytes, first match wins. */
@@ -170,73 +160,56 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** A price's text; an old price that is absent or null stays the text "null" (no discount). */
+const oldPriceText = (value: unknown) => (textOf(value) === "null" ? "null" : priceText(value));
+
 /**
  * One design, as the lists show it and as the add and edit form fills it. `new Product()` is the
- * empty design of the add form.
+ * empty design of the add form, whose texts start empty.
  */
-export class Product implements Markable {
-  id: string | null = null;
-  categoryId: string | null = "";
-  designerName: string | null = null;
-  designerImage: string | null = "";
-  designerSumOfProduct: string | null = "1";
-  name: string | null = "";
-  modal: string | null = "";
-  size: string | null = "";
-  drapery: string | null = "";
-  /** The price text (`priceText`). */
-  price: string | null = "";
-  currency: string | null = "";
-  currencyTag: string | null = "";
-  /** The old-price text; "null" without a discount. */
-  oldPrice: string | null = "";
-  /** The percentage as text; "null" without one. */
-  discount: string | null = null;
-  image: string | null = null;
-  desc: string | null = "";
-  isActive: boolean | null = null;
-  isFavorite: boolean | null = null;
-  code: string | null = null;
-  /** The parent of the design's section, with the section and its siblings. */
-  category: Category | null = null;
-  /** The further pictures on the server; unset when the answer has none listed. */
-  images: Images[] | null = null;
+export class Product
+  extends readRecordClass({
+    id: string("id"),
+    categoryId: startsAs(string("category_id"), ""),
+    categoryName: checked(string("category_name")),
+    designerName: string("designer_name"),
+    /** The designer's picture; the design's own picture where the answer names none. */
+    designerImage: startsAs(orKey(string("designer_image"), "image"), ""),
+    designerSumOfProduct: orElse(string("designer_sum_of_product"), "1"),
+    name: startsAs(string("name"), ""),
+    modal: startsAs(string("modal"), ""),
+    size: startsAs(string("size"), ""),
+    drapery: startsAs(string("drapery"), ""),
+    /** The price text (`priceText`); a price that cannot be read voids the design. */
+    price: startsAs(readWith("price", priceText), ""),
+    currency: startsAs(string("currency"), ""),
+    currencyTag: startsAs(string("currency_tag"), ""),
+    /** The old-price text; "null" without a discount. */
+    oldPrice: startsAs(readWith("old_price", oldPriceText), ""),
+    /** The percentage as text; "null" without one. */
+    discount: startsAs(text("discount"), null),
+    image: string("image"),
+    desc: startsAs(string("desc"), ""),
+    isActive: bool("is_active"),
+    isFavorite: bool("is_favorite"),
+    code: startsAs(text("code"), null),
+    views: checked(int("views")),
+    clicks: checked(int("clicks")),
+    /** The parent of the design's section, with the section and its siblings. */
+    category: recordOf("category", Category.fromJson, (category: Category) => category.toJson()),
+    /** The further pictures on the server; unset when the answer has none listed. */
+    images: listOf("images", Images.fromJson, (image: Images) => image.toJson()),
+  })
+  implements Markable
+{
+  static fromJson = reader(Product);
+
   /** The form's kept server pictures. */
   otherUploadedImage: Images[] = [];
   /** The form's newly picked main picture. */
   uploadImage: PickedImage | null = null;
   /** The form's newly picked further pictures. */
   otherUploadImage: PickedImage[] = [];
-
-  static fromJson(json: Json): Product {
-    const p = new Product();
-    p.id = readString(json, "id");
-    p.categoryId = readString(json, "category_id");
-    readString(json, "category_name");
-    p.designerName = readString(json, "designer_name");
-    p.designerImage = readString(json, "designer_image") ?? readString(json, "image");
-    p.designerSumOfProduct = readString(json, "designer_sum_of_product") ?? "1";
-    p.name = readString(json, "name");
-    p.modal = readString(json, "modal");
-    p.size = readString(json, "size");
-    p.drapery = readString(json, "drapery");
-    p.price = priceText(json.price);
-    p.currency = readString(json, "currency");
-    p.currencyTag = readString(json, "currency_tag");
-    p.oldPrice = textOf(json.old_price) === "null" ? "null" : priceText(json.old_price);
-    p.discount = textOf(json.discount);
-    p.image = readString(json, "image");
-    p.desc = readString(json, "desc");
-    p.isActive = readBool(json, "is_active");
-    p.isFavorite = readBool(json, "is_favorite");
-    p.code = textOf(json.code);
-    readInt(json, "views");
-    readInt(json, "clicks");
-    const category = readObject(json, "category");
-    p.category = category ? Category.fromJson(category) : null;
-    p.images = readList(json, "images")?.map((item) => Images.fromJson(asJson(item))) ?? null;
-    return p;
-  }
 
   /** The picture read at quality 100, then again at the quality its size calls for. */
   async comN(picked: PickedImage): Promise<Uint8Array> {
@@ -301,11 +274,9 @@ export class Product implements Markable {
   }
 }
 
-/** One page of a design list. */
-export class Products {
-  static fromJson(answer: unknown): Page<Product> {
-    return readPage(answer, Product.fromJson);
-  }
+/** One page of a design list; a design's own writer is its upload form, so the page has none. */
+export class Products extends readRecordClass(pageFields(Product.fromJson)) {
+  static fromJson = answerReader(Products, { nullReadsEmpty: true });
 }
 
 export interface ProductsFilter {

@@ -1,31 +1,27 @@
 import { QueryModel } from "../../data/query_model";
-import { asJson, type Json, readList } from "../../util/json";
+import { answerReader, listOf, recordClass, required, startsAs } from "../../data/record";
 import { Urls } from "../../util/urls";
-import { type Ad, Category, readAds } from "../product/product_model";
+import { Ad, Category } from "../product/product_model";
 
 /** The sections answer: the top-level sections ("data", required) and the sections tab's ads. */
-export class Categories {
-  /** Unset, like `ads`, for a null answer. */
-  data?: Category[];
-  ads?: Ad[] | null;
-
-  static fromJson(answer: unknown): Categories {
-    const categories = new Categories();
-    if (answer === null || answer === undefined) return categories;
-    const json = asJson(answer);
-    const data = readList(json, "data");
-    if (data === null) throw new TypeError('The sections answer has no "data"');
-    categories.data = data.map((item) => Category.fromJson(asJson(item)));
-    categories.ads = readAds(json, "ads");
-    return categories;
-  }
-
-  toJson(): Json {
-    return {
-      ...(this.data ? { data: this.data.map((category) => category.toJson()) } : {}),
-      ads: this.ads?.map((ad) => ad.toJson()) ?? null,
-    };
-  }
+export class Categories extends recordClass({
+  data: {
+    ...startsAs(
+      required(
+        listOf("data", Category.fromJson, (category: Category) => category.toJson()),
+        "sections answer",
+      ),
+      undefined,
+    ),
+    omitNull: true,
+  },
+  ads: startsAs(
+    listOf("ads", Ad.fromJson, (ad: Ad) => ad.toJson()),
+    undefined,
+  ),
+}) {
+  /** A null answer holds neither: both are unset. */
+  static fromJson = answerReader(Categories, { nullReadsEmpty: true });
 }
 
 /**

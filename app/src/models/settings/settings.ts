@@ -1,7 +1,7 @@
 import { QueryModel } from "../../data/query_model";
 import { Config, isPreferenceKey } from "../../util/config";
-import { reader, recordClass, string } from "../../data/record";
-import { asJson, type Json, readList } from "../../util/json";
+import { answerReader, listOf, orElse, reader, recordClass, string } from "../../data/record";
+import type { Json } from "../../util/json";
 import { Urls } from "../../util/urls";
 
 /** How often an empty settings answer is loaded again, and the pause before each; tests shorten it. */
@@ -33,46 +33,28 @@ export class OnBoarding extends recordClass(titledText) {
   static fromJson = reader(OnBoarding);
 }
 
-/** The records under an answer's "data"; null without an answer or without "data". */
-function recordsOf<T>(answer: unknown, fromJson: (json: Json) => T): T[] | null {
-  if (answer === null || answer === undefined) return null;
-  return readList(asJson(answer), "data")?.map((item) => fromJson(asJson(item))) ?? null;
+/** The fields of a list answer: its records under "data" (none when absent or null). */
+const listAnswer = <R extends { toJson(): Json }>(read: (json: Json) => R) => ({
+  data: listOf("data", read, (record: R) => record.toJson()),
+});
+
+/** The settings answer; without an answer or without "data" it holds an empty list. */
+export class Settings extends recordClass({
+  data: orElse(listAnswer(Setting.fromJson).data, []),
+}) {
+  static fromJson = answerReader(Settings, { nullReadsEmpty: true });
 }
 
-export class Settings {
-  data: Setting[] = [];
-  static fromJson(answer: unknown): Settings {
-    const settings = new Settings();
-    settings.data = recordsOf(answer, Setting.fromJson) ?? [];
-    return settings;
-  }
+export class Conditions extends recordClass(listAnswer(Condition.fromJson)) {
+  static fromJson = answerReader(Conditions, { nullReadsEmpty: true });
 }
 
-export class Conditions {
-  data: Condition[] | null = null;
-  static fromJson(answer: unknown): Conditions {
-    const conditions = new Conditions();
-    conditions.data = recordsOf(answer, Condition.fromJson);
-    return conditions;
-  }
+export class PrivacyPolicies extends recordClass(listAnswer(PrivacyPolicy.fromJson)) {
+  static fromJson = answerReader(PrivacyPolicies, { nullReadsEmpty: true });
 }
 
-export class PrivacyPolicies {
-  data: PrivacyPolicy[] | null = null;
-  static fromJson(answer: unknown): PrivacyPolicies {
-    const policies = new PrivacyPolicies();
-    policies.data = recordsOf(answer, PrivacyPolicy.fromJson);
-    return policies;
-  }
-}
-
-export class OnBoardings {
-  data: OnBoarding[] | null = null;
-  static fromJson(answer: unknown): OnBoardings {
-    const pages = new OnBoardings();
-    pages.data = recordsOf(answer, OnBoarding.fromJson);
-    return pages;
-  }
+export class OnBoardings extends recordClass(listAnswer(OnBoarding.fromJson)) {
+  static fromJson = answerReader(OnBoardings, { nullReadsEmpty: true });
 }
 
 /**
