@@ -1,5 +1,6 @@
 import { existsSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { signOutKeys } from "../test/support/account_keys";
 import { freshDevice } from "../test/support/device";
 import { TestPushMessaging } from "../test/fakes/push";
 import { openDatabase } from "./data/local_database";
@@ -18,17 +19,7 @@ afterEach(async () => {
 });
 
 const Page = () => null;
-const removed = [
-  "user_id",
-  "user_token",
-  "end_date",
-  "start_date",
-  "userType",
-  "user_name",
-  "user_phone",
-  "user_country",
-  "user_country_id",
-];
+const removed = signOutKeys;
 const kept = [
   "lang",
   "intro",

@@ -9,6 +9,7 @@ import {
   verifiedLocale,
 } from "./messages_all";
 import { AppLocalizationDelegate, accessorKeys, I18n, type Locale, matchSupportedLocale } from "./l10n";
+import { messages as englishCatalogue } from "./messages_en";
 
 const arabicLogin = "دخول";
 
@@ -77,7 +78,45 @@ describe("I18n.load", () => {
   });
 
   it("has a getter for exactly the keys that carry one", () => {
-    expect(accessorKeys).toHaveLength(175);
+    // Every key has its getter but the ones nothing in the app asks for.
+    const withoutGetter = Object.keys(englishCatalogue).filter(
+      (key) => !(accessorKeys as readonly string[]).includes(key),
+    );
+    expect(withoutGetter).toEqual([
+      "AddedSuccessfully",
+      "basicPrice",
+      "comfirmPasswordWrong",
+      "continue_action",
+      "designImages",
+      "details",
+      "didntgetthecode",
+      "discount",
+      "dismiss",
+      "done",
+      "enterEmail",
+      "enterInstagram",
+      "enterNewPasswordWithOldPassword",
+      "enterWhatsApp",
+      "enterWhatsAppWithCountryKey",
+      "entercountryandnumber",
+      "enterdata",
+      "language",
+      "noImage",
+      "noNotificationUntilNow",
+      "nodatafound",
+      "number",
+      "numberExisted",
+      "orderinfo",
+      "productName",
+      "searchResult",
+      "setting",
+      "show",
+      "thecomment",
+      "username",
+      "version",
+      "whatsappNotInstalled",
+      "wrongData",
+    ]);
     const i18n = I18n.current as unknown as Record<string, unknown>;
     expect(i18n.can_not_register_with_this_phone_number).toBe("You Can Not Register With This Phone Number");
     expect(i18n.delete).toBe("Delete");

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { accessorKeys, I18n } from "./l10n";
 import { messages as arabic } from "./messages_ar_YE";
@@ -50,13 +49,9 @@ const fixedArabic: [string, string][] = [
   ["yourSubscriptionEnds", "انتهى اشتراكك"],
 ];
 
-/** SHA-256 of the English catalogue as JSON pairs [[key, text], ...], taken from the reviewed table. */
-const englishDigest = "545f8074af185a225e2823e3a651baabbcd6d5288317b876e04cf691920e6e25";
-
 describe("the message catalogues", () => {
-  it("hold the same 208 keys in the same order, in ASCII order of the keys", () => {
+  it("hold the same keys in the same order, in ASCII order of the keys", () => {
     const keys = Object.keys(english);
-    expect(keys).toHaveLength(208);
     expect(Object.keys(arabic)).toEqual(keys);
     expect([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))).toEqual(keys);
     expect(keys.slice(0, 4)).toEqual([
@@ -67,9 +62,10 @@ describe("the message catalogues", () => {
     ]);
   });
 
-  it("hold the English texts byte for byte", () => {
-    const json = JSON.stringify(Object.entries(english));
-    expect(createHash("sha256").update(json, "utf8").digest("hex")).toBe(englishDigest);
+  it("hold the English keys and texts of the reviewed table byte for byte, one pair a line", async () => {
+    // The pairs are written as JSON, so that a blank at either end of a text shows in the table.
+    const lines = Object.entries(english).map((pair) => JSON.stringify(pair));
+    await expect(`${lines.join("\n")}\n`).toMatchFileSnapshot("./messages_en.reviewed.txt");
   });
 
   it.each([

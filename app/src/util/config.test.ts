@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { signOutKeys } from "../../test/support/account_keys";
 import { MemoryPreferences } from "../platform/preferences";
 import { Config } from "./config";
 
@@ -49,17 +50,7 @@ describe("Config", () => {
   });
 
   it("dismiss signs out and removes exactly the nine account keys", () => {
-    const removed = [
-      "user_id",
-      "user_token",
-      "end_date",
-      "start_date",
-      "userType",
-      "user_name",
-      "user_phone",
-      "user_country",
-      "user_country_id",
-    ];
+    const removed = signOutKeys;
     const kept = [
       "user_email",
       "user_image",

@@ -137,14 +137,24 @@ describe("settings from a scripted server", () => {
   });
 
   it("loads an empty settings list again at most twice, after a pause", async () => {
-    Object.assign(emptySettingsRetry, { delay: 20 });
-    scripted.reply = () => answer();
-    const model = new SettingsModel();
-    const started = Date.now();
-    await model.loadData();
-    await vi.waitFor(() => expect(scripted.requests).toHaveLength(3));
-    expect(Date.now() - started).toBeGreaterThanOrEqual(40);
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(scripted.requests).toHaveLength(3);
+    // Only the pauses run on the test's clock; the requests go to the server as ever.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      scripted.reply = () => answer();
+      const model = new SettingsModel();
+      void model.loadData();
+      for (const asked of [1, 2]) {
+        // Each empty answer waits out its pause before the next request.
+        await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+        expect(scripted.requests).toHaveLength(asked);
+        vi.advanceTimersByTime(emptySettingsRetry.delay);
+      }
+      // A load sets its status to loading before it asks; the third empty answer is read so.
+      await vi.waitFor(() => expect([scripted.requests.length, model.status]).toEqual([3, Status.loaded]));
+      // It is the last: no pause waits for a fourth.
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
