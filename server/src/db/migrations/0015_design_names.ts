@@ -61,7 +61,10 @@ export function designNames(dialect: DialectName) {
       const trigrams = await sql<{ n: number }>`select count(*)::int as n from pg_extension
         where extname = 'pg_trgm'`.execute(db);
       if (trigrams.rows[0]?.n)
-        await run(db, "create index products_name_trigrams on products using gin (lower(name) gin_trgm_ops)");
+        await run(
+          db,
+          "create index if not exists products_name_trigrams on products using gin (lower(name) gin_trgm_ops)",
+        );
     },
   };
 }

@@ -14,6 +14,7 @@ import { memberDevices } from "./0011_member_devices.js";
 import { chatSummaries } from "./0013_chat_summaries.js";
 import { catalogueCounts } from "./0014_catalogue_counts.js";
 import { designNames } from "./0015_design_names.js";
+import { designNameStatistics } from "./0016_design_name_statistics.js";
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -32,5 +33,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     "0013_chat_summaries": chatSummaries(dialect),
     "0014_catalogue_counts": catalogueCounts(dialect),
     "0015_design_names": designNames(dialect),
+    "0016_design_name_statistics": designNameStatistics(dialect),
   };
 }
