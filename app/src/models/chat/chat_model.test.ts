@@ -547,8 +547,8 @@ describe("a chat against exact answers", () => {
   ])("after %s the send completes with %j after %i attempts", async (_name, result, attempts, replies) => {
     replyInTurn(...replies);
     const model = new ChatModel("8");
+    // The send completes only after its last attempt.
     expect(await model.sendMessage(undefined, "Hi", "3", "8")).toBe(result);
-    await new Promise((resolve) => setTimeout(resolve, 3 * chatRepeatDelays.failed));
     expect(server.requests).toHaveLength(attempts);
   });
 
@@ -558,7 +558,9 @@ describe("a chat against exact answers", () => {
     const model = new ChatModel("4");
     const sending = model.sendMessage(undefined, "Hi", "3", "4");
     await vi.waitFor(() => expect(model.status).toBe(Status.error));
-    await new Promise((resolve) => setTimeout(resolve, 2 * chatRepeatDelays.offline));
+    // It looks again after each pause, and sends nothing while the network is away.
+    const probes = device.network.probes;
+    await vi.waitFor(() => expect(device.network.probes).toBeGreaterThanOrEqual(probes + 2));
     expect(server.requests).toHaveLength(0);
     device.network.online = true;
     expect(await sending).toBe("4");

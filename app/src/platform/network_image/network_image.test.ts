@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { InlinePictureIndex, MemoryPictureStore } from "../../../test/fakes/memory_picture_store";
 import { DiskImageCache, type ObjectUrls } from "./network_image";
 import { PictureIndex } from "./picture_index";
@@ -79,8 +79,8 @@ describe("the network picture cache", () => {
     const { store, urls, open } = device();
     const first = await open().open(`${base}/a.png`);
     expect(await urls.bytes(first!.src)).toEqual(pictures["/a.png"]);
-    await settled();
-    expect(store.entries.has(`${base}/a.png`)).toBe(true);
+    // The bytes are stored behind the answer.
+    await vi.waitFor(() => expect(store.entries.has(`${base}/a.png`)).toBe(true));
 
     await stopServer();
     const again = await open().open(`${base}/a.png`);
@@ -106,13 +106,13 @@ describe("the network picture cache", () => {
   it("drops the least recently used bytes from the store to keep its bound", async () => {
     const { store, open } = device(100);
     const cache = open();
+    const stored = () => [...store.entries.keys()].sort();
     for (const name of ["a", "b"]) (await cache.open(`${base}/${name}.png`))!.release();
-    await settled();
+    await vi.waitFor(() => expect(stored()).toEqual([`${base}/a.png`, `${base}/b.png`]));
     (await cache.open(`${base}/a.png`))!.release();
     await settled();
     (await cache.open(`${base}/c.png`))!.release();
-    await settled();
-    expect([...store.entries.keys()].sort()).toEqual([`${base}/a.png`, `${base}/c.png`]);
+    await vi.waitFor(() => expect(stored()).toEqual([`${base}/a.png`, `${base}/c.png`]));
   });
 
   it("fetches a picture shown in several places once and frees it when the last place lets go", async () => {
@@ -144,11 +144,9 @@ describe("the network picture cache", () => {
     const { store, index, open } = device();
     const cache = open();
     (await cache.open(`${base}/a.png`))!.release();
-    await settled();
+    await vi.waitFor(() => expect(store.entries.size).toBe(1));
     cache.forget(`${base}/a.png`);
-    await settled();
-    expect(store.entries.size).toBe(0);
-    expect(index.totalBytes).toBe(0);
+    await vi.waitFor(() => expect([store.entries.size, index.totalBytes]).toEqual([0, 0]));
   });
 
   it("does not keep bytes that its index could not take in", async () => {

@@ -103,6 +103,8 @@ const underFavorites = (model: FavoritesModel) => (draw: () => ReactNode) => (
 const heart = () => screen.getByRole("button", { name: "Favorite" });
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 const seen = () => server.requests.map((r) => `${r.method} ${r.url}`);
+/** Waits until the server has seen exactly these requests, in order. */
+const sent = (requests: string[]) => act(() => vi.waitFor(() => expect(seen()).toEqual(requests)));
 
 describe("the design card's price and discount", () => {
   it("shows the formatted price with its currency", async () => {
@@ -190,13 +192,11 @@ describe("the design card's taps", () => {
     expect(src()).toBe("/assets/new_asset/empty_heart.svg");
 
     fireEvent.click(heart());
-    await settle();
-    expect(seen()).toEqual(["PUT /api/favorites/favorite/21"]);
+    await sent(["PUT /api/favorites/favorite/21"]);
     expect(src()).toBe("/assets/new_asset/filled_heart.svg");
 
     fireEvent.click(heart());
-    await settle();
-    expect(seen()).toEqual(["PUT /api/favorites/favorite/21", "DELETE /api/favorites/favorite/21"]);
+    await sent(["PUT /api/favorites/favorite/21", "DELETE /api/favorites/favorite/21"]);
     expect(src()).toBe("/assets/new_asset/empty_heart.svg");
   });
 
@@ -223,8 +223,7 @@ describe("the design card's taps", () => {
         .map((b) => b.querySelector("img")!.getAttribute("src"));
     expect(sources()).toEqual(["/assets/new_asset/empty_heart.svg", "/assets/new_asset/empty_heart.svg"]);
     fireEvent.click(screen.getAllByRole("button", { name: "Favorite" })[0]!);
-    await settle();
-    expect(seen()).toEqual(["PUT /api/favorites/favorite/21"]);
+    await sent(["PUT /api/favorites/favorite/21"]);
     expect(sources()).toEqual(["/assets/new_asset/filled_heart.svg", "/assets/new_asset/filled_heart.svg"]);
     fireEvent.click(screen.getAllByRole("button", { name: "Pearl Gown" })[0]!);
     expect(onTap).toHaveBeenCalledWith(product);
@@ -242,8 +241,7 @@ describe("the design card's taps", () => {
     fireEvent.click(heart());
     expect([onFavorites.mock.calls.length, onList.mock.calls.length]).toEqual([1, 0]);
     expect(onFavorites.mock.calls[0]!.slice(1)).toEqual(["21", product]);
-    await settle();
-    expect(seen()).toEqual(["DELETE /api/favorites/favorite/21"]);
+    await sent(["DELETE /api/favorites/favorite/21"]);
     cleanup();
 
     product.isFavorite = true;
