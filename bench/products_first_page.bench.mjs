@@ -7,7 +7,9 @@
 // on the server PG_TEST_URL names; without it the PostgreSQL run is skipped with its reason).
 // Each database is measured on one server process and on WORKERS processes (BENCH_WORKERS,
 // default 4, sharing the port), the load sent by LOADERS processes of its own (BENCH_LOADERS,
-// default 3) so that the sender is not what holds the figures back.
+// default 3) so that the sender is not what holds the figures back. For one process, also its
+// CPU time per request (goal at most 0.25 ms) and its capacity: the highest of a row of rates
+// it answers at p99 within 10 ms without errors (goal at least 3,000 requests a second).
 //
 // autocannon's own rate limit sends each second's quota back to back on every connection and
 // then waits for the next second, which measures a burst rather than a steady rate; its
@@ -17,7 +19,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { HEADERS, paced } from "./support/paced_load.mjs";
-import { freshPostgres, growDesigns, serverDir, startServer } from "./support/server.mjs";
+import { cpuTimeOf, freshPostgres, growDesigns, serverDir, startServer } from "./support/server.mjs";
 
 const serverRequire = createRequire(path.join(serverDir, "package.json"));
 const autocannon = serverRequire("autocannon");
@@ -42,22 +44,48 @@ function burst(url, rate, seconds) {
 
 const ms = (v) => `${v.toFixed(2)} ms`;
 
-async function measure(label, url) {
+/** With `pid` (the one server process): its CPU time per request too, and its capacity. */
+async function measure(label, url, pid) {
   const first = await (await fetch(url, { headers: HEADERS })).json();
   if (!first.success || first.data.length === 0) throw new Error(`${label}: no designs in the answer`);
   // Warm-up: the first answers compile the serializer and the statements (in every process).
   await paced(url, Math.min(RATE, 500), 2, { loaders: LOADERS });
+  const cpuBefore = pid ? cpuTimeOf(pid) : 0;
   const r = await paced(url, RATE, SECONDS, { loaders: LOADERS });
   console.log(`  ${label}, ${RATE} requests a second for ${SECONDS} s, paced: ${r.total} requests`);
   console.log(
     `    p50 ${ms(r.p50)}, p99 ${ms(r.p99)} (goal under 10 ms), max ${ms(r.max)}; errors ${r.errors} (goal 0): ${r.p99 < 10 && r.errors === 0 ? "met" : "NOT met"}`,
   );
   console.log(`    the loaders sent their requests late by p99 ${ms(r.lateP99)} (in the figures above)`);
+  if (!pid) return;
+  const cpu = (cpuTimeOf(pid) - cpuBefore) / r.total;
+  console.log(
+    `    server CPU per request ${ms(cpu)} (goal at most 0.25 ms): ${cpu <= 0.25 ? "met" : "NOT met"}`,
+  );
+  const capacity = await capacityOf(url);
+  console.log(
+    `    capacity at p99 within 10 ms: ${capacity} requests a second (goal at least 3,000): ${capacity >= 3000 ? "met" : "NOT met"}`,
+  );
+}
+
+/** The rates tried for the capacity, each for `CAPACITY_SECONDS`, up to the first one missed. */
+const CAPACITY_RATES = [1000, 1500, 2000, 2500, 3000, 4000, 5000, 6000];
+const CAPACITY_SECONDS = Number(process.env.BENCH_CAPACITY_SECONDS ?? 5);
+
+/** The highest of `CAPACITY_RATES` answered at p99 within 10 ms and without errors; 0 if none. */
+async function capacityOf(url) {
+  let capacity = 0;
+  for (const rate of CAPACITY_RATES) {
+    const r = await paced(url, rate, CAPACITY_SECONDS, { loaders: LOADERS });
+    if (r.p99 > 10 || r.errors > 0) break;
+    capacity = rate;
+  }
+  return capacity;
 }
 
 async function onDatabase(name, env, workers) {
   const dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-bench-"));
-  const { origin, stop } = await startServer({
+  const { origin, stop, pid } = await startServer({
     dataDir,
     env: { ...env, WORKERS: String(workers) },
     logs: true,
@@ -67,8 +95,10 @@ async function onDatabase(name, env, workers) {
     else growDesigns(dataDir, DESIGNS);
     const processes = workers > 1 ? `${workers} worker processes` : "one process";
     console.log(`${name}, ${processes}, ${DESIGNS} designs, default request logging, ${LOADERS} loaders`);
-    await measure("first page of designs", `${origin}/api/products?`);
-    await measure(`search "${SEARCH}"`, `${origin}/api/products?search=${SEARCH}`);
+    // One process: its CPU time and its capacity too.
+    const one = workers === 1 ? pid : undefined;
+    await measure("first page of designs", `${origin}/api/products?`, one);
+    await measure(`search "${SEARCH}"`, `${origin}/api/products?search=${SEARCH}`, one);
     const b = await burst(`${origin}/api/products?`, RATE, Math.min(SECONDS, 10));
     console.log(
       `  autocannon, first page at the same rate in bursts on 10 connections: p50 ${b.latency.p50} ms, p99 ${b.latency.p99} ms, errors ${b.errors + b.timeouts + b.non2xx}`,

@@ -1,6 +1,7 @@
 // What the benchmarks share: a free loopback port, the project's server in a child process, and
 // the Chromium the browser tests use.
 import { spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { createServer } from "node:net";
@@ -72,6 +73,15 @@ export async function startServer({ dataDir, env = {}, logs = false }) {
     throw error;
   }
   return { origin, pid: child.pid, stop };
+}
+
+/** The CPU time (user and system, in ms) that the process `pid` of this machine has used so far. */
+export function cpuTimeOf(pid) {
+  // Fields 14 and 15 of /proc/<pid>/stat, in clock ticks of 10 ms, counted after the name, which
+  // stands in parentheses and may hold blanks.
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
 /** The Chromium of the browser tests: named by CHROMIUM_PATH, or found on PATH. */
