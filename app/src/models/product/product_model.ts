@@ -19,7 +19,7 @@ import {
   string,
   text,
 } from "../../data/record";
-import { asJson, type Json, readBool, readList, readObject, readString, textOf } from "../../util/json";
+import { asJson, type Json, readList, readObject, textOf } from "../../util/json";
 import { priceNumber, priceText } from "../../util/price";
 import { Urls } from "../../util/urls";
 import { Designer } from "../designers/designers_model";
@@ -32,39 +32,34 @@ import { nextPageUrl, pageFields } from "../../data/paging";
 // three records read one another, so they live in this one module.
 
 /** A section of designs, or one of its sub-sections, with its own sub-sections to any depth. */
-export class Category {
-  id: string | null = null;
-  name: string | null = null;
+export class Category extends recordClass({
+  id: string("id"),
+  name: string("name"),
   /** Address of the section's picture. */
-  image: string | null = null;
+  image: string("image"),
   /** Address of the section's icon. */
-  icon: string | null = null;
-  hasSubCategories: boolean | null = null;
+  icon: string("icon"),
+  hasSubCategories: bool("has_sub_categories"),
+}) {
+  // A class cannot name itself in the table it extends: the sub-sections, and the ads read
+  // only beside them, are read here.
   /** Null when the answer has none (absent or null), which differs from an empty list. */
   subCategories: Category[] | null = null;
   /** The ads of the section's page; read only when the section came with its sub-sections. */
   ads: Ad[] | null = null;
 
   static fromJson(json: Json): Category {
-    const category = new Category();
-    category.id = readString(json, "id");
-    category.name = readString(json, "name");
-    category.image = readString(json, "image");
-    category.icon = readString(json, "icon");
-    category.hasSubCategories = readBool(json, "has_sub_categories");
+    const category = reader(Category)(json);
     category.subCategories =
       readList(json, "sub_categories")?.map((item) => Category.fromJson(asJson(item))) ?? null;
-    if (category.subCategories !== null) category.ads = readAds(json, "ads");
+    if (category.subCategories !== null)
+      category.ads = readList(json, "ads")?.map((item) => Ad.fromJson(asJson(item))) ?? null;
     return category;
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return {
-      id: this.id,
-      name: this.name,
-      image: this.image,
-      icon: this.icon,
-      has_sub_categories: this.hasSubCategories,
+      ...super.toJson(),
       sub_categories: this.subCategories?.map((category) => category.toJson()) ?? null,
       ads: this.ads?.map((ad) => ad.toJson()) ?? null,
     };
@@ -75,27 +70,23 @@ export class Category {
  * A banner: an outside link (`url`), or a way into the app to a designer or a design. Which one
  * "adable" holds is told by "adable_type": exactly "user" is a designer, any other kind a design.
  */
-export class Ad {
-  id: string | null = null;
+export class Ad extends recordClass({
+  id: string("id"),
   /** Address of the banner picture. */
-  image: string | null = null;
+  image: string("image"),
   /** The outside link to open; null for an ad that leads into the app. */
-  url: string | null = null;
+  url: string("url"),
   /** Where the server places the ad; nothing here reads it. */
-  location: string | null = null;
+  location: string("location"),
   /** The kind of item the ad leads to; null for a link ad. */
-  adableType: string | null = null;
+  adableType: string("adable_type"),
+}) {
   designer: Designer | null = null;
   /** The design the ad leads to. */
   product: Product | null = null;
 
   static fromJson(json: Json): Ad {
-    const ad = new Ad();
-    ad.id = readString(json, "id");
-    ad.image = readString(json, "image");
-    ad.url = readString(json, "url");
-    ad.location = readString(json, "location");
-    ad.adableType = readString(json, "adable_type");
+    const ad = reader(Ad)(json);
     if (ad.adableType !== null) {
       const adable = readObject(json, "adable");
       if (adable === null) throw new TypeError(`The ad of kind "${ad.adableType}" has no "adable"`);
@@ -105,22 +96,13 @@ export class Ad {
     return ad;
   }
 
-  toJson(): Json {
+  override toJson(): Json {
     return {
-      id: this.id,
-      image: this.image,
-      url: this.url,
-      location: this.location,
-      adable_type: this.adableType,
+      ...super.toJson(),
       // A design's own writer is its upload form: a design ad writes its design's id only.
       adable: this.designer?.toJson() ?? (this.product ? { id: this.product.id } : null),
     };
   }
-}
-
-/** The ads under a key of an answer, in order; null when the key is absent or null. */
-export function readAds(json: Json, key: string): Ad[] | null {
-  return readList(json, key)?.map((item) => Ad.fromJson(asJson(item))) ?? null;
 }
 
 /** One of a design's further pictures on the server. */
