@@ -207,8 +207,8 @@ describe("RealtimeClient against the server", () => {
   it("gets the chat's new messages, but not on the socket that sent them", async () => {
     const reader = await device(customer.token);
     const writer = await device(designer.token);
-    // The subscription is asked for by the state handler; give both a moment to be admitted.
-    await pause(200);
+    // The subscription is asked for by the state handler: both are admitted before the send.
+    await until(() => reader.joined() === 1 && writer.joined() === 1, "both joins");
     await send(designer, "Hello", writer.client.socketId);
     await until(() => reader.messages.length === 1, "the message");
     await pause(100);
@@ -230,7 +230,7 @@ describe("RealtimeClient against the server", () => {
 
   it("joins again after the connection drops and shows each later message once", async () => {
     const reader = await device(customer.token);
-    await pause(200);
+    await until(() => reader.joined() === 1, "the join");
     const firstSocket = reader.client.socketId;
     proxy.dropAll();
     await until(() => reader.resubscribed() === 1, "the second subscription");
@@ -271,7 +271,7 @@ describe("RealtimeClient against the server", () => {
       const outsider = await device(stranger.token, chatId, { authEndpoint });
       await until(() => reader.errors.length === 1 && outsider.errors.length === 1, "both failures");
       await until(() => asked.get(customer.authorization) === 2, "the second request");
-      await pause(300);
+      await until(() => reader.joined() === 1, "the join once admitted");
       await send(designer, "Once admitted");
       await until(() => reader.messages.length === 1, "the message");
       expect(asked.get(stranger.authorization)).toBe(1);
@@ -283,7 +283,7 @@ describe("RealtimeClient against the server", () => {
 
   it("hears nothing more after leaving the chat, and has no socket id once disconnected", async () => {
     const reader = await device(customer.token);
-    await pause(200);
+    await until(() => reader.joined() === 1, "the join");
     reader.client.leaveChat(chatId);
     await pause(100);
     await send(designer, "Gone");
