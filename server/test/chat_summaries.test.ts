@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { type Kysely, Migrator, sql } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import { migrateToLatest, openDatabase } from "../src/db/database.js";
-import { migrations } from "../src/db/migrations/index.js";
 import type { Database } from "../src/db/schema.js";
 import type { Chat } from "../src/plugins/app/chats.js";
-import { createMember, freshPostgresDatabase, testDatabase, useTestApp } from "./helpers.js";
+import { createMember, databaseAt, useTestApp } from "./helpers.js";
 
 /** What each chat's row keeps beside what its messages give. */
 async function keptAndCounted(db: Kysely<Database>) {
@@ -102,18 +97,8 @@ describe("what a chat's row keeps of its messages", () => {
 
 describe("the migration that adds the chat summaries", () => {
   it("fills them from the messages there are", async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-chat-summaries-"));
-    const fresh =
-      testDatabase() === "postgres" ? await freshPostgresDatabase(process.env.PG_TEST_URL!) : undefined;
-    const open = openDatabase({ dataDir, databaseUrl: fresh?.url });
+    const open = await databaseAt("0010_designer_figures");
     try {
-      const all = migrations(open.dialect);
-      const before = new Migrator({
-        db: open.db,
-        provider: { getMigrations: async () => all },
-        allowUnorderedMigrations: true,
-      });
-      expect((await before.migrateTo("0010_designer_figures")).error).toBeUndefined();
       const insert = (statement: string) => sql.raw(statement).execute(open.db);
       const now = "2026-01-01T00:00:00.000Z";
       for (const [type, name] of [
@@ -141,7 +126,7 @@ describe("the migration that adds the chat summaries", () => {
            values (${chat}, ${sender}, 'm', '${time}', ${read === null ? "null" : `'${read}'`})`,
         );
 
-      await migrateToLatest(open);
+      await open.migrateRest();
       const { kept, counted } = await keptAndCounted(open.db);
       expect(kept).toEqual([
         [1, 4, 1, 2],
@@ -149,9 +134,7 @@ describe("the migration that adds the chat summaries", () => {
       ]);
       expect(kept).toEqual(counted);
     } finally {
-      await open.db.destroy();
-      await fresh?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await open.close();
     }
   });
 });

@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { type Kysely, Migrator, sql } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import { migrateToLatest, openDatabase } from "../src/db/database.js";
-import { migrations } from "../src/db/migrations/index.js";
 import type { Database } from "../src/db/schema.js";
 import {
   addCategory,
@@ -16,8 +11,8 @@ import {
   namesKept,
   namesOf,
 } from "./catalogue_fixtures.js";
-import { createMember, testDatabase, useTestApp } from "./helpers.js";
-import { freshPostgresDatabase } from "./test_app.js";
+import { createMember, useTestApp } from "./helpers.js";
+import { databaseAt } from "./test_app.js";
 
 /** Every counter beside what counting the rows gives. */
 async function countersAndCounts(db: Kysely<Database>) {
@@ -175,18 +170,8 @@ describe("the counters of the design records", () => {
 
 describe("the migrations that add the counters", () => {
   it("fills them from the rows there are", async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-counters-"));
-    const fresh =
-      testDatabase() === "postgres" ? await freshPostgresDatabase(process.env.PG_TEST_URL!) : undefined;
-    const open = openDatabase({ dataDir, databaseUrl: fresh?.url });
+    const open = await databaseAt("0006_rate_limits");
     try {
-      const all = migrations(open.dialect);
-      const before = new Migrator({
-        db: open.db,
-        provider: { getMigrations: async () => all },
-        allowUnorderedMigrations: true,
-      });
-      expect((await before.migrateTo("0006_rate_limits")).error).toBeUndefined();
       const now = "2026-01-01T00:00:00.000Z";
       const insert = (statement: string) => sql.raw(statement).execute(open.db);
       await insert(
@@ -226,7 +211,7 @@ describe("the migrations that add the counters", () => {
           `insert into favorites (user_id, product_id, created_at) values (${user}, ${product}, '${now}')`,
         );
 
-      await migrateToLatest(open);
+      await open.migrateRest();
       const { kept, counted } = await countersAndCounts(open.db);
       expect(kept).toEqual([
         [
@@ -249,9 +234,7 @@ describe("the migrations that add the counters", () => {
       expect(kept).toEqual(counted);
       if (open.dialect === "postgres") expect(await namesKept(open.db)).toEqual(await namesOf(open.db));
     } finally {
-      await open.db.destroy();
-      await fresh?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await open.close();
     }
   });
 });

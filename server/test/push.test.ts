@@ -1,21 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { Migrator, sql } from "kysely";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { migrateToLatest, openDatabase } from "../src/db/database.js";
-import { migrations } from "../src/db/migrations/index.js";
 import { hashPassword } from "../src/lib/passwords.js";
 import { endpointAllowed } from "../src/push/delivery.js";
 import { addCountry, BAHRAIN } from "./catalogue_fixtures.js";
-import {
-  createMember,
-  formOf,
-  freshPostgresDatabase,
-  type Member,
-  testDatabase,
-  useTestApp,
-} from "./helpers.js";
+import { createMember, databaseAt, formOf, type Member, useTestApp } from "./helpers.js";
 import { PushReceiver, type TestDevice } from "./push_receiver.js";
 
 describe("push messages", () => {
@@ -248,14 +236,8 @@ describe("a push endpoint", () => {
 
 describe("the migration that keeps the devices of accounts", () => {
   it("takes each account's last push token, a token two accounts sent going to the later", async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-devices-"));
-    const fresh =
-      testDatabase() === "postgres" ? await freshPostgresDatabase(process.env.PG_TEST_URL!) : undefined;
-    const open = openDatabase({ dataDir, databaseUrl: fresh?.url });
+    const open = await databaseAt("0008_design_search");
     try {
-      const all = migrations(open.dialect);
-      const before = new Migrator({ db: open.db, provider: { getMigrations: async () => all } });
-      expect((await before.migrateTo("0008_design_search")).error).toBeUndefined();
       const users: [string, string | null, string][] = [
         ["Amal", "t1", "2026-01-01T00:00:00.000Z"],
         ["Basma", "t1", "2026-02-01T00:00:00.000Z"],
@@ -266,7 +248,7 @@ describe("the migration that keeps the devices of accounts", () => {
         await sql`insert into users (type, name, phone, country_id, password_hash, fcm_token, created_at, updated_at)
           values ('user', ${name}, ${name}, 1, 'x', ${token}, ${at}, ${at})`.execute(open.db);
 
-      await migrateToLatest(open);
+      await open.migrateRest();
       const rows = await sql<{ fcm_token: string; name: string }>`
         select d.fcm_token, u.name from member_devices d join users u on u.id = d.user_id
         order by d.fcm_token`.execute(open.db);
@@ -275,9 +257,7 @@ describe("the migration that keeps the devices of accounts", () => {
         { fcm_token: "t2", name: "Cora" },
       ]);
     } finally {
-      await open.db.destroy();
-      await fresh?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await open.close();
     }
   });
 });

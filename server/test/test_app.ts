@@ -7,7 +7,10 @@ import { randomBytes } from "node:crypto";
 import { createServer } from "node:net";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
+import { Migrator } from "kysely";
 import { buildApp } from "../src/app.js";
+import { migrateToLatest, openDatabase, type OpenDatabase } from "../src/db/database.js";
+import { migrations } from "../src/db/migrations/index.js";
 import { iso } from "../src/lib/time.js";
 import { NO_PROFILE } from "../src/plugins/app/accounts.js";
 import { newToken, tokenHash } from "../src/lib/tokens.js";
@@ -98,6 +101,36 @@ export async function buildTestApp(
     settings,
     close: async () => {
       await app.close();
+      await fresh?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A fresh database of the run's kind migrated up to the migration `name`, for a test of what the
+ * later migrations make of the rows already there: `migrateRest` runs them, `close` ends and drops
+ * the database.
+ */
+export async function databaseAt(
+  name: string,
+): Promise<OpenDatabase & { migrateRest(): Promise<void>; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "kelvo-migrations-"));
+  const fresh =
+    testDatabase() === "postgres" ? await freshPostgresDatabase(process.env.PG_TEST_URL!) : undefined;
+  const open = openDatabase({ dataDir, databaseUrl: fresh?.url });
+  const all = migrations(open.dialect);
+  const { error } = await new Migrator({
+    db: open.db,
+    provider: { getMigrations: async () => all },
+    allowUnorderedMigrations: true,
+  }).migrateTo(name);
+  if (error) throw error;
+  return {
+    ...open,
+    migrateRest: () => migrateToLatest(open),
+    close: async () => {
+      await open.db.destroy();
       await fresh?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
