@@ -3,9 +3,11 @@ import { afterNextPaint } from "../../lib/after_paint";
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
+import { loginChecks } from "../../models/user/account_forms";
 import { UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
+import { useFormState } from "../form_state";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { CustomTextButton } from "../widgets/button/custom_text_button";
@@ -30,7 +32,7 @@ export function Login({ isFull }: { isFull: boolean }) {
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
   const [hidden, setHidden] = useState(true);
-  const [typed] = useState({ phone: "", password: "" });
+  const form = useFormState(() => ({ phone: "", password: "" }));
 
   // Skip leads to the home screen: its code comes while the form shows.
   useEffect(() => (isFull ? afterNextPaint(() => preloadHome(navigator)) : undefined), [isFull, navigator]);
@@ -41,16 +43,13 @@ export function Login({ isFull }: { isFull: boolean }) {
     void navigator.pushReplacementNamed("/home");
   };
 
-  const login = () => {
-    if (typed.password !== "" && typed.phone !== "") {
+  const login = () =>
+    form.submit(loginChecks, ({ phone, password }) => {
       // No country yet (the list still loading, or its load failed): nothing to sign in with.
       const country = countries.selectedCountry?.id;
       if (country === undefined || country === null) return;
-      void user.login({ context, password: typed.password, phone: typed.phone, country });
-      return;
-    }
-    Helper.showMessageBar(typed.password === "" ? i18n.enterPassword : i18n.enterPhoneNumber);
-  };
+      void user.login({ context, password, phone, country });
+    });
 
   const body = (
     <div
@@ -74,14 +73,14 @@ export function Login({ isFull }: { isFull: boolean }) {
           {phoneField({
             name: "phone",
             label: i18n.phoneNumber,
-            onChanged: (text) => (typed.phone = text),
+            onChanged: form.text("phone").onChanged,
             countries,
             onFlag: () => controller.open(),
           })}
           {passwordField({
             name: "password",
             label: i18n.password,
-            onChanged: (text) => (typed.password = text),
+            onChanged: form.text("password").onChanged,
             hidden,
             onToggle: () => setHidden(!hidden),
             labelEnd: (

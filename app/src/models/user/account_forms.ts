@@ -1,0 +1,16 @@
+import type { FormCheck } from "../../util/form_checks";
+
+/**
+ * The account forms' values and their tests, each table in the order its form tests. "Empty"
+ * means "" exactly: a text of blanks passes, unless a test says otherwise.
+ */
+
+export interface LoginValues {
+  phone: string;
+  password: string;
+}
+
+export const loginChecks: readonly FormCheck<LoginValues>[] = [
+  { fails: (v) => v.password === "", message: "enterPassword" },
+  { fails: (v) => v.phone === "", message: "enterPhoneNumber" },
+];
