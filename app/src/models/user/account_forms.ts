@@ -14,3 +14,17 @@ export const loginChecks: readonly FormCheck<LoginValues>[] = [
   { fails: (v) => v.password === "", message: "enterPassword" },
   { fails: (v) => v.phone === "", message: "enterPhoneNumber" },
 ];
+
+export interface CustomerRegistrationValues {
+  name: string;
+  phone: string;
+  password: string;
+  accepted: boolean;
+}
+
+export const customerRegistrationChecks: readonly FormCheck<CustomerRegistrationValues>[] = [
+  { fails: (v) => v.name === "", message: "enterName" },
+  { fails: (v) => v.phone === "", message: "enterPhoneNumber" },
+  { fails: (v) => v.password === "", message: "enterPassword" },
+  { fails: (v) => !v.accepted, message: "youHaveToAcceptConditionsAndPolicies" },
+];

@@ -2,9 +2,11 @@ import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { useRouteArgument } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
+import { customerRegistrationChecks } from "../../models/user/account_forms";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
+import { useFormState } from "../form_state";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
@@ -36,22 +38,16 @@ export function RegisterPage() {
   const countries = useNotifier(useModel(() => new CountriesModel(), []));
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
-  const [typed] = useState({ name: "", phone: "", password: "" });
+  const form = useFormState(() => ({ name: "", phone: "", password: "", accepted: false }));
+  const typed = form.values;
   const [hidden, setHidden] = useState(true);
-  const [accepted, setAccepted] = useState(false);
   const [confirmMode, setConfirmMode] = useState(false);
 
-  const registerUser = () => {
-    if (typed.password !== "" && typed.phone !== "" && typed.name !== "" && accepted) {
+  const registerUser = () =>
+    form.submit(customerRegistrationChecks, () => {
       setConfirmMode(true);
       controller.open();
-      return;
-    }
-    if (typed.name === "") Helper.showMessageBar(i18n.enterName);
-    else if (typed.phone === "") Helper.showMessageBar(i18n.enterPhoneNumber);
-    else if (typed.password === "") Helper.showMessageBar(i18n.enterPassword);
-    else Helper.showMessageBar(i18n.youHaveToAcceptConditionsAndPolicies);
-  };
+    });
 
   const sendAndOpenConfirmPage = () => {
     const country = countries.selectedCountry?.id;
@@ -78,10 +74,9 @@ export function RegisterPage() {
     phoneField({
       name: inPanel ? "confirm-phone" : "phone",
       label: i18n.phoneNumber,
-      initialValue: typed.phone,
+      ...form.text("phone"),
       enabled: !inPanel && !confirmMode,
       key: inPanel ? `panel:${typed.phone}` : `page:${confirmMode}`,
-      onChanged: (text) => (typed.phone = text),
       countries,
       onFlag: openCountries,
     });
@@ -117,19 +112,22 @@ export function RegisterPage() {
             {textField({
               name: "name",
               label: i18n.fullName,
-              initialValue: typed.name,
-              onChanged: (text) => (typed.name = text),
+              ...form.text("name"),
             })}
             {buildPhone(false)}
             {passwordField({
               name: "password",
               label: i18n.password,
-              initialValue: typed.password,
-              onChanged: (text) => (typed.password = text),
+              ...form.text("password"),
               hidden,
               onToggle: () => setHidden(!hidden),
             })}
-            {buildAcceptConditions(i18n.acceptConditionsAndPolices, accepted, setAccepted, "var(--brand)")}
+            {buildAcceptConditions(
+              i18n.acceptConditionsAndPolices,
+              typed.accepted,
+              (accepted) => form.set("accepted", accepted),
+              "var(--brand)",
+            )}
             <div data-action="register">
               <FilledButton onTap={registerUser} label={i18n.register} />
             </div>
