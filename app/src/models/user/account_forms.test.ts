@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { firstFailure } from "../../util/form_checks";
-import { customerRegistrationChecks, loginChecks } from "./account_forms";
+import { customerRegistrationChecks, designerStep1Checks, loginChecks } from "./account_forms";
+
+const picture = { id: "1" } as never;
 
 describe("the account forms name their first missing entry", () => {
   it.each([
@@ -25,5 +27,20 @@ describe("the account forms name their first missing entry", () => {
     ["blanks, accepted", { name: " ", phone: " ", password: " ", accepted: true }, undefined],
   ])("customer registration: %s", (_case, values, message) => {
     expect(firstFailure(values, customerRegistrationChecks)).toBe(message);
+  });
+
+  const step1 = { name: "Noor", phone: "33000002", desc: "Evening wear", images: [picture] };
+  it.each([
+    [
+      "all four empty: the about text, the last field, first",
+      { name: "", phone: "", desc: "", images: [] },
+      "enterAboutYou",
+    ],
+    ["no phone", { ...step1, phone: "" }, "enterPhoneNumber"],
+    ["no name", { ...step1, name: "" }, "enterName"],
+    ["the texts but no picture", { ...step1, images: [] }, "selectProfileImage"],
+    ["a name of blanks", { ...step1, name: "  " }, undefined],
+  ])("designer step 1: %s", (_case, values, message) => {
+    expect(firstFailure(values, designerStep1Checks)).toBe(message);
   });
 });

@@ -1,3 +1,4 @@
+import type { PickedImage } from "../../platform/image_picker";
 import type { FormCheck } from "../../util/form_checks";
 
 /**
@@ -27,4 +28,20 @@ export const customerRegistrationChecks: readonly FormCheck<CustomerRegistration
   { fails: (v) => v.phone === "", message: "enterPhoneNumber" },
   { fails: (v) => v.password === "", message: "enterPassword" },
   { fails: (v) => !v.accepted, message: "youHaveToAcceptConditionsAndPolicies" },
+];
+
+export interface DesignerStep1Values {
+  name: string;
+  phone: string;
+  desc: string;
+  /** The picked profile picture: none, or one. */
+  images: PickedImage[];
+}
+
+/** The about text first, although it is the last field on the page. */
+export const designerStep1Checks: readonly FormCheck<DesignerStep1Values>[] = [
+  { fails: (v) => v.desc === "", message: "enterAboutYou" },
+  { fails: (v) => v.phone === "", message: "enterPhoneNumber" },
+  { fails: (v) => v.name === "", message: "enterName" },
+  { fails: (v) => v.images.length === 0, message: "selectProfileImage" },
 ];

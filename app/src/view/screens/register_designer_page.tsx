@@ -1,15 +1,15 @@
-import { useContext, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useNavigator, useRouteArgument } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
+import { designerStep1Checks } from "../../models/user/account_forms";
 import type { Registration } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import type { PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
 import { useI18n, useModel, useNotifier } from "../binding";
-import { ImagePickerContext } from "../image_picker_context";
-import { Helper } from "../helper/helper";
+import { useFormState } from "../form_state";
 import { Spinner } from "../helper/spinners";
-import { usePickedPictureUrl } from "../widgets/picked_picture";
+import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildWhiteAppBar } from "../widgets/general/app_bar";
 import { buildCountryPanel } from "../widgets/general/panels";
@@ -27,47 +27,29 @@ export function RegisterDesignerPage() {
   const navigator = useNavigator();
   const argument = useRouteArgument("/register_d") ?? { selectedType: "designer" };
   const countries = useNotifier(useModel(() => new CountriesModel(), []));
-  const picker = useContext(ImagePickerContext);
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
-  const [typed] = useState({ name: "", phone: "", desc: "" });
-  const [images, setImages] = useState<PickedImage[]>([]);
-  const mounted = useMounted();
+  const form = useFormState(() => ({ name: "", phone: "", desc: "", images: [] as PickedImage[] }));
+  const images = form.values.images;
+  // A cancel, or a failed pick, drops the earlier pick too; either is printed as it came.
+  const pick = usePickOnePicture((error) => console.log(String(error)));
+  const chooseImage = () => pick(images, (picked) => form.set("images", picked));
 
-  const chooseImage = () => {
-    picker
-      .pickImages({ maxImages: 1, enableCamera: true, selectedAssets: images })
-      .then((picked) => mounted.current && setImages(picked))
-      .catch((error: unknown) => {
-        // A cancel, or a failed pick, drops the earlier pick too.
-        console.log(String(error));
-        if (mounted.current) setImages([]);
-      });
-  };
-
-  const next = () => {
-    let missing: string | undefined;
-    if (typed.desc === "") missing = i18n.enterAboutYou;
-    else if (typed.phone === "") missing = i18n.enterPhoneNumber;
-    else if (typed.name === "") missing = i18n.enterName;
-    else if (images.length === 0) missing = i18n.selectProfileImage;
-    if (missing !== undefined) {
-      Helper.showMessageBar(missing);
-      return;
-    }
-    const country = countries.selectedCountry?.id;
-    // No country yet (the list still loading, or its load failed): the page stays.
-    if (country === undefined || country === null) return;
-    const registration: Registration = {
-      name: typed.name,
-      phone: typed.phone,
-      desc: typed.desc,
-      image: images[0],
-      country_id: country,
-      ...argument,
-    };
-    void navigator.pushNamed("/register_d2", registration);
-  };
+  const next = () =>
+    form.submit(designerStep1Checks, (typed) => {
+      const country = countries.selectedCountry?.id;
+      // No country yet (the list still loading, or its load failed): the page stays.
+      if (country === undefined || country === null) return;
+      const registration: Registration = {
+        name: typed.name,
+        phone: typed.phone,
+        desc: typed.desc,
+        image: typed.images[0],
+        country_id: country,
+        ...argument,
+      };
+      void navigator.pushNamed("/register_d2", registration);
+    });
 
   return (
     <PanelPage
@@ -102,23 +84,20 @@ export function RegisterDesignerPage() {
           {textField({
             name: "name",
             label: i18n.fullName,
-            initialValue: typed.name,
-            onChanged: (text) => (typed.name = text),
+            ...form.text("name"),
           })}
           {phoneField({
             name: "phone",
             label: i18n.phoneNumber,
-            initialValue: typed.phone,
-            onChanged: (text) => (typed.phone = text),
+            ...form.text("phone"),
             countries,
             onFlag: () => controller.open(),
           })}
           {textField({
             name: "desc",
             label: i18n.aboutTheDesigner,
-            initialValue: typed.desc,
+            ...form.text("desc"),
             maxLines: 3,
-            onChanged: (text) => (typed.desc = text),
           })}
           <div style={{ height: hsz(30) }} />
           <div data-action="next">
@@ -128,18 +107,6 @@ export function RegisterDesignerPage() {
       }
     />
   );
-}
-
-/** Whether the screen is still shown: a pick that ends after it has gone changes nothing. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The picked picture, round(hsz(100)) pixels square at full quality, with a spinner meanwhile. */

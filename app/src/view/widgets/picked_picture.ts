@@ -1,5 +1,33 @@
-import { useEffect, useState } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
 import type { PickedImage } from "../../platform/image_picker";
+import { ImagePickerContext } from "../image_picker_context";
+
+/**
+ * Opens the picker for one picture, camera allowed, with `selected` pre-selected, and hands the
+ * pick to `done`. A cancelled or failed pick hands over an empty one (after `report` has seen the
+ * error), so it drops an earlier pick; once the screen has gone, nothing is handed over.
+ */
+export function usePickOnePicture(report: (error: unknown) => void) {
+  const picker = useContext(ImagePickerContext);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (selected: PickedImage[], done: (picked: PickedImage[]) => void) => {
+    void picker
+      .pickImages({ maxImages: 1, enableCamera: true, selectedAssets: selected })
+      .catch((error: unknown) => {
+        report(error);
+        return [] as PickedImage[];
+      })
+      .then((picked) => {
+        if (mounted.current) done(picked);
+      });
+  };
+}
 
 /**
  * A picked picture drawn `side` pixels square at full quality: the address of its copy once made
