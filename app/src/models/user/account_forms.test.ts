@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { firstFailure } from "../../util/form_checks";
-import { customerRegistrationChecks, designerStep1Checks, loginChecks } from "./account_forms";
+import {
+  customerRegistrationChecks,
+  designerStep1Checks,
+  designerStep2Checks,
+  loginChecks,
+} from "./account_forms";
 
 const picture = { id: "1" } as never;
 
@@ -42,5 +47,16 @@ describe("the account forms name their first missing entry", () => {
     ["a name of blanks", { ...step1, name: "  " }, undefined],
   ])("designer step 1: %s", (_case, values, message) => {
     expect(firstFailure(values, designerStep1Checks)).toBe(message);
+  });
+
+  const step2 = { email: "", whatsApp: "", instagram: "", showLinks: true };
+  it.each([
+    ["no password, accepted", "", true, "enterPassword"],
+    ["a password of blanks, not accepted", "  ", false, "enterPassword"],
+    ["a password of blanks, accepted", "  ", true, undefined],
+    ["a password, not accepted", "secret", false, "youHaveToAcceptConditionsAndPolicies"],
+    ["no password, not accepted", "", false, "enterPassword"],
+  ])("designer step 2: %s", (_case, password, accepted, message) => {
+    expect(firstFailure({ ...step2, password, accepted }, designerStep2Checks)).toBe(message);
   });
 });

@@ -45,3 +45,21 @@ export const designerStep1Checks: readonly FormCheck<DesignerStep1Values>[] = [
   { fails: (v) => v.name === "", message: "enterName" },
   { fails: (v) => v.images.length === 0, message: "selectProfileImage" },
 ];
+
+export interface DesignerStep2Values {
+  email: string;
+  whatsApp: string;
+  instagram: string;
+  password: string;
+  showLinks: boolean;
+  accepted: boolean;
+}
+
+/**
+ * A password of blanks passes once the conditions are accepted; before that it is asked for
+ * first, as an empty one always is.
+ */
+export const designerStep2Checks: readonly FormCheck<DesignerStep2Values>[] = [
+  { fails: (v) => v.password === "" || (!v.accepted && v.password.trim() === ""), message: "enterPassword" },
+  { fails: (v) => !v.accepted, message: "youHaveToAcceptConditionsAndPolicies" },
+];

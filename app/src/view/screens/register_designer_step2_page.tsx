@@ -2,10 +2,12 @@ import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { useNavigator, useRouteArgument } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
+import { designerStep2Checks } from "../../models/user/account_forms";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
 import { useI18n, useModel, useNotifier } from "../binding";
+import { useFormState } from "../form_state";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
@@ -42,10 +44,16 @@ export function RegisterDesignerStep2Page() {
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
   // The WhatsApp number starts as the designer's phone number.
-  const [typed] = useState({ email: "", whatsApp: phone, instagram: "", password: "" });
+  const form = useFormState(() => ({
+    email: "",
+    whatsApp: phone,
+    instagram: "",
+    password: "",
+    showLinks: true,
+    accepted: false,
+  }));
+  const typed = form.values;
   const [hidden, setHidden] = useState(true);
-  const [accepted, setAccepted] = useState(false);
-  const [showLinks, setShowLinks] = useState(true);
   const [confirmMode, setConfirmMode] = useState(false);
 
   /** The phone's country is the one the confirmation shows and Send uses. */
@@ -54,16 +62,12 @@ export function RegisterDesignerStep2Page() {
     if (countries.selectedPhoneCountry) countries.selectedCountrySetter = countries.selectedPhoneCountry;
   };
 
-  const checkForAndOpenConfirmPanel = () => {
-    if (typed.password === "" || !accepted) {
-      if (typed.password.trim() === "") Helper.showMessageBar(i18n.enterPassword);
-      else Helper.showMessageBar(i18n.youHaveToAcceptConditionsAndPolicies);
-      return;
-    }
-    setConfirmMode(true);
-    openPanel();
-    controller.open();
-  };
+  const checkForAndOpenConfirmPanel = () =>
+    form.submit(designerStep2Checks, () => {
+      setConfirmMode(true);
+      openPanel();
+      controller.open();
+    });
 
   const sendCodeAndOpenPinCode = () => {
     const country = countries.selectedCountry?.id;
@@ -74,7 +78,7 @@ export function RegisterDesignerStep2Page() {
       whats_app_country_id:
         typed.whatsApp === "" ? null : (countries.selectedWhatsCountry ?? countries.selectedPhoneCountry)?.id,
       instagram: typed.instagram === "" ? " " : typed.instagram,
-      show_links: showLinks,
+      show_links: typed.showLinks,
       password: typed.password,
       ...argument,
     };
@@ -132,14 +136,12 @@ export function RegisterDesignerStep2Page() {
             name: "email",
             label: i18n.email,
             keyboardType: "emailAddress",
-            initialValue: typed.email,
-            onChanged: (text) => (typed.email = text),
+            ...form.text("email"),
           })}
           {phoneField({
             name: "whatsapp",
             label: i18n.whatsapp,
-            initialValue: typed.whatsApp,
-            onChanged: (text) => (typed.whatsApp = text),
+            ...form.text("whatsApp"),
             countries,
             whatsApp: true,
             onFlag: openWhatsAppCountries,
@@ -148,26 +150,29 @@ export function RegisterDesignerStep2Page() {
             name: "instagram",
             label: i18n.instagram,
             keyboardType: "emailAddress",
-            initialValue: typed.instagram,
-            onChanged: (text) => (typed.instagram = text),
+            ...form.text("instagram"),
           })}
           <div className={styles.showLinks} data-field="show-links">
             <p className={styles.showLinksText}>{i18n.showLinksInDesignsPage}</p>
             <div className={styles.choices}>
-              {checkBox(() => setShowLinks(true), i18n.yes, linkRing(showLinks, "#E4EAF855"))}
-              {checkBox(() => setShowLinks(false), i18n.no, linkRing(!showLinks, "#707070"))}
+              {checkBox(() => form.set("showLinks", true), i18n.yes, linkRing(typed.showLinks, "#E4EAF855"))}
+              {checkBox(() => form.set("showLinks", false), i18n.no, linkRing(!typed.showLinks, "#707070"))}
             </div>
           </div>
           {passwordField({
             name: "password",
             label: i18n.password,
-            initialValue: typed.password,
-            onChanged: (text) => (typed.password = text),
+            ...form.text("password"),
             hidden,
             onToggle: () => setHidden(!hidden),
           })}
           <div style={{ height: hsz(10) }} />
-          {buildAcceptConditions(i18n.acceptConditionsAndPolices, accepted, setAccepted, "#707070")}
+          {buildAcceptConditions(
+            i18n.acceptConditionsAndPolices,
+            typed.accepted,
+            (accepted) => form.set("accepted", accepted),
+            "#707070",
+          )}
           <div style={{ height: hsz(10) }} />
           <div className={styles.registerAction} data-action="register">
             <FilledButton onTap={checkForAndOpenConfirmPanel} label={i18n.register} />
