@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { setUpFreshDevice } from "../../../test/support/device";
 import { firstFailure } from "../../util/form_checks";
 import {
+  customerProfileChecks,
   customerRegistrationChecks,
   designerStep1Checks,
   designerStep2Checks,
   loginChecks,
 } from "./account_forms";
+import { isStoredPhone } from "./account_store";
 
 const picture = { id: "1" } as never;
 
@@ -58,5 +61,29 @@ describe("the account forms name their first missing entry", () => {
     ["no password, not accepted", "", false, "enterPassword"],
   ])("designer step 2: %s", (_case, password, accepted, message) => {
     expect(firstFailure({ ...step2, password, accepted }, designerStep2Checks)).toBe(message);
+  });
+
+  it.each([
+    ["no phone", { phone: "", name: "" }, "enterPhoneNumber"],
+    ["no name", { phone: "33000003", name: "" }, "enterName"],
+    ["a phone of spaces", { phone: "   ", name: "Sara" }, undefined],
+  ])("customer profile: %s", (_case, values, message) => {
+    expect(firstFailure(values, customerProfileChecks)).toBe(message);
+  });
+});
+
+const device = setUpFreshDevice();
+
+describe("the stored phone, which needs no code to keep", () => {
+  it.each([
+    ["the same phone and country", "1", "33000009", true],
+    ["another country", "2", "33000009", false],
+    ["another phone", "1", "33000008", false],
+    ["the phone with a blank", "1", "33000009 ", false],
+    ["no country yet", null, "33000009", false],
+  ])("%s: %s", async (_case, countryId, phone, same) => {
+    await device.preferences.setString("user_country_id", "1");
+    await device.preferences.setString("user_phone", "33000009");
+    expect(isStoredPhone(countryId, phone)).toBe(same);
   });
 });

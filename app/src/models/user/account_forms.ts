@@ -63,3 +63,13 @@ export const designerStep2Checks: readonly FormCheck<DesignerStep2Values>[] = [
   { fails: (v) => v.password === "" || (!v.accepted && v.password.trim() === ""), message: "enterPassword" },
   { fails: (v) => !v.accepted, message: "youHaveToAcceptConditionsAndPolicies" },
 ];
+
+export interface CustomerProfileValues {
+  phone: string;
+  name: string;
+}
+
+export const customerProfileChecks: readonly FormCheck<CustomerProfileValues>[] = [
+  { fails: (v) => v.phone === "", message: "enterPhoneNumber" },
+  { fails: (v) => v.name === "", message: "enterName" },
+];

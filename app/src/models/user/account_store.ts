@@ -57,3 +57,26 @@ export async function setDesignerData(designer: DesignerDetail): Promise<void> {
   void store.setString("userType", "designer");
   create(SubscriptionsModel);
 }
+
+/** The signed-in customer's stored name, phone and the phone's country, which the profile starts from. */
+export function storedCustomer(): { name: string; phone: string; countryId: string | null } {
+  const store = Config.sharedData;
+  return {
+    name: store.getString("user_name") ?? "",
+    phone: store.getString("user_phone") ?? "",
+    countryId: store.getString("user_country_id") ?? null,
+  };
+}
+
+/**
+ * Whether a phone and its country are the stored account's own. Only then may a profile be saved
+ * without an SMS code (the literal "token" stands in for one); a new phone or country is
+ * confirmed by a code first.
+ */
+export function isStoredPhone(
+  countryId: string | null | undefined,
+  phone: string | null | undefined,
+): boolean {
+  const store = Config.sharedData;
+  return countryId === store.getString("user_country_id") && phone === store.getString("user_phone");
+}

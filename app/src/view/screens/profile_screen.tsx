@@ -1,11 +1,13 @@
 import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { CountriesModel } from "../../models/countries";
+import { customerProfileChecks } from "../../models/user/account_forms";
+import { isStoredPhone, storedCustomer } from "../../models/user/account_store";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
-import { Config } from "../../util/config";
 import { useI18n, useModel, useNotifier } from "../binding";
+import { useFormState } from "../form_state";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
@@ -22,18 +24,15 @@ import styles from "./profile_screen.module.css";
 export function ProfileScreen() {
   const i18n = useI18n();
   const context = useScreenContext();
-  const [stored] = useState(() => ({
-    phone: Config.sharedData.getString("user_phone") ?? "",
-    name: Config.sharedData.getString("user_name") ?? "",
-    countryId: Config.sharedData.getString("user_country_id") ?? null,
-  }));
+  const [stored] = useState(storedCustomer);
   const user = useNotifier(useModel(() => new UserModel(context.appModel.pushMessaging), []));
   const countries = useNotifier(
     useModel(() => new CountriesModel({ initialSelectedId: stored.countryId }), []),
   );
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
-  const [typed] = useState({ phone: stored.phone, name: stored.name });
+  const form = useFormState(() => ({ phone: stored.phone, name: stored.name }));
+  const typed = form.values;
   const [editing, setEditing] = useState(false);
   const [confirmMode, setConfirmMode] = useState(false);
 
@@ -42,24 +41,17 @@ export function ProfileScreen() {
       setEditing(true);
       return;
     }
-    if (typed.phone === "") {
-      Helper.showMessageBar(i18n.enterPhoneNumber);
-      return;
-    }
-    if (typed.name === "") {
-      Helper.showMessageBar(i18n.enterName);
-      return;
-    }
-    const country = countries.selectedCountry?.id;
-    // No country yet (the list still loading, or its load failed): nothing to send.
-    if (country === undefined || country === null) return;
-    if (country === stored.countryId && typed.phone === stored.phone) {
-      // The same phone and country need no code: the literal "token" stands in for one.
-      void user.updateUser(context, { country, name: typed.name, phone: typed.phone, code: "token" });
-      return;
-    }
-    setConfirmMode(true);
-    controller.open();
+    form.submit(customerProfileChecks, ({ name, phone }) => {
+      const country = countries.selectedCountry?.id;
+      // No country yet (the list still loading, or its load failed): nothing to send.
+      if (country === undefined || country === null) return;
+      if (isStoredPhone(country, phone)) {
+        void user.updateUser(context, { country, name, phone, code: "token" });
+        return;
+      }
+      setConfirmMode(true);
+      controller.open();
+    });
   };
 
   const send = () => {
@@ -78,10 +70,9 @@ export function ProfileScreen() {
     phoneField({
       name: inPanel ? "confirm-phone" : "phone",
       label: i18n.phoneNumber,
-      initialValue: typed.phone,
+      ...form.text("phone"),
       enabled: editing,
       key: inPanel ? `panel:${typed.phone}:${editing}` : `page:${editing}`,
-      onChanged: (text) => (typed.phone = text),
       countries,
       onFlag: () => controller.open(),
     });
@@ -107,10 +98,9 @@ export function ProfileScreen() {
             {textField({
               name: "name",
               label: i18n.fullName,
-              initialValue: typed.name,
+              ...form.text("name"),
               enabled: editing,
               key: `name:${editing}`,
-              onChanged: (text) => (typed.name = text),
             })}
             <div style={{ height: hsz(20) }} />
             {buildPhone(false)}
