@@ -1,14 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { setUpFreshDevice } from "../../../test/support/device";
+import { Country } from "../countries";
 import { firstFailure } from "../../util/form_checks";
 import {
   customerProfileChecks,
   customerRegistrationChecks,
+  designerProfileChecks,
   designerStep1Checks,
   designerStep2Checks,
   loginChecks,
+  profileMap,
 } from "./account_forms";
-import { isStoredPhone } from "./account_store";
+import { isStoredPhone, storedProfile } from "./account_store";
 
 const picture = { id: "1" } as never;
 
@@ -74,6 +77,8 @@ describe("the account forms name their first missing entry", () => {
 
 const device = setUpFreshDevice();
 
+const country = (id: string, name: string, code: string) => Country.fromJson({ id, name, code, flag: "" });
+
 describe("the stored phone, which needs no code to keep", () => {
   it.each([
     ["the same phone and country", "1", "33000009", true],
@@ -85,5 +90,56 @@ describe("the stored phone, which needs no code to keep", () => {
     await device.preferences.setString("user_country_id", "1");
     await device.preferences.setString("user_phone", "33000009");
     expect(isStoredPhone(countryId, phone)).toBe(same);
+  });
+});
+
+describe("the designer's profile", () => {
+  it("reads a stored account without the show-links choice as showing the links", async () => {
+    await device.preferences.setString("user_name", "Noor");
+    expect(storedProfile()).toMatchObject({ name: "Noor", desc: undefined, showLinks: true });
+  });
+
+  it("carries no WhatsApp country in the map for an empty WhatsApp number, even when one is known", () => {
+    const values = { ...storedProfile(), phone: "33000009", name: "Noor", desc: "About", whatsApp: "" };
+    const map = profileMap(values, {
+      whatsAppCountry: country("2", "Qatar", "974"),
+      picture: null,
+      countryId: "1",
+    });
+    expect(Object.keys(map)).toEqual([
+      "name",
+      "phone",
+      "desc",
+      "email",
+      "whats_app_new",
+      "whats_app_country_id",
+      "instagram",
+      "show_links",
+      "image",
+      "selectedType",
+      "country_id",
+    ]);
+    expect([map.whats_app_country_id, map.selectedType, map.show_links, "password" in map]).toEqual([
+      null,
+      "designer",
+      true,
+      false,
+    ]);
+  });
+
+  const profile = {
+    ...{ name: "Noor", phone: "33000009", desc: "About" },
+    email: undefined,
+    whatsApp: undefined,
+    instagram: undefined,
+    showLinks: true,
+  };
+  it.each([
+    ["no phone", { ...profile, phone: undefined }, "enterPhoneNumber"],
+    ["an empty name", { ...profile, name: "" }, "enterName"],
+    ["no about text", { ...profile, desc: undefined }, "enterAboutYou"],
+    ["the three filled", profile, undefined],
+  ])("names the first missing entry: %s", (_case, values, message) => {
+    expect(firstFailure(values, designerProfileChecks)).toBe(message);
   });
 });

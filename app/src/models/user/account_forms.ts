@@ -1,4 +1,7 @@
 import type { PickedImage } from "../../platform/image_picker";
+import type { Country } from "../countries";
+import type { DesignerArguments, Registration } from "./user_model";
+import type { ProfilePicture } from "./designer_account";
 import type { FormCheck } from "../../util/form_checks";
 
 /**
@@ -73,3 +76,75 @@ export const customerProfileChecks: readonly FormCheck<CustomerProfileValues>[] 
   { fails: (v) => v.phone === "", message: "enterPhoneNumber" },
   { fails: (v) => v.name === "", message: "enterName" },
 ];
+
+/** The designer's profile as its form holds it, first read from the stored account. */
+export interface ProfileValues {
+  name: string | undefined;
+  phone: string | undefined;
+  desc: string | undefined;
+  email: string | undefined;
+  whatsApp: string | undefined;
+  instagram: string | undefined;
+  showLinks: boolean;
+}
+
+/** An absent stored text counts as empty. */
+export const designerProfileChecks: readonly FormCheck<ProfileValues>[] = [
+  { fails: (v) => (v.phone ?? "") === "", message: "enterPhoneNumber" },
+  { fails: (v) => (v.name ?? "") === "", message: "enterName" },
+  { fails: (v) => (v.desc ?? "") === "", message: "enterAboutYou" },
+];
+
+/** What a profile's save sends besides the values: the chosen countries and the picked picture. */
+export interface ProfileChoices {
+  whatsAppCountry: Country | undefined;
+  picture: PickedImage | null;
+  countryId: string | null;
+}
+
+/**
+ * The update of a profile whose phone and country stay the stored ones: no SMS code is asked,
+ * the fixed "token" stands in for one. The WhatsApp country goes with it whenever one is known.
+ */
+export function profileUpdate(
+  values: ProfileValues,
+  { whatsAppCountry, picture, countryId }: ProfileChoices,
+): Omit<DesignerArguments, "context"> & { image: ProfilePicture | null } {
+  return {
+    country: countryId ?? "",
+    name: values.name ?? "",
+    phone: values.phone ?? "",
+    showLinks: values.showLinks,
+    desc: values.desc ?? "",
+    email: values.email ?? null,
+    instagram: values.instagram ?? null,
+    whatsApp: values.whatsApp ?? null,
+    whatsAppCountryId: whatsAppCountry?.id ?? null,
+    image: picture,
+    code: "token",
+  };
+}
+
+/**
+ * The map that the phone confirmation carries to the code screen, in its key order: everything
+ * the designer update needs, "selectedType" "designer" and no "password" (an update, not a
+ * registration).
+ */
+export function profileMap(
+  values: ProfileValues,
+  { whatsAppCountry, picture, countryId }: ProfileChoices,
+): Registration {
+  return {
+    name: values.name,
+    phone: values.phone,
+    desc: values.desc,
+    email: values.email,
+    whats_app_new: values.whatsApp,
+    whats_app_country_id: (values.whatsApp ?? "") !== "" && whatsAppCountry ? whatsAppCountry.id : null,
+    instagram: values.instagram,
+    show_links: values.showLinks,
+    image: picture,
+    selectedType: "designer",
+    country_id: countryId,
+  };
+}

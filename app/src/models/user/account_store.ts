@@ -2,6 +2,7 @@ import { create } from "../../lib/model";
 import { Config } from "../../util/config";
 import type { DesignerDetail } from "../designers/designer_details_model";
 import { SubscriptionsModel } from "../subscriptions_model";
+import type { ProfileValues } from "./account_forms";
 
 /** A customer's account answer, as the account model reads it. */
 export interface CustomerAnswer {
@@ -79,4 +80,29 @@ export function isStoredPhone(
 ): boolean {
   const store = Config.sharedData;
   return countryId === store.getString("user_country_id") && phone === store.getString("user_phone");
+}
+
+/** The stored designer's profile: absent texts stay unset, the show-links choice is true when absent. */
+export function storedProfile(): ProfileValues {
+  const store = Config.sharedData;
+  return {
+    name: store.getString("user_name"),
+    phone: store.getString("user_phone"),
+    desc: store.getString("user_desc"),
+    email: store.getString("user_email"),
+    whatsApp: store.getString("user_whatsapp"),
+    instagram: store.getString("user_instagram"),
+    showLinks: store.getBool("user_show_links") ?? true,
+  };
+}
+
+/** The stored account's phone country and WhatsApp country ids, which the profile's countries start from. */
+export function storedCountryIds(): { phone: string | undefined; whatsApp: string | undefined } {
+  const store = Config.sharedData;
+  return { phone: store.getString("user_country_id"), whatsApp: store.getString("user_whatsapp_country_id") };
+}
+
+/** The stored account's picture, none when it has none; a saved profile may change it. */
+export function storedImage(): string | undefined {
+  return Config.sharedData.getString("user_image");
 }

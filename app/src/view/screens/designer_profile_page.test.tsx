@@ -13,7 +13,7 @@ import { UserModel } from "../../models/user/user_model";
 import { DirectImageCache } from "../../platform/network_image/network_image";
 import { messageBar } from "../../util/message_bar";
 import { NetworkImageCacheContext } from "../widgets/general/network_image";
-import { countryMatches, DesignerProfilePage, profileMap, storedProfile } from "./designer_profile_page";
+import { countryMatches, DesignerProfilePage } from "./designer_profile_page";
 import { AppModelProvider } from "../binding";
 
 // Requests go over Node's own HTTP, as they do outside the page.
@@ -27,7 +27,7 @@ afterEach(() => cleanup());
 
 const country = (id: string, name: string, code: string) => Country.fromJson({ id, name, code, flag: "" });
 
-describe("the profile's pieces", () => {
+describe("the country panel's search", () => {
   it.each([
     ["+971", "United Arab Emirates", "971", true],
     ["qat", "Qatar", "974", true],
@@ -35,39 +35,6 @@ describe("the profile's pieces", () => {
     ["", "Qatar", "974", true],
   ])("a search of %j keeps %s (%s): %s", (search, name, code, kept) => {
     expect(countryMatches(country("1", name, code), search)).toBe(kept);
-  });
-
-  it("reads a stored account without the show-links choice as showing the links", async () => {
-    await device.preferences.setString("user_name", "Noor");
-    expect(storedProfile()).toMatchObject({ name: "Noor", desc: undefined, showLinks: true });
-  });
-
-  it("carries no WhatsApp country in the map for an empty WhatsApp number, even when one is known", () => {
-    const values = { ...storedProfile(), phone: "33000009", name: "Noor", desc: "About", whatsApp: "" };
-    const map = profileMap(values, {
-      whatsAppCountry: country("2", "Qatar", "974"),
-      picture: null,
-      countryId: "1",
-    });
-    expect(Object.keys(map)).toEqual([
-      "name",
-      "phone",
-      "desc",
-      "email",
-      "whats_app_new",
-      "whats_app_country_id",
-      "instagram",
-      "show_links",
-      "image",
-      "selectedType",
-      "country_id",
-    ]);
-    expect([map.whats_app_country_id, map.selectedType, map.show_links, "password" in map]).toEqual([
-      null,
-      "designer",
-      true,
-      false,
-    ]);
   });
 });
 

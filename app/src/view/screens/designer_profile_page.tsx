@@ -1,17 +1,24 @@
 import { mdiArrowLeft, mdiMagnify, mdiPencil } from "@mdi/js";
-import { type ReactNode, type RefObject, useContext, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useRef, useState } from "react";
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import { type Country, CountriesModel } from "../../models/countries";
-import { type Registration, UserModel } from "../../models/user/user_model";
+import {
+  designerProfileChecks,
+  profileMap,
+  profileUpdate,
+  type ProfileValues,
+} from "../../models/user/account_forms";
+import { isStoredPhone, storedCountryIds, storedImage, storedProfile } from "../../models/user/account_store";
+import { UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { PickCancelled, type PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
-import { Config } from "../../util/config";
+import { useFormState } from "../form_state";
 import { Helper } from "../helper/helper";
 import { Spinner } from "../helper/spinners";
-import { usePickedPictureUrl } from "../widgets/picked_picture";
+import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
 import { useScreenContext } from "../screen_context";
 import { checkBox } from "../widgets/checkbox";
 import { buildAppBar } from "../widgets/general/app_bar";
@@ -22,76 +29,12 @@ import { SvgPicture } from "../widgets/general/svg_picture";
 import { CountryRows, matchesSearch } from "../widgets/list/countries_list";
 import styles from "./designer_profile_page.module.css";
 import { useI18n, useModel, useNotifier } from "../binding";
-import { ImagePickerContext } from "../image_picker_context";
-
-/** The profile as the form holds it, first read from the stored account. */
-export interface ProfileValues {
-  name: string | undefined;
-  phone: string | undefined;
-  desc: string | undefined;
-  email: string | undefined;
-  whatsApp: string | undefined;
-  instagram: string | undefined;
-  showLinks: boolean;
-}
-
-/** The stored account's profile: absent texts stay unset, the show-links choice is true when absent. */
-export function storedProfile(): ProfileValues {
-  const store = Config.sharedData;
-  return {
-    name: store.getString("user_name"),
-    phone: store.getString("user_phone"),
-    desc: store.getString("user_desc"),
-    email: store.getString("user_email"),
-    whatsApp: store.getString("user_whatsapp"),
-    instagram: store.getString("user_instagram"),
-    showLinks: store.getBool("user_show_links") ?? true,
-  };
-}
 
 /** Whether a country is kept by the panel's search: its name, or its code without the search's "+". */
 export function countryMatches(country: Country, search: string): boolean {
   if (search === "") return true;
   const code = search.toLowerCase().replaceAll("+", "");
   return matchesSearch(country.name, search) || (country.code ?? "").toLowerCase().includes(code);
-}
-
-/** The first failed test of the profile, in the form's order, as its message key. */
-export function profileFailure(
-  values: ProfileValues,
-): "enterPhoneNumber" | "enterName" | "enterAboutYou" | undefined {
-  if ((values.phone ?? "") === "") return "enterPhoneNumber";
-  if ((values.name ?? "") === "") return "enterName";
-  if ((values.desc ?? "") === "") return "enterAboutYou";
-  return undefined;
-}
-
-/**
- * The map that the phone confirmation carries to the code screen, in its key order: everything
- * the designer update needs, "selectedType" "designer" and no "password" (an update, not a
- * registration).
- */
-export function profileMap(
-  values: ProfileValues,
-  {
-    whatsAppCountry,
-    picture,
-    countryId,
-  }: { whatsAppCountry: Country | undefined; picture: PickedImage | null; countryId: string | null },
-): Registration {
-  return {
-    name: values.name,
-    phone: values.phone,
-    desc: values.desc,
-    email: values.email,
-    whats_app_new: values.whatsApp,
-    whats_app_country_id: (values.whatsApp ?? "") !== "" && whatsAppCountry ? whatsAppCountry.id : null,
-    instagram: values.instagram,
-    show_links: values.showLinks,
-    image: picture,
-    selectedType: "designer",
-    country_id: countryId,
-  };
 }
 
 /**
@@ -101,16 +44,15 @@ export function profileMap(
  */
 export function DesignerProfilePage() {
   const i18n = useI18n();
-  const [values] = useState<ProfileValues>(storedProfile);
-  const [storedWhatsAppId] = useState(() => Config.sharedData.getString("user_whatsapp_country_id"));
+  const [stored] = useState(storedCountryIds);
   const [whatsAppCountry, setWhatsAppCountry] = useState<Country | undefined>();
   const user = useNotifier(useModel(() => new UserModel(), []));
   const countries = useNotifier(
     useModel(
       () =>
         new CountriesModel({
-          initialSelectedId: Config.sharedData.getString("user_country_id"),
-          callAfterLoad: (list) => setWhatsAppCountry(list.find((c) => c.id === storedWhatsAppId)),
+          initialSelectedId: stored.phone,
+          callAfterLoad: (list) => setWhatsAppCountry(list.find((c) => c.id === stored.whatsApp)),
         }),
       [],
     ),
@@ -161,7 +103,6 @@ export function DesignerProfilePage() {
               resizeToAvoidBottomInset
               body={
                 <ProfileForm
-                  values={values}
                   user={user}
                   countries={countries}
                   whatsAppCountry={whatsAppCountry}
@@ -180,7 +121,6 @@ export function DesignerProfilePage() {
 }
 
 interface FormProps {
-  values: ProfileValues;
   user: UserModel;
   countries: CountriesModel;
   whatsAppCountry: Country | undefined;
@@ -188,37 +128,23 @@ interface FormProps {
   onFlag: (whatsApp: boolean, editing: boolean) => void;
 }
 
-function ProfileForm({ values, user, countries, whatsAppCountry, onFlag }: FormProps) {
+function ProfileForm({ user, countries, whatsAppCountry, onFlag }: FormProps) {
   const i18n = useI18n();
   const navigator = useNavigator();
   const context = useScreenContext();
-  const picker = useContext(ImagePickerContext);
+  const form = useFormState<ProfileValues>(storedProfile);
+  const values = form.values;
   const [editing, setEditing] = useState(false);
-  const [showLinks, setShowLinks] = useState(values.showLinks);
   const [picked, setPicked] = useState<PickedImage[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  // The stored picture is read at every drawing: a saved profile may have changed it.
-  const storedImage = Config.sharedData.getString("user_image");
+  const pick = usePickOnePicture((error) => {
+    if (!(error instanceof PickCancelled)) console.warn("Profile: the pick failed.", error);
+  });
   const loading = countries.status === Status.loading;
 
   const choosePicture = () => {
     if (!editing) return;
-    picker
-      .pickImages({ maxImages: 1, enableCamera: true, selectedAssets: picked })
-      .catch((error: unknown) => {
-        if (!(error instanceof PickCancelled)) console.warn("Profile: the pick failed.", error);
-        return [] as PickedImage[];
-      })
-      .then((result) => {
-        // A cancelled or failed pick clears an earlier one: the stored picture shows again.
-        if (mounted.current) setPicked(result);
-      });
+    // A cancelled or failed pick clears an earlier one: the stored picture shows again.
+    pick(picked, setPicked);
   };
 
   const save = () => {
@@ -229,76 +155,26 @@ function ProfileForm({ values, user, countries, whatsAppCountry, onFlag }: FormP
     const country = countries.selectedCountry;
     // Until the countries have loaded there is no country to send: the button waits for them.
     if (!country) return;
-    const current = { ...values, showLinks };
-    const failure = profileFailure(current);
-    if (failure) {
-      Helper.showMessageBar(i18n[failure]);
-      return;
-    }
-    const picture = picked[0] ?? null;
-    const map = profileMap(current, { whatsAppCountry, picture, countryId: country.id });
-    const samePhone =
-      country.id === Config.sharedData.getString("user_country_id") &&
-      current.phone === Config.sharedData.getString("user_phone");
-    if (!samePhone) {
-      void navigator.pushNamed("/phone_confirm", map);
-      return;
-    }
-    void user.updateDesigner(context, {
-      country: country.id ?? "",
-      name: current.name ?? "",
-      phone: current.phone ?? "",
-      showLinks,
-      desc: current.desc ?? "",
-      email: current.email ?? null,
-      instagram: current.instagram ?? null,
-      whatsApp: current.whatsApp ?? null,
-      whatsAppCountryId: whatsAppCountry?.id ?? null,
-      image: picture,
-      // An unchanged phone needs no code.
-      code: "token",
+    form.submit(designerProfileChecks, (current) => {
+      const choices = { whatsAppCountry, picture: picked[0] ?? null, countryId: country.id };
+      if (isStoredPhone(country.id, current.phone))
+        void user.updateDesigner(context, profileUpdate(current, choices));
+      else void navigator.pushNamed("/phone_confirm", profileMap(current, choices));
     });
   };
 
-  const flag = (country: Country | undefined, whatsApp: boolean) =>
-    loading ? (
-      <span className={styles.flagBox} data-flag="loading">
-        <Spinner size={sz(20)} />
-      </span>
-    ) : (
-      <button
-        type="button"
-        className={styles.flagBox}
-        onClick={() => onFlag(whatsApp, editing)}
-        aria-label={country?.name || i18n.searchForCountry}
-        data-flag={whatsApp ? "whatsapp" : "phone"}
-      >
-        <NetworkImage url={country?.flag ?? ""} fit="contain" className={styles.flag} />
-      </button>
-    );
+  const flag = (country: Country | undefined, whatsApp: boolean) => (
+    <CountryFlag
+      country={country}
+      loading={loading}
+      whatsApp={whatsApp}
+      onTap={() => onFlag(whatsApp, editing)}
+    />
+  );
 
   return (
     <div className={styles.scroll} data-testid="designer-profile">
-      <button
-        type="button"
-        className={styles.picture}
-        onClick={choosePicture}
-        aria-label={i18n.selectProfileImage}
-        data-testid="profile-picture"
-      >
-        {picked[0] ? (
-          <PickedPicture image={picked[0]} />
-        ) : storedImage === undefined ? (
-          <SvgPicture asset="assets/designer.svg" className={styles.placeholder} />
-        ) : (
-          <NetworkImage url={storedImage} fit="cover" className={styles.pictureImage} />
-        )}
-        {editing && (
-          <span className={styles.editBadge} aria-hidden>
-            <Icon path={mdiPencil} size="calc(20 * var(--sz))" color="#fff" />
-          </span>
-        )}
-      </button>
+      <ProfilePictureButton picked={picked[0]} editing={editing} onTap={choosePicture} />
       <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
         <OutlinedField
           label={i18n.fullName}
@@ -327,15 +203,7 @@ function ProfileForm({ values, user, countries, whatsAppCountry, onFlag }: FormP
           enabled={editing}
           onChanged={(text) => (values.email = text)}
         />
-        <div className={styles.showLinks}>
-          <span className={styles.showLinksText}>{i18n.showLinksInDesignsPage}</span>
-          <span data-testid="links-yes" data-selected={showLinks ? "" : undefined}>
-            {checkBox(() => editing && setShowLinks(true), i18n.yes, showLinks ? "#f6921d" : "#707070")}
-          </span>
-          <span data-testid="links-no" data-selected={showLinks ? undefined : ""}>
-            {checkBox(() => editing && setShowLinks(false), i18n.no, showLinks ? "#707070" : "#f6921d")}
-          </span>
-        </div>
+        <ShowLinksChoice on={values.showLinks} onChoose={(on) => editing && form.set("showLinks", on)} />
         <OutlinedField
           label={i18n.whatsapp}
           hint={i18n.enterWhatsAppWithoutCountryKey}
@@ -355,21 +223,108 @@ function ProfileForm({ values, user, countries, whatsAppCountry, onFlag }: FormP
           onChanged={(text) => (values.instagram = text)}
         />
         <div className={styles.buttonRow}>
-          {user.status === Status.loading ? (
-            Helper.prog()
-          ) : (
-            <button
-              type="button"
-              className={editing ? `${styles.button} ${styles.saving}` : styles.button}
-              onClick={save}
-              data-testid="edit-save"
-            >
-              {editing ? i18n.save : i18n.edit}
-            </button>
-          )}
+          {user.status === Status.loading ? Helper.prog() : <EditSaveButton editing={editing} onTap={save} />}
         </div>
       </form>
     </div>
+  );
+}
+
+/** The phone's or the WhatsApp country's flag: a spinner, and no tap, while the countries load. */
+function CountryFlag({
+  country,
+  loading,
+  whatsApp,
+  onTap,
+}: {
+  country: Country | undefined;
+  loading: boolean;
+  whatsApp: boolean;
+  onTap: () => void;
+}) {
+  const i18n = useI18n();
+  return loading ? (
+    <span className={styles.flagBox} data-flag="loading">
+      <Spinner size={sz(20)} />
+    </span>
+  ) : (
+    <button
+      type="button"
+      className={styles.flagBox}
+      onClick={onTap}
+      aria-label={country?.name || i18n.searchForCountry}
+      data-flag={whatsApp ? "whatsapp" : "phone"}
+    >
+      <NetworkImage url={country?.flag ?? ""} fit="contain" className={styles.flag} />
+    </button>
+  );
+}
+
+/** The picture: the pick, else the stored picture, else the placeholder; the edit badge while editing. */
+function ProfilePictureButton({
+  picked,
+  editing,
+  onTap,
+}: {
+  picked: PickedImage | undefined;
+  editing: boolean;
+  onTap: () => void;
+}) {
+  const i18n = useI18n();
+  // The stored picture is read at every drawing: a saved profile may have changed it.
+  const stored = storedImage();
+  return (
+    <button
+      type="button"
+      className={styles.picture}
+      onClick={onTap}
+      aria-label={i18n.selectProfileImage}
+      data-testid="profile-picture"
+    >
+      {picked ? (
+        <PickedPicture image={picked} />
+      ) : stored === undefined ? (
+        <SvgPicture asset="assets/designer.svg" className={styles.placeholder} />
+      ) : (
+        <NetworkImage url={stored} fit="cover" className={styles.pictureImage} />
+      )}
+      {editing && (
+        <span className={styles.editBadge} aria-hidden>
+          <Icon path={mdiPencil} size="calc(20 * var(--sz))" color="#fff" />
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** Whether the contact links show on the design page: the chosen item's ring is orange. */
+function ShowLinksChoice({ on, onChoose }: { on: boolean; onChoose: (on: boolean) => void }) {
+  const i18n = useI18n();
+  return (
+    <div className={styles.showLinks}>
+      <span className={styles.showLinksText}>{i18n.showLinksInDesignsPage}</span>
+      <span data-testid="links-yes" data-selected={on ? "" : undefined}>
+        {checkBox(() => onChoose(true), i18n.yes, on ? "#f6921d" : "#707070")}
+      </span>
+      <span data-testid="links-no" data-selected={on ? undefined : ""}>
+        {checkBox(() => onChoose(false), i18n.no, on ? "#707070" : "#f6921d")}
+      </span>
+    </div>
+  );
+}
+
+/** Edit (white) until the first tap, then Save (black). */
+function EditSaveButton({ editing, onTap }: { editing: boolean; onTap: () => void }) {
+  const i18n = useI18n();
+  return (
+    <button
+      type="button"
+      className={editing ? `${styles.button} ${styles.saving}` : styles.button}
+      onClick={onTap}
+      data-testid="edit-save"
+    >
+      {editing ? i18n.save : i18n.edit}
+    </button>
   );
 }
 
