@@ -14,7 +14,9 @@ import { Category } from "../../models/product/product_model";
 import { DirectImageCache } from "../../platform/network_image/network_image";
 import { messageBar } from "../../util/message_bar";
 import { NetworkImageCacheContext } from "../widgets/general/network_image";
-import { AddDesignPage, firstFailure, prepareDesign } from "./add_design_page";
+import { designChecks, prepareDesign } from "../../models/product/design_form";
+import { firstFailure } from "../../util/form_checks";
+import { AddDesignPage } from "./add_design_page";
 import { AppModelProvider } from "../binding";
 import { ImagePickerContext } from "../image_picker_context";
 
@@ -98,7 +100,7 @@ describe("the design the form fills", () => {
   ])("tests %s", (_case, change, discount, failure) => {
     const design = complete();
     change(design);
-    expect(firstFailure(design, discount, false)).toBe(failure);
+    expect(firstFailure({ design, discount, primaryPick: [] }, designChecks)).toBe(failure);
   });
 });
 

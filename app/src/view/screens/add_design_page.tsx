@@ -1,16 +1,16 @@
-import { type FormEvent, useContext, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useNavigator, useWillPop } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
-import { Product, type ProductsModel } from "../../models/product/product_model";
-import type { Category } from "../../models/product/product_model";
-import { parseDecimal } from "../../models/statistics_model";
+import { designChecks, prepareDesign } from "../../models/product/design_form";
+import type { Category, Product, ProductsModel } from "../../models/product/product_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { PickCancelled, type PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
+import { useFormState } from "../form_state";
 import { Helper } from "../helper/helper";
 import { Spinner } from "../helper/spinners";
-import { usePickedPictureUrl } from "../widgets/picked_picture";
+import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
 import { FilledButton } from "../widgets/button/filled_button";
 import { checkBox } from "../widgets/checkbox";
 import { buildAppBar } from "../widgets/general/app_bar";
@@ -23,7 +23,6 @@ import { buildBeforeFiled, buildField } from "../widgets/input/build_field";
 import { currencySelection } from "../widgets/input/country_inputs";
 import styles from "./add_design_page.module.css";
 import { CountriesModelProvider, useI18n, useModel, useNotifier } from "../binding";
-import { ImagePickerContext } from "../image_picker_context";
 
 /** What the form is opened with: the section offering the chips, the design to edit (none to add), the list's model. */
 export interface AddDesignPageProps {
@@ -34,91 +33,6 @@ export interface AddDesignPageProps {
 
 const brand = "#446871";
 const grey = "#707070";
-
-/** Whether a text is a decimal number as a whole ("12", "12.5"); an empty text is none. */
-function isDecimal(text: string | null): boolean {
-  try {
-    parseDecimal(text ?? "");
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The design the form fills. To add: a new design under the section's first sub-section (the
- * section itself when it has none). To edit: a copy of the list's record, so that leaving the form
- * leaves the list's card as it was; its prices without thousands separators, no old price for a
- * design without discount, and its own list of the server pictures it keeps.
- */
-export function prepareDesign(
-  category: Category | null,
-  product: Product | null | undefined,
-): {
-  design: Product;
-  discount: boolean;
-} {
-  if (!product) {
-    const design = new Product();
-    const sections = category?.subCategories ?? [];
-    design.categoryId = sections[0]?.id ?? category?.id ?? "";
-    return { design, discount: true };
-  }
-  const design = Object.assign(new Product(), product);
-  design.price = (product.price ?? "").replaceAll(",", "");
-  const oldPrice = (product.oldPrice ?? "null").replaceAll(",", "");
-  const discount = oldPrice !== "null";
-  design.oldPrice = oldPrice.replaceAll("null", "");
-  design.images = product.images ? [...product.images] : null;
-  design.otherUploadedImage = [...(product.images ?? [])];
-  design.otherUploadImage = [];
-  design.uploadImage = null;
-  return { design, discount };
-}
-
-/** The message of each test of the form that can fail. */
-export type DesignFormFailure =
-  | "enterName"
-  | "enterModal"
-  | "enterSizes"
-  | "writeDrapery"
-  | "enterPrice"
-  | "enterValidNumberPrice"
-  | "writeOldPrice"
-  | "enterValidNumberOldPrice"
-  | "selectProductImage"
-  | "selectOtherProductImage"
-  | "writeProductDescription";
-
-/** Empty, or blanks only. */
-const isBlank = (text: string | null) => (text ?? "").trim() === "";
-
-/** The first failed test of the form, in the form's order, as its message key; none when all pass. */
-export function firstFailure(
-  design: Product,
-  discount: boolean,
-  primaryPicked: boolean,
-): DesignFormFailure | undefined {
-  // The server refuses these four when they hold only blanks: the form says which one to fill
-  // instead of a bare "Failed" after the upload.
-  if (isBlank(design.name)) return "enterName";
-  if (isBlank(design.modal)) return "enterModal";
-  if (isBlank(design.size)) return "enterSizes";
-  if (isBlank(design.drapery)) return "writeDrapery";
-  if (design.price === "") return "enterPrice";
-  if (!isDecimal(design.price)) return "enterValidNumberPrice";
-  if (discount) {
-    const old = design.oldPrice;
-    if (old === null || old === "0" || old === "null") return "writeOldPrice";
-    // An empty old price is no number (whatever Number("") says).
-    if (!isDecimal(old)) return "enterValidNumberOldPrice";
-  }
-  if (!primaryPicked && !design.image) return "selectProductImage";
-  if (design.otherUploadImage.length === 0 && design.otherUploadedImage.length === 0)
-    return "selectOtherProductImage";
-  if (design.desc === "") return "writeProductDescription";
-  return undefined;
-}
 
 /**
  * The form in which a signed-in designer publishes a design or changes one. It is opened on an
@@ -185,84 +99,47 @@ interface FormProps {
 function DesignForm({ category, product, model, countries, onOpenCurrencies }: FormProps) {
   const i18n = useI18n();
   const navigator = useNavigator();
-  const picker = useContext(ImagePickerContext);
   const editing = product !== null;
   useNotifier(model);
   useNotifier(countries);
-  const [prepared] = useState(() => prepareDesign(category, product));
-  const design = prepared.design;
-  const [discount, setDiscount] = useState(prepared.discount);
-  const [primaryPick, setPrimaryPick] = useState<PickedImage[]>([]);
-  const [, setCategoryId] = useState(design.categoryId);
-  const [, setOtherPicks] = useState(design.otherUploadImage);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const form = useFormState(() => prepareDesign(category, product));
+  const { design, discount, primaryPick } = form.values;
+  const pick = usePickOnePicture((error) => {
+    if (!(error instanceof PickCancelled)) console.warn("Design form: the pick failed.", error);
+  });
 
   const chooseBaseImage = () => {
-    picker
-      .pickImages({ maxImages: 1, enableCamera: true, selectedAssets: primaryPick })
-      .catch((error: unknown) => {
-        if (!(error instanceof PickCancelled)) console.warn("Design form: the pick failed.", error);
-        return [] as PickedImage[];
-      })
-      .then((picked) => {
-        if (!mounted.current) return;
-        // A cancelled or failed pick clears an earlier pick: the server's picture shows again.
-        setPrimaryPick(picked);
-        design.uploadImage = picked[0] ?? null;
-      });
+    pick(primaryPick, (picked) => {
+      // A cancelled or failed pick clears an earlier pick: the server's picture shows again.
+      design.uploadImage = picked[0] ?? null;
+      form.set("primaryPick", picked);
+    });
   };
 
   const addDesign = () => {
     const selected = countries.selectedCurrencyCountry;
     // Until the countries have loaded there is no currency to send: the button waits for them.
     if (!selected || !model) return;
-    const failure = firstFailure(design, discount, primaryPick.length > 0);
-    if (failure) {
-      Helper.showMessageBar(i18n[failure]);
-      return;
-    }
-    design.currency = selected.currencyTag;
-    // Without a discount the old price goes empty, which the server reads as no discount.
-    if (!discount) design.oldPrice = "";
-    if (editing) void model.editProduct(navigator, design);
-    else void model.addProduct(navigator, design);
-  };
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+    form.submit(designChecks, () => {
+      design.currency = selected.currencyTag;
+      // Without a discount the old price goes empty, which the server reads as no discount.
+      if (!discount) design.oldPrice = "";
+      if (editing) void model.editProduct(navigator, design);
+      else void model.addProduct(navigator, design);
+    });
   };
 
   const sections = category?.subCategories ?? [];
   const ready = countries.selectedCurrencyCountry !== undefined;
   return (
     <div className={styles.scroll} data-testid="design-form">
-      <form className={styles.form} noValidate onSubmit={submit}>
+      <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
         {sections.length > 0 && (
-          <div className={styles.chips} dir="rtl" data-testid="chips">
-            {sections.map((section) => (
-              <button
-                key={section.id ?? section.name ?? ""}
-                type="button"
-                className={styles.chip}
-                data-selected={section.id === design.categoryId ? "" : undefined}
-                style={{
-                  width: `calc(${sections.length === 1 ? 304 : sections.length === 2 ? 140.8 : 100} * var(--wsz))`,
-                }}
-                onClick={() => {
-                  design.categoryId = section.id;
-                  setCategoryId(section.id);
-                }}
-              >
-                {section.name}
-              </button>
-            ))}
-          </div>
+          <SectionChips
+            sections={sections}
+            selectedId={design.categoryId}
+            onChoose={(id) => form.update(() => (design.categoryId = id))}
+          />
         )}
         {textField(i18n.designName, design.name, (text) => (design.name = text))}
         {textField(i18n.modal, design.modal, (text) => (design.modal = text))}
@@ -271,37 +148,17 @@ function DesignForm({ category, product, model, countries, onOpenCurrencies }: F
         <PriceGroup
           design={design}
           discount={discount}
-          onDiscount={setDiscount}
+          onDiscount={(on) => form.set("discount", on)}
           countries={countries}
           onOpenCurrencies={onOpenCurrencies}
         />
-        <div className={styles.primaryRow}>
-          <span className={styles.groupTitle}>{i18n.primaryDesignImages}</span>
-          <button
-            type="button"
-            className={styles.primaryBox}
-            onClick={chooseBaseImage}
-            aria-label={i18n.selectDesignImage}
-            data-testid="primary-image"
-          >
-            {primaryPick[0] ? (
-              <PickedPicture image={primaryPick[0]} />
-            ) : design.image ? (
-              <NetworkImage url={design.image} fit="cover" className={styles.primaryPicture} />
-            ) : (
-              <SvgPicture asset="assets/new_asset/plus.svg" className={styles.plus} />
-            )}
-          </button>
-        </div>
+        <PrimaryPicture picked={primaryPick[0]} stored={design.image} onTap={chooseBaseImage} />
         <div className={styles.others}>
           <span className={styles.groupTitle}>{i18n.otherDesignImages}</span>
           <ImageUploader
             images={design.otherUploadImage}
             uploadedImages={design.otherUploadedImage}
-            onChanged={(picked) => {
-              design.otherUploadImage = picked;
-              setOtherPicks(picked);
-            }}
+            onChanged={(picked) => form.update(() => (design.otherUploadImage = picked))}
           />
         </div>
         {buildField(i18n.designDescription, (text) => (design.desc = text), undefined, {
@@ -319,6 +176,68 @@ function DesignForm({ category, product, model, countries, onOpenCurrencies }: F
           )}
         </div>
       </form>
+    </div>
+  );
+}
+
+/** The sub-sections as chips, laid out right to left; the chip of the design's own one is white. */
+function SectionChips({
+  sections,
+  selectedId,
+  onChoose,
+}: {
+  sections: readonly Category[];
+  selectedId: string | null;
+  onChoose: (id: string | null) => void;
+}) {
+  const width = sections.length === 1 ? 304 : sections.length === 2 ? 140.8 : 100;
+  return (
+    <div className={styles.chips} dir="rtl" data-testid="chips">
+      {sections.map((section) => (
+        <button
+          key={section.id ?? section.name ?? ""}
+          type="button"
+          className={styles.chip}
+          data-selected={section.id === selectedId ? "" : undefined}
+          style={{ width: `calc(${width} * var(--wsz))` }}
+          onClick={() => onChoose(section.id)}
+        >
+          {section.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The primary picture's row: the pick, else the server's picture, else the plus. */
+function PrimaryPicture({
+  picked,
+  stored,
+  onTap,
+}: {
+  picked: PickedImage | undefined;
+  stored: string | null;
+  onTap: () => void;
+}) {
+  const i18n = useI18n();
+  return (
+    <div className={styles.primaryRow}>
+      <span className={styles.groupTitle}>{i18n.primaryDesignImages}</span>
+      <button
+        type="button"
+        className={styles.primaryBox}
+        onClick={onTap}
+        aria-label={i18n.selectDesignImage}
+        data-testid="primary-image"
+      >
+        {picked ? (
+          <PickedPicture image={picked} />
+        ) : stored ? (
+          <NetworkImage url={stored} fit="cover" className={styles.primaryPicture} />
+        ) : (
+          <SvgPicture asset="assets/new_asset/plus.svg" className={styles.plus} />
+        )}
+      </button>
     </div>
   );
 }
