@@ -17,6 +17,12 @@ import { suffixIconPhone } from "../widgets/input/country_inputs";
 import styles from "./account_form.module.css";
 import { useI18n, CountriesModelProvider } from "../binding";
 
+// The form screens take their form state and the account forms' checks from here, so that they
+// load with the rest of what these screens share instead of as files of their own, each one more
+// name for the first screen's code to carry.
+export { useFormState } from "../form_state";
+export * from "../../models/user/account_forms";
+
 /**
  * What the account screens share: the page under a slide-up panel that keeps the keyboard off the
  * form, the labelled fields, the step header and the spinner that stands in for a busy button.

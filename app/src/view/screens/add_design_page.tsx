@@ -7,7 +7,7 @@ import { hsz, sz } from "../../ostiva/ostiva";
 import { PickCancelled, type PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
-import { useFormState } from "../form_state";
+import { useFormState } from "./account_form";
 import { Helper } from "../helper/helper";
 import { Spinner } from "../helper/spinners";
 import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";

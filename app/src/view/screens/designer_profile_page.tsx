@@ -3,19 +3,14 @@ import { type ReactNode, type RefObject, useRef, useState } from "react";
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import { type Country, CountriesModel } from "../../models/countries";
-import {
-  designerProfileChecks,
-  profileMap,
-  profileUpdate,
-  type ProfileValues,
-} from "../../models/user/account_forms";
+import { designerProfileChecks, profileMap, profileUpdate, type ProfileValues } from "./account_form";
 import { isStoredPhone, storedCountryIds, storedImage, storedProfile } from "../../models/user/account_store";
 import { UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { PickCancelled, type PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
-import { useFormState } from "../form_state";
+import { useFormState } from "./account_form";
 import { Helper } from "../helper/helper";
 import { Spinner } from "../helper/spinners";
 import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";

@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { CountriesModel } from "../../models/countries";
-import { customerProfileChecks } from "../../models/user/account_forms";
+import { customerProfileChecks } from "./account_form";
 import { isStoredPhone, storedCustomer } from "../../models/user/account_store";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
 import { useI18n, useModel, useNotifier } from "../binding";
-import { useFormState } from "../form_state";
+import { useFormState } from "./account_form";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";

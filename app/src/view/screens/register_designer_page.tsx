@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { useNavigator, useRouteArgument } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
-import { designerStep1Checks } from "../../models/user/account_forms";
+import { designerStep1Checks } from "./account_form";
 import type { Registration } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import type { PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
 import { useI18n, useModel, useNotifier } from "../binding";
-import { useFormState } from "../form_state";
+import { useFormState } from "./account_form";
 import { Spinner } from "../helper/spinners";
 import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
 import { FilledButton } from "../widgets/button/filled_button";
