@@ -31,7 +31,7 @@ async function loadEngine(folder) {
   writeFileSync(
     entry,
     `export { LocalDatabase } from ${JSON.stringify(path.join(app, "data/local_database.ts"))};\n` +
-      `export { NodeFiles } from ${JSON.stringify(path.join(app, "platform/files_node.ts"))};\n`,
+      `export { NodeFiles } from ${JSON.stringify(path.join(app, "..", "test/fakes/files_node.ts"))};\n`,
   );
   await build({
     entryPoints: [entry],

@@ -6,7 +6,7 @@ import { create } from "../lib/model";
 import { Config } from "../util/config";
 import { readString, type Json } from "../util/json";
 import { setSiteUrl, Urls } from "../util/urls";
-import { NodeFiles } from "../platform/files_node";
+import { NodeFiles } from "../../test/fakes/files_node";
 import { pageLock } from "../platform/web_lock";
 import { closeDatabases, LocalDatabase } from "./local_database";
 import { failureText, type FetchOptions, QueryModel, Status } from "./query_model";

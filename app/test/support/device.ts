@@ -5,7 +5,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { closeDatabases } from "../../src/data/local_database";
 import { browserConnectivity, setConnectivity } from "../../src/platform/connectivity";
 import { setDocumentFiles } from "../../src/platform/files";
-import { NodeFiles } from "../../src/platform/files_node";
+import { NodeFiles } from "../fakes/files_node";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { Config } from "../../src/util/config";
 import { messageBar } from "../../src/util/message_bar";

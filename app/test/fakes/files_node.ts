@@ -1,6 +1,6 @@
 import { appendFile, open, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { DocumentFiles } from "./files";
+import type { DocumentFiles } from "../../src/platform/files";
 
 /** The documents directory as a folder on disk: for tests and benchmarks in Node. */
 export class NodeFiles implements DocumentFiles {
