@@ -22,8 +22,18 @@ import {
   unwritten,
 } from "../../data/record";
 
-/** The pauses before a send or a switch of block or mute is tried again, in ms; tests shorten them. */
-export const chatRepeatDelays = { offline: 5000, failed: 3000, flag: 3000 };
+/** The pauses before a send or a switch of block or mute is tried again, in ms. */
+export interface ChatRepeatDelays {
+  /** Before a send looks at the network again. */
+  readonly offline: number;
+  /** After a lost or broken answer to a send or a page. */
+  readonly failed: number;
+  /** After a refused block or mute. */
+  readonly flag: number;
+}
+
+/** The app's pauses; a model is given others only by tests, which cannot wait seconds. */
+const defaultDelays: ChatRepeatDelays = Object.freeze({ offline: 5000, failed: 3000, flag: 3000 });
 
 /** How many times a refused block or mute is tried again before the user is told it failed. */
 const FLAG_REPEATS = 3;
@@ -136,7 +146,10 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
   /** `readNewer` calls so far: a later one takes over. */
   private reads = 0;
 
-  constructor(chatId: string) {
+  constructor(
+    chatId: string,
+    private readonly delays: ChatRepeatDelays = defaultDelays,
+  ) {
     super();
     this.chatId = chatIdOf(chatId);
     this.nextPageUrl = `${Urls.chat}/${chatSegment(this.chatId)}`;
@@ -321,7 +334,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
         const status = this.lastAnswerStatus;
         if (status !== undefined && status >= 400 && status < 500) return undefined;
       }
-      await pause(chatRepeatDelays.failed);
+      await pause(this.delays.failed);
     }
     return undefined;
   }
@@ -358,7 +371,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
   ): Promise<Delivery> {
     while (!this.isDisposed) {
       if (!(await this.canLoadData())) {
-        await pause(chatRepeatDelays.offline);
+        await pause(this.delays.offline);
         continue;
       }
       this.finishLoading();
@@ -374,7 +387,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
         if (attempt.chatId !== undefined) this.adoptChatId(attempt.chatId);
         return { sent: true, chatId: attempt.chatId, messageId: attempt.messageId };
       }
-      await pause(chatRepeatDelays.failed);
+      await pause(this.delays.failed);
     }
     return { sent: false };
   }
@@ -453,6 +466,6 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
       showMessageBar(I18n.current.faild);
       return;
     }
-    setTimeout(() => void this.switchFlag(flag, repeatsLeft - 1), chatRepeatDelays.flag);
+    setTimeout(() => void this.switchFlag(flag, repeatsLeft - 1), this.delays.flag);
   }
 }

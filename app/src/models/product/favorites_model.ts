@@ -2,7 +2,7 @@ import { QueryModel } from "../../data/query_model";
 import { Urls } from "../../util/urls";
 import { type Product, Products } from "./product_model";
 import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
-import { changeFavorite, countView, type Markable } from "./repeats";
+import { changeFavorite, countView, defaultRepeatRules, type Markable, type RepeatRules } from "./repeats";
 import { nextPageUrl } from "../../data/paging";
 
 /** The signed-in user's favourite designs, page by page; no currency and no filter. */
@@ -11,6 +11,10 @@ export class FavoritesModel extends QueryModel<Product> {
   currentPage: number | null | undefined;
 
   private unfollowDeletions: (() => void) | undefined;
+
+  constructor(private readonly repeats: RepeatRules = defaultRepeatRules) {
+    super();
+  }
 
   /** Runs the first load, and follows the designs deleted from now on (see `designDeletions`). */
   override start(): void {
@@ -45,16 +49,16 @@ export class FavoritesModel extends QueryModel<Product> {
   }
 
   addShow(_context: unknown, product: Markable): Promise<void> {
-    return countView(this, product, false);
+    return countView(this, product, false, this.repeats);
   }
 
   /** The mark changes without redrawing; the answer's status change and the confirmation redraw. */
   addFav(_context: unknown, id: string, product: Markable): Promise<void> {
-    return changeFavorite(this, id, product, true, { showAtOnce: false });
+    return changeFavorite(this, id, product, true, { showAtOnce: false }, this.repeats);
   }
 
   /** An unmarked design stays in the list with an empty heart until the next load. */
   deleteFav(_context: unknown, id: string, product: Markable): Promise<void> {
-    return changeFavorite(this, id, product, false, { showAtOnce: false });
+    return changeFavorite(this, id, product, false, { showAtOnce: false }, this.repeats);
   }
 }

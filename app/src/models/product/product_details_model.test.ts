@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { categoryRow, countryRow, designerRow, productRow } from "../../../test/support/catalogue_rows";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { type ProjectServer, setUpProjectServer } from "../../../test/support/project_server";
@@ -8,7 +8,6 @@ import { Status } from "../../data/query_model";
 import { setCurrentLocale } from "../../i18n/messages_all";
 import { ProductDetail, ProductDetailsModel } from "./product_details_model";
 import { Product } from "./product_model";
-import { repeatRules } from "./repeats";
 import { messageBar } from "../../util/message_bar";
 import { setSiteUrl } from "../../util/urls";
 
@@ -109,11 +108,7 @@ describe("the design page's model with a scripted server", () => {
 
 describe("the design page's kept copy and favourite button", () => {
   const scripted = setUpScriptedServer();
-  const saved = { ...repeatRules };
-  beforeEach(() => {
-    Object.assign(repeatRules, { refusedPauseMs: 40, offlinePauseMs: 80 });
-  });
-  afterEach(() => Object.assign(repeatRules, saved));
+  const rules = { refusedPauseMs: 40, offlinePauseMs: 80, maxRepeats: 3 };
 
   const shownBars = () => {
     const shown: unknown[] = [];
@@ -174,7 +169,7 @@ describe("the design page's kept copy and favourite button", () => {
       scripted.reply = () => reply;
       const shown = shownBars();
       const product = heart(false);
-      await new ProductDetailsModel("15").addFav(null, "15", product);
+      await new ProductDetailsModel("15", rules).addFav(null, "15", product);
       await vi.waitFor(() => expect(shown.at(-1)).toBe("Failed"), { timeout: 2000 });
       expect([scripted.requests.length, product.isFavorite]).toEqual([4, false]);
     },
@@ -184,7 +179,7 @@ describe("the design page's kept copy and favourite button", () => {
     setSiteUrl(await refusedOrigin());
     const shown = shownBars();
     const product = heart(false);
-    await new ProductDetailsModel("15").addFav(null, "15", product);
+    await new ProductDetailsModel("15", rules).addFav(null, "15", product);
     await new Promise((r) => setTimeout(r, 120));
     expect([product.isFavorite, shown]).toEqual([true, []]);
   });

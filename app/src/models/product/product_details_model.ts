@@ -20,7 +20,7 @@ import { Urls } from "../../util/urls";
 import { Config } from "../../util/config";
 import { DesignerDetail } from "../designers/designer_details_model";
 import { Images } from "./product_model";
-import { changeFavorite, type Markable } from "./repeats";
+import { changeFavorite, defaultRepeatRules, type Markable, type RepeatRules } from "./repeats";
 
 /** The old price as a number when the server sends one ("80" or 80), else none. */
 function oldPriceOf(value: unknown): number | null {
@@ -80,7 +80,10 @@ export class ProductDetails extends recordClass({
 /** The design page's model: the full design, always asked of the server, and its favourite mark. */
 export class ProductDetailsModel extends QueryModel<ProductDetail> {
   /** @param id the id of the design the page was opened with */
-  constructor(readonly id: string) {
+  constructor(
+    readonly id: string,
+    private readonly repeats: RepeatRules = defaultRepeatRules,
+  ) {
     super();
   }
 
@@ -104,10 +107,10 @@ export class ProductDetailsModel extends QueryModel<ProductDetail> {
 
   /** `product` is the page's own design record, whose mark the heart shows. */
   addFav(_context: unknown, id: string, product: Markable): Promise<void> {
-    return changeFavorite(this, id, product, true, { showAtOnce: true });
+    return changeFavorite(this, id, product, true, { showAtOnce: true }, this.repeats);
   }
 
   deleteFav(_context: unknown, id: string, product: Markable): Promise<void> {
-    return changeFavorite(this, id, product, false, { showAtOnce: true });
+    return changeFavorite(this, id, product, false, { showAtOnce: true }, this.repeats);
   }
 }

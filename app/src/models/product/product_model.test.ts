@@ -9,7 +9,7 @@ import { setCurrentLocale } from "../../i18n/messages_all";
 import type { PickedImage } from "../../platform/image_picker";
 import { FavoritesModel } from "./favorites_model";
 import { compressionQuality, Images, Product, ProductsModel } from "./product_model";
-import { repeatRules } from "./repeats";
+import { defaultRepeatRules } from "./repeats";
 import { messageBar } from "../../util/message_bar";
 
 const device = setUpFreshDevice({ quiet: ["warn", "log"] });
@@ -327,11 +327,12 @@ describe("the design lists' addresses", () => {
 
 describe("the repeats of refused favourites and view counts", () => {
   const scripted = setUpScriptedServer();
-  const saved = { ...repeatRules };
-  beforeEach(() => {
-    Object.assign(repeatRules, { refusedPauseMs: 60, offlinePauseMs: 120 });
-  });
-  afterEach(() => Object.assign(repeatRules, saved));
+  const rules = defaultRepeatRules;
+  // The pauses run on the test's clock (its timers and its Date); the requests go to the server
+  // as ever. A repeat can only start from a pause's timer, so a count of the timers tells whether
+  // one is still to come.
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] }));
+  afterEach(() => vi.useRealTimers());
 
   const refused: Reply = { status: 200, json: { success: false } };
   let arrivals: number[] = [];
@@ -344,7 +345,15 @@ describe("the repeats of refused favourites and view counts", () => {
     };
   };
   const gaps = () => arrivals.slice(1).map((t, i) => t - arrivals[i]!);
-  const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  /** Waits for the model's pause before a repeat, after `asked` requests, and lets it pass. */
+  async function passPause(asked: number) {
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    expect(scripted.requests).toHaveLength(asked);
+    vi.advanceTimersToNextTimer();
+  }
+  /** Waits until the model has read `count` answers to its PUTs. */
+  const answered = (puts: { mock: { settledResults: unknown[] } }, count: number) =>
+    vi.waitFor(() => expect(puts.mock.settledResults.filter((r) => r !== undefined)).toHaveLength(count));
 
   it.each<[string, Reply]>([
     ["refused", refused],
@@ -360,16 +369,17 @@ describe("the repeats of refused favourites and view counts", () => {
       model.isSaving = true;
       await model.addFav(null, "5", product);
       expect(product.isFavorite).toBe(true);
-      await vi.waitFor(() => expect(scripted.requests).toHaveLength(4), { timeout: 2000 });
-      await settle(150);
-      expect(scripted.requests).toHaveLength(4);
+      for (const asked of [1, 2, 3]) await passPause(asked);
+      await vi.waitFor(() => expect(shown.at(-1)).toBe("Failed"));
+      // It has given up: the bar's own timer aside, no pause waits for a fifth request.
+      messageBar.hide();
+      expect([scripted.requests.length, vi.getTimerCount()]).toEqual([4, 0]);
       expect(
         scripted.requests.every((r) => r.method === "PUT" && r.url === "/api/favorites/favorite/5"),
       ).toBe(true);
-      for (const gap of gaps()) expect(gap).toBeGreaterThanOrEqual(50);
+      for (const gap of gaps()) expect(gap).toBeGreaterThanOrEqual(rules.refusedPauseMs);
       expect(product.isFavorite).toBe(false);
       expect(model.isSaving).toBe(false);
-      expect(shown.at(-1)).toBe("Failed");
     },
   );
 
@@ -399,18 +409,22 @@ describe("the repeats of refused favourites and view counts", () => {
     answer(refused);
     const model = new ProductsModel();
     await model.addFav(null, "5", Product.fromJson(design("5")));
+    expect(vi.getTimerCount()).toBe(1);
     model.dispose();
-    await settle(200);
+    // The pause went with its model: nothing is left to start a repeat.
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(4 * rules.refusedPauseMs);
     expect(scripted.requests).toHaveLength(1);
   });
 
   it("repeats a refused view count three times, and an offline one after the longer pause", async () => {
     answer(refused);
     const model = new ProductsModel();
+    const puts = vi.spyOn(model, "putData");
     await model.addShow(null, Product.fromJson(design("9")));
-    await vi.waitFor(() => expect(scripted.requests).toHaveLength(4), { timeout: 2000 });
-    await settle(150);
-    expect(scripted.requests).toHaveLength(4);
+    for (const asked of [1, 2, 3]) await passPause(asked);
+    await answered(puts, 4);
+    expect([scripted.requests.length, vi.getTimerCount()]).toEqual([4, 0]);
     expect(scripted.requests[0]).toMatchObject({ method: "PUT", url: "/api/products/product_show/9" });
 
     scripted.reset();
@@ -419,21 +433,21 @@ describe("the repeats of refused favourites and view counts", () => {
     const started = Date.now();
     await model.addShow(null, Product.fromJson(design("9")));
     device.network.online = true;
-    await vi.waitFor(() => expect(scripted.requests).toHaveLength(1), { timeout: 2000 });
-    expect(arrivals[0]! - started).toBeGreaterThanOrEqual(100);
-    await settle(150);
-    expect(scripted.requests).toHaveLength(1);
+    await passPause(0);
+    await answered(puts, 5);
+    expect(arrivals[0]! - started).toBeGreaterThanOrEqual(rules.offlinePauseMs);
+    expect([scripted.requests.length, vi.getTimerCount()]).toEqual([1, 0]);
   });
 
   it("does not repeat a favourites view count whose answer is not an object, while the design list does", async () => {
     answer({ status: 200, json: ["no"] });
     await new FavoritesModel().addShow(null, Product.fromJson(design("9")));
-    await settle(150);
-    expect(scripted.requests).toHaveLength(1);
+    expect([scripted.requests.length, vi.getTimerCount()]).toEqual([1, 0]);
     scripted.reset();
     answer({ status: 200, json: ["no"] });
     await new ProductsModel().addShow(null, Product.fromJson(design("9")));
-    await vi.waitFor(() => expect(scripted.requests.length).toBeGreaterThan(1), { timeout: 2000 });
+    await passPause(1);
+    await vi.waitFor(() => expect(scripted.requests.length).toBeGreaterThan(1));
   });
 });
 

@@ -25,7 +25,7 @@ import { Urls } from "../../util/urls";
 import { Designer } from "../designers/designers_model";
 import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
 import { addProduct, deleteProduct, editProduct } from "./design_upload";
-import { changeFavorite, countView, type Markable } from "./repeats";
+import { changeFavorite, countView, defaultRepeatRules, type Markable, type RepeatRules } from "./repeats";
 import { nextPageUrl, pageFields } from "../../data/paging";
 
 // A design names its section, a section's page carries ads, and an ad may lead to a design: the
@@ -289,7 +289,10 @@ export class ProductsModel extends QueryModel<Product> {
   isSaving = false;
   currentPage: number | null | undefined;
 
-  constructor(filter: ProductsFilter = {}) {
+  constructor(
+    filter: ProductsFilter = {},
+    private readonly repeats: RepeatRules = defaultRepeatRules,
+  ) {
     super();
     this.search = filter.search;
     this.section = filter.section;
@@ -351,21 +354,22 @@ export class ProductsModel extends QueryModel<Product> {
 
   /** Counts a view of the opened design; not awaited by the caller. */
   addShow(_context: unknown, product: Markable): Promise<void> {
-    return countView(this, product, true);
+    return countView(this, product, true, this.repeats);
   }
 
   addFav(_context: unknown, id: string, product: Markable): Promise<void> {
-    return changeFavorite(this, id, product, true, {
+    const style = {
       showAtOnce: true,
       settled: () => {
         this.isSaving = false;
         this.notifyListeners();
       },
-    });
+    };
+    return changeFavorite(this, id, product, true, style, this.repeats);
   }
 
   deleteFav(_context: unknown, id: string, product: Markable): Promise<void> {
-    return changeFavorite(this, id, product, false, { showAtOnce: true });
+    return changeFavorite(this, id, product, false, { showAtOnce: true }, this.repeats);
   }
 
   /** Publishes the add form's design; `navigator` is the form's. */

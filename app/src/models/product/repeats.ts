@@ -8,7 +8,18 @@ import { favoriteMarks } from "./favorite_marks";
  * How a refused favourite or view count is tried again: after a pause (longer while offline), a
  * few times at most, and never once its model is gone.
  */
-export const repeatRules = { refusedPauseMs: 3000, offlinePauseMs: 5000, maxRepeats: 3 };
+export interface RepeatRules {
+  readonly refusedPauseMs: number;
+  readonly offlinePauseMs: number;
+  readonly maxRepeats: number;
+}
+
+/** The app's rules; a model is given others only by tests, which cannot wait seconds. */
+export const defaultRepeatRules: RepeatRules = Object.freeze({
+  refusedPauseMs: 3000,
+  offlinePauseMs: 5000,
+  maxRepeats: 3,
+});
 
 /** A design whose favourite mark an operation changes. */
 export interface Markable {
@@ -58,6 +69,7 @@ export async function changeFavorite(
   product: Markable,
   mark: boolean,
   style: MarkStyle,
+  rules: RepeatRules,
   attempt = 0,
 ): Promise<void> {
   let repeating = false;
@@ -84,10 +96,10 @@ export async function changeFavorite(
       showMark(model);
       return;
     }
-    if (attempt < repeatRules.maxRepeats) {
+    if (attempt < rules.maxRepeats) {
       repeating = true;
-      later(model, repeatRules.refusedPauseMs, () =>
-        changeFavorite(model, id, product, mark, style, attempt + 1),
+      later(model, rules.refusedPauseMs, () =>
+        changeFavorite(model, id, product, mark, style, rules, attempt + 1),
       );
       return;
     }
@@ -110,22 +122,23 @@ export async function countView(
   model: AnyModel,
   product: Markable,
   repeatNonObject: boolean,
+  rules: RepeatRules,
   attempt = 0,
 ): Promise<void> {
   const again = (ms: number) => {
-    if (attempt < repeatRules.maxRepeats)
-      later(model, ms, () => countView(model, product, repeatNonObject, attempt + 1));
+    if (attempt < rules.maxRepeats)
+      later(model, ms, () => countView(model, product, repeatNonObject, rules, attempt + 1));
   };
   try {
     if (!(await model.canLoadData())) {
-      again(repeatRules.offlinePauseMs);
+      again(rules.offlinePauseMs);
       return;
     }
     const answer = await model.putData(
       `${Urls.products}/product_show/${encodeURIComponent(product.id ?? "")}`,
     );
     if (isObject(answer) ? answer.success === true : !repeatNonObject) return;
-    again(repeatRules.refusedPauseMs);
+    again(rules.refusedPauseMs);
   } catch {
     // The view is not counted.
   }

@@ -1,23 +1,13 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { waitForKeptCopy } from "../../../test/support/kept_copy";
 import { setUpProjectServer } from "../../../test/support/project_server";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
 import { Urls } from "../../util/urls";
-import {
-  ConditionsModel,
-  emptySettingsRetry,
-  OnBoardingModel,
-  PrivacyPoliciesModel,
-  SettingsModel,
-} from "./settings";
+import { ConditionsModel, OnBoardingModel, PrivacyPoliciesModel, SettingsModel } from "./settings";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
-const defaultRetry = { ...emptySettingsRetry };
-afterEach(() => {
-  Object.assign(emptySettingsRetry, defaultRetry);
-});
 
 const setting = (name: string, value: string) => ({
   name,
@@ -141,13 +131,14 @@ describe("settings from a scripted server", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       scripted.reply = () => answer();
-      const model = new SettingsModel();
+      const retry = { times: 2, delay: 3000 };
+      const model = new SettingsModel(retry);
       void model.loadData();
       for (const asked of [1, 2]) {
         // Each empty answer waits out its pause before the next request.
         await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
         expect(scripted.requests).toHaveLength(asked);
-        vi.advanceTimersByTime(emptySettingsRetry.delay);
+        vi.advanceTimersByTime(retry.delay);
       }
       // A load sets its status to loading before it asks; the third empty answer is read so.
       await vi.waitFor(() => expect([scripted.requests.length, model.status]).toEqual([3, Status.loaded]));

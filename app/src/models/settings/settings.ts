@@ -4,8 +4,13 @@ import { answerReader, listOf, orElse, reader, recordClass, string } from "../..
 import type { Json } from "../../util/json";
 import { Urls } from "../../util/urls";
 
-/** How often an empty settings answer is loaded again, and the pause before each; tests shorten it. */
-export const emptySettingsRetry = { times: 2, delay: 3000 };
+/** How often an empty settings answer is loaded again, and the pause before each, in ms. */
+export interface EmptySettingsRetry {
+  readonly times: number;
+  readonly delay: number;
+}
+
+const defaultEmptyRetry: EmptySettingsRetry = Object.freeze({ times: 2, delay: 3000 });
 
 /** One server setting: its value is stored in the preferences under its name. */
 export class Setting extends recordClass({
@@ -103,6 +108,10 @@ export class SettingsModel extends KeptListModel<Setting> {
   protected readonly url = Urls.settings;
   private emptyRetries = 0;
 
+  constructor(private readonly emptyRetry: EmptySettingsRetry = defaultEmptyRetry) {
+    super();
+  }
+
   protected parse(answer: unknown): Setting[] {
     return Settings.fromJson(answer).data;
   }
@@ -114,9 +123,9 @@ export class SettingsModel extends KeptListModel<Setting> {
       return;
     }
     // The server always sends its settings; an empty answer is tried again a few times only.
-    if (this.emptyRetries >= emptySettingsRetry.times) return;
+    if (this.emptyRetries >= this.emptyRetry.times) return;
     this.emptyRetries++;
-    await new Promise((resolve) => setTimeout(resolve, emptySettingsRetry.delay));
+    await new Promise((resolve) => setTimeout(resolve, this.emptyRetry.delay));
     if (!this.isDisposed) await this.refreshData();
   }
 }

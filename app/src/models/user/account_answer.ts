@@ -37,19 +37,21 @@ export class UserData extends recordClass({
   static fromJson = reader(UserData);
 }
 
-/** How long an account request waits for the device token before it goes without one. */
-export const deviceTokenWait = { ms: 5000 };
+/** How long an account request waits for the device token before it goes without one, in ms. */
+const deviceTokenWaitMs = 5000;
 
 /**
  * The device push token, asked afresh of the push client. Asking never fails a request: no
- * client, an empty token, a failure or a slow answer all mean none, and the field is left out.
+ * client, an empty token, a failure or an answer slower than `waitMs` all mean none, and the
+ * field is left out.
  */
-export async function deviceToken(push: PushMessaging | undefined): Promise<string | undefined> {
+export async function deviceToken(
+  push: PushMessaging | undefined,
+  waitMs = deviceTokenWaitMs,
+): Promise<string | undefined> {
   if (!push) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>(
-    (resolve) => (timer = setTimeout(() => resolve(undefined), deviceTokenWait.ms)),
-  );
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), waitMs)));
   try {
     const token = await Promise.race([push.getToken(), late]);
     return typeof token === "string" && token !== "" ? token : undefined;

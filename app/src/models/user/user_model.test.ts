@@ -8,7 +8,6 @@ import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { create } from "../../lib/model";
-import { deviceTokenWait } from "./account_answer";
 import { profilePictureQuality } from "./designer_account";
 import { codeGoesOn, issuedCode, type Registration, UserModel } from "./user_model";
 import { messageBar } from "../../util/message_bar";
@@ -448,12 +447,11 @@ describe("the account model on a scripted server", () => {
     ["a failing push client", () => Promise.reject(new Error("no push"))],
     ["a push client that never answers", () => new Promise<string>(() => {})],
   ])("sends its request without FCM_token with %s", async (_name, getToken) => {
-    deviceTokenWait.ms = 20;
     screen.push.getToken = getToken;
     answering({ success: false });
-    await model().login({ context: screen, phone: "33000011", password: "pw-123456", country: "1" });
+    const quick = create(UserModel, undefined, 20);
+    await quick.login({ context: screen, phone: "33000011", password: "pw-123456", country: "1" });
     expect((await lastFields()).map(([name]) => name)).toEqual(["password", "phone", "country_id"]);
-    deviceTokenWait.ms = 5000;
   });
 
   it("sends the language change as an empty form when signed in, and registers a guest otherwise", async () => {

@@ -113,8 +113,14 @@ export class UserModel extends QueryModel {
   /** The last resend answer, whatever its success: the code screen reads a resent code from it. */
   resendAnswer: ResultItems | undefined = undefined;
 
-  /** `pushMessaging` serves the guest registration, which is given no context. */
-  constructor(private readonly pushMessaging?: PushMessaging) {
+  /**
+   * `pushMessaging` serves the guest registration, which is given no context; `tokenWaitMs`, when
+   * given, is how long a request waits for the device token in place of the app's 5 s.
+   */
+  constructor(
+    private readonly pushMessaging?: PushMessaging,
+    private readonly tokenWaitMs?: number,
+  ) {
     super();
   }
 
@@ -128,7 +134,7 @@ export class UserModel extends QueryModel {
   }
 
   private token(context?: ScreenContext): Promise<string | undefined> {
-    return deviceToken(context?.appModel.pushMessaging ?? this.pushMessaging);
+    return deviceToken(context?.appModel.pushMessaging ?? this.pushMessaging, this.tokenWaitMs);
   }
 
   /**

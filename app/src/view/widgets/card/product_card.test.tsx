@@ -12,7 +12,6 @@ import type { Json } from "../../../util/json";
 import { AppModel } from "../../../models/app";
 import { FavoritesModel } from "../../../models/product/favorites_model";
 import { Product, ProductsModel } from "../../../models/product/product_model";
-import { repeatRules } from "../../../models/product/repeats";
 import { setSiteUrl } from "../../../util/urls";
 import { editDesignPage, type EditDesignArguments, productCard } from "./product_card";
 import { useNotifier, AppModelProvider, FavoritesModelProvider, ProductsModelProvider } from "../../binding";
@@ -21,7 +20,9 @@ import { messageBar } from "../../../util/message_bar";
 const server = new ScriptedServer();
 let device: Awaited<ReturnType<typeof freshDevice>>;
 let app: AppModel;
-const defaultRepeats = { ...repeatRules };
+/** Short pauses: a refused mark is tried again in the test's time. */
+const quickRepeats = { refusedPauseMs: 10, offlinePauseMs: 10, maxRepeats: 3 };
+const designList = () => new ProductsModel({}, quickRepeats);
 
 requestsOverNodeHttp();
 beforeAll(() => server.start());
@@ -31,14 +32,12 @@ beforeEach(async () => {
   setSiteUrl(server.origin);
   server.reset();
   server.reply = () => ({ status: 200, json: { success: true } });
-  Object.assign(repeatRules, { refusedPauseMs: 10, offlinePauseMs: 10 });
   app = new AppModel(new TestPushMessaging());
 });
 afterEach(async () => {
   cleanup();
   messageBar.hide();
   editDesignPage.page = undefined;
-  Object.assign(repeatRules, defaultRepeats);
   vi.restoreAllMocks();
   await device.end();
 });
@@ -160,7 +159,7 @@ describe("the design card's designer row", () => {
 
 describe("the design card's taps", () => {
   it("opens the design from anywhere but its own controls", async () => {
-    const { onTap } = await card(design(), { wrap: underList(new ProductsModel()) });
+    const { onTap } = await card(design(), { wrap: underList(designList()) });
     fireEvent.click(screen.getByRole("button", { name: "Pearl Gown" }));
     expect(onTap).toHaveBeenCalledTimes(1);
     app.login();
@@ -173,7 +172,7 @@ describe("the design card's taps", () => {
 
   it("asks a guest to log in and sends nothing", async () => {
     const product = design();
-    const { navigator } = await card(product, { wrap: underList(new ProductsModel()) });
+    const { navigator } = await card(product, { wrap: underList(designList()) });
     fireEvent.click(heart());
     expect(screen.getByText("Login To Continue")).toBeTruthy();
     expect(stackNames(navigator)).toEqual(["/", "page"]);
@@ -184,7 +183,7 @@ describe("the design card's taps", () => {
 
   it("marks and unmarks through the design list above it, which turns the heart", async () => {
     app.login();
-    const list = new ProductsModel();
+    const list = designList();
     const product = design();
     list.items.push(product);
     await card(product, { wrap: underList(list) });
@@ -202,7 +201,7 @@ describe("the design card's taps", () => {
 
   it("turns its heart on every screen that shows the record, and hands its design to the list's handler", async () => {
     app.login();
-    const list = new ProductsModel();
+    const list = designList();
     const product = design();
     list.items.push(product);
     const onTap = vi.fn();
@@ -212,7 +211,7 @@ describe("the design card's taps", () => {
           <Grid model={list} draw={() => productCard(product, 0, onTap)} />
         </ProductsModelProvider.Provider>
         {/* The same record on a screen whose model never redraws it (a design's own page above). */}
-        <ProductsModelProvider.Provider value={new ProductsModel()}>
+        <ProductsModelProvider.Provider value={designList()}>
           {productCard(product, 0, onTap)}
         </ProductsModelProvider.Provider>
       </AppModelProvider.Provider>
@@ -231,8 +230,8 @@ describe("the design card's taps", () => {
 
   it("acts on the favourites list in the favourites tab, and on the design list where both are above", async () => {
     app.login();
-    const favorites = new FavoritesModel();
-    const list = new ProductsModel();
+    const favorites = new FavoritesModel(quickRepeats);
+    const list = designList();
     const onFavorites = vi.spyOn(favorites, "deleteFav");
     const onList = vi.spyOn(list, "deleteFav");
     const product = design({ is_favorite: true });
@@ -254,7 +253,7 @@ describe("the design card's taps", () => {
 
 describe("the design card in the designer's own list", () => {
   it("has Edit and Delete instead of the heart", async () => {
-    await card(design(), { isOwner: true, wrap: underList(new ProductsModel()) });
+    await card(design(), { isOwner: true, wrap: underList(designList()) });
     expect(screen.queryByRole("button", { name: "Favorite" })).toBeNull();
     expect(screen.getByRole("button", { name: "Edit" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
@@ -266,7 +265,7 @@ describe("the design card in the designer's own list", () => {
       opened.push(args);
       return <p>design form</p>;
     };
-    const list = new ProductsModel();
+    const list = designList();
     const product = design({ category: { id: "3", name: "Dresses" } });
     const { onTap } = await card(product, { isOwner: true, wrap: underList(list) });
     fireEvent.click(screen.getByRole("button", { name: "Edit" }));
@@ -285,7 +284,7 @@ describe("the design card in the designer's own list", () => {
   ])(
     "deletes after the confirmation and says so only once the server has %s it",
     async (_, reply, message, left) => {
-      const list = new ProductsModel();
+      const list = designList();
       const product = design();
       list.items.push(product);
       await card(product, { isOwner: true, wrap: underList(list) });
@@ -311,7 +310,7 @@ describe("the design card in the designer's own list", () => {
   );
 
   it("does nothing when the delete is cancelled", async () => {
-    const list = new ProductsModel();
+    const list = designList();
     await card(design(), { isOwner: true, wrap: underList(list) });
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
