@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { showDialog } from "../src/lib/dialog";
 import { NavigatorState, useNavigator } from "../src/lib/navigator";
+import { browserServices } from "../src/dependencies";
 import { AppModel } from "../src/models/app";
 import { installSizingUnits, Ostiva } from "../src/ostiva/ostiva";
 import { Main } from "../src/root";
@@ -184,6 +185,7 @@ async function start() {
   installSizingUnits(document.documentElement);
   await Config.init();
   Config.setLang(query.get("lang") === "ar" ? "ar" : "en");
+  const services = await browserServices();
   const appModel = new AppModel();
   const Section = sections[query.get("show") ?? "gallery"] ?? sections.gallery;
   const navigator = new NavigatorState(routes, Section);
@@ -201,7 +203,7 @@ async function start() {
   });
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <Main appModel={appModel} navigator={navigator} />
+      <Main services={services} appModel={appModel} navigator={navigator} />
     </StrictMode>,
   );
 }

@@ -8,7 +8,8 @@ import { closeApp, onCloseApp } from "../src/platform/app_window";
 import { OpfsFiles } from "../src/platform/files";
 import { LocalDatabase } from "../src/data/local_database";
 import { DocumentsStoreFile, WorkerStoreFile } from "../src/data/store_file";
-import { isOpenableLink, setLinkOpener } from "../src/platform/link_opener";
+import { browserServices } from "../src/dependencies";
+import { browserLinkOpener, isOpenableLink, type LinkOpener } from "../src/platform/link_opener";
 import { logout } from "../src/logout";
 import { registerServiceWorker } from "../src/platform/service_worker";
 import { Main } from "../src/root";
@@ -17,15 +18,21 @@ import { routes, Splash } from "../src/view/route";
 import "../src/view/widgets/styles/tokens.css";
 
 /** The links the app opened since `recordLinks`, and the schemes that this device cannot open. */
-const links = { opened: [] as string[], refused: [] as string[] };
+const links = { opened: [] as string[], refused: [] as string[], recording: false };
 
 /** From now on links are recorded in `links.opened` instead of leaving the page. */
 function recordLinks() {
-  setLinkOpener({
-    canOpen: async (url) => isOpenableLink(url) && !links.refused.some((scheme) => url.startsWith(scheme)),
-    open: async (url) => void links.opened.push(url),
-  });
+  links.recording = true;
 }
+
+/** The browser's opener, until the test asks for the links to be recorded. */
+const harnessLinkOpener: LinkOpener = {
+  canOpen: async (url) =>
+    links.recording
+      ? isOpenableLink(url) && !links.refused.some((scheme) => url.startsWith(scheme))
+      : browserLinkOpener.canOpen(url),
+  open: async (url) => (links.recording ? void links.opened.push(url) : browserLinkOpener.open(url)),
+};
 
 /**
  * The browser tests' page: the real root, with its state handed to the tests. It is built only
@@ -34,6 +41,7 @@ function recordLinks() {
 async function start() {
   installSizingUnits(document.documentElement);
   await Config.init();
+  const services = { ...(await browserServices()), linkOpener: harnessLinkOpener };
   const appModel = new AppModel();
   const navigator = new NavigatorState(routes, Splash, closeApp);
   Ostiva.navigatorKey.current = navigator;
@@ -57,7 +65,7 @@ async function start() {
   Object.assign(window, { harness });
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <Main appModel={appModel} navigator={navigator} />
+      <Main services={services} appModel={appModel} navigator={navigator} />
     </StrictMode>,
   );
   void registerServiceWorker();

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { NavigatorState } from "./lib/navigator";
+import { browserServices } from "./dependencies";
 import { AppModel } from "./models/app";
 import { installSizingUnits, Ostiva } from "./ostiva/ostiva";
 import { closeApp } from "./platform/app_window";
@@ -11,21 +12,22 @@ import { routes, Splash } from "./view/route";
 import "./view/widgets/styles/tokens.css";
 
 /**
- * Start-up: sizing on the 360 by 640 design, the preferences opened, the root, then the service
- * worker that keeps the app on the device.
+ * Start-up: sizing on the 360 by 640 design, the preferences opened, the app's services chosen,
+ * the root, then the service worker that keeps the app on the device.
  */
 export async function main(): Promise<void> {
   // Portrait only: the manifest asks for it, and a landscape phone sees the rotate cover.
   Ostiva._emuSize = { width: 360, height: 640 };
   installSizingUnits(document.documentElement);
   await Config.init();
+  const services = await browserServices();
   const appModel = new AppModel();
   const navigator = new NavigatorState(routes, Splash, closeApp);
   // Sizing finds the screen through the app's navigator: installed before anything is drawn.
   Ostiva.navigatorKey.current = navigator;
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <Main appModel={appModel} navigator={navigator} />
+      <Main services={services} appModel={appModel} navigator={navigator} />
     </StrictMode>,
   );
   void registerServiceWorker();

@@ -2,12 +2,11 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setUpFreshDevice } from "../test/support/device";
 import { NavigatorState } from "./lib/navigator";
 import { AppModel } from "./models/app";
 import { Ostiva } from "./ostiva/ostiva";
-import { MemoryPreferences } from "./platform/preferences";
 import { Main } from "./root";
-import { Config } from "./util/config";
 import { useI18n } from "./view/binding";
 
 /** The texts each draw of the first screen got, in order. */
@@ -27,15 +26,13 @@ function navigatorOf(home: ComponentType) {
 }
 
 describe("Main", () => {
-  beforeEach(async () => {
-    await Config.init(new MemoryPreferences());
-    draws.length = 0;
-  });
+  const device = setUpFreshDevice();
+  beforeEach(() => void (draws.length = 0));
   afterEach(cleanup);
 
   it("draws the first screen only once the app locale's messages are loaded", async () => {
     const appModel = new AppModel();
-    render(<Main appModel={appModel} navigator={navigatorOf(Home)} />);
+    render(<Main services={device.services} appModel={appModel} navigator={navigatorOf(Home)} />);
     expect(await screen.findByTestId("text")).toBeTruthy();
     expect(draws[0]).toBe("Login");
     expect(document.documentElement.dir).toBe("ltr");
@@ -43,7 +40,7 @@ describe("Main", () => {
 
   it("changes the language, the direction and the texts in one step", async () => {
     const appModel = new AppModel();
-    render(<Main appModel={appModel} navigator={navigatorOf(Home)} />);
+    render(<Main services={device.services} appModel={appModel} navigator={navigatorOf(Home)} />);
     await screen.findByTestId("text");
     const column = document.querySelector("[data-app-column]")!;
     const seen: string[] = [];

@@ -1,11 +1,12 @@
 import { useLayoutEffect, useMemo, useState } from "react";
 import { AppLocalizationDelegate, I18n, type Locale, matchSupportedLocale } from "./i18n/l10n";
 import { AppNavigator, type NavigatorState } from "./lib/navigator";
+import type { AppServices } from "./data/services";
 import type { AppModel } from "./models/app";
 import { screenSize } from "./platform/screen";
 import { getTheme } from "./util/theme";
 import styles from "./root.module.css";
-import { useNotifier, I18nScope, AppModelProvider } from "./view/binding";
+import { useNotifier, I18nScope, AppModelProvider, ServicesScope } from "./view/binding";
 import { MessageBarHost } from "./view/helper/message_bar_host";
 
 /** The page language and direction of a supported locale: Arabic lays out right to left. */
@@ -46,8 +47,19 @@ function useLoadedLocale(lang: string): LoadedLocale | undefined {
   return loaded;
 }
 
-/** The root: one app-wide state for every screen, the app locale's messages, the navigator. */
-export function Main({ appModel, navigator }: { appModel: AppModel; navigator: NavigatorState }) {
+/**
+ * The root: the app's services and one app-wide state for every screen, the app locale's
+ * messages, the navigator.
+ */
+export function Main({
+  services,
+  appModel,
+  navigator,
+}: {
+  services: AppServices;
+  appModel: AppModel;
+  navigator: NavigatorState;
+}) {
   useNotifier(appModel);
   const loaded = useLoadedLocale(appModel.lang);
   const theme = useMemo(() => getTheme(screenSize()), []);
@@ -64,13 +76,15 @@ export function Main({ appModel, navigator }: { appModel: AppModel; navigator: N
 
   if (!loaded || !page) return null;
   return (
-    <AppModelProvider.Provider value={appModel}>
-      <I18nScope.Provider value={loaded.i18n}>
-        <div className={styles.column} data-app-column="" style={theme} lang={page.tag} dir={page.dir}>
-          <AppNavigator navigator={navigator} />
-          <MessageBarHost />
-        </div>
-      </I18nScope.Provider>
-    </AppModelProvider.Provider>
+    <ServicesScope.Provider value={services}>
+      <AppModelProvider.Provider value={appModel}>
+        <I18nScope.Provider value={loaded.i18n}>
+          <div className={styles.column} data-app-column="" style={theme} lang={page.tag} dir={page.dir}>
+            <AppNavigator navigator={navigator} />
+            <MessageBarHost />
+          </div>
+        </I18nScope.Provider>
+      </AppModelProvider.Provider>
+    </ServicesScope.Provider>
   );
 }

@@ -26,14 +26,3 @@ export const browserLinkOpener: LinkOpener = {
     else window.location.assign(url);
   },
 };
-
-let current: LinkOpener = browserLinkOpener;
-
-export function linkOpener(): LinkOpener {
-  return current;
-}
-
-/** Replaces the opener (tests record what would be opened). */
-export function setLinkOpener(opener: LinkOpener): void {
-  current = opener;
-}

@@ -1,6 +1,6 @@
 import { I18n } from "../i18n/l10n";
 import { showMessageBar } from "./message_bar";
-import { linkOpener } from "../platform/link_opener";
+import type { LinkOpener } from "../platform/link_opener";
 import { Config } from "./config";
 
 /**
@@ -8,8 +8,8 @@ import { Config } from "./config";
  * setting as it is stored (an empty one gives the link without a number). The opening is not
  * waited on; a device that cannot open it is told that WhatsApp may not be installed.
  */
-export async function contactAdmins(): Promise<void> {
+export async function contactAdmins(opener: LinkOpener): Promise<void> {
   const link = `whatsapp://send?phone=${Config.getSetting("whatsapp")}`;
-  if (await linkOpener().canOpen(link)) void linkOpener().open(link);
+  if (await opener.canOpen(link)) void opener.open(link);
   else showMessageBar(I18n.current.cantOpenWhatsApp);
 }

@@ -1,29 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { I18n } from "../i18n/l10n";
-import { browserLinkOpener, setLinkOpener } from "../platform/link_opener";
+import { TestLinkOpener } from "../../test/fakes/link_opener";
 import { chatWithDesigner } from "../view/screens/chatting_screen_arguments";
 import { openInstagram, openLinkMethod, profileLink, whatsappLink } from "./outside_links";
 import { messageBar } from "./message_bar";
 
 /** A link opener that says yes or no and keeps what it was asked to open. */
 function recordingOpener(canOpen: boolean) {
-  const opened: string[] = [];
-  const asked: string[] = [];
-  setLinkOpener({
-    canOpen: async (url) => {
-      asked.push(url);
-      return canOpen;
-    },
-    open: async (url) => void opened.push(url),
-  });
-  return { asked, opened };
+  const links = new TestLinkOpener();
+  links.openable = () => canOpen;
+  return links;
 }
 
 beforeAll(() => I18n.load({ languageCode: "en" }));
-afterEach(() => {
-  setLinkOpener(browserLinkOpener);
-  messageBar.hide();
-});
+afterEach(() => messageBar.hide());
 
 describe("the outside links", () => {
   it("a WhatsApp chat takes the number exactly as stored", () => {
@@ -47,17 +37,17 @@ describe("the openers", () => {
   it.each([
     [
       "WhatsApp",
-      () => openLinkMethod({ whatsapp: "97333000002", instagram: null }),
+      (links: TestLinkOpener) => openLinkMethod({ whatsapp: "97333000002", instagram: null }, links),
       "whatsapp://send?phone=97333000002",
     ],
     [
       "Instagram",
-      () => openInstagram({ whatsapp: null, instagram: "noor.atelier" }),
+      (links: TestLinkOpener) => openInstagram({ whatsapp: null, instagram: "noor.atelier" }, links),
       "https://www.instagram.com/noor.atelier",
     ],
   ])("%s opens its link when the opener can, and says nothing", async (_, open, link) => {
     const links = recordingOpener(true);
-    await open();
+    await open(links);
     expect(links.opened).toEqual([link]);
     expect(messageBar.current).toBeUndefined();
   });
@@ -65,30 +55,38 @@ describe("the openers", () => {
   it.each([
     [
       "WhatsApp",
-      () => openLinkMethod({ whatsapp: "97333000002", instagram: null }),
+      (links: TestLinkOpener) => openLinkMethod({ whatsapp: "97333000002", instagram: null }, links),
       "Can't Open WhatsApp, The App May Not Be Installed On Your Device",
     ],
-    ["Instagram", () => openInstagram({ whatsapp: null, instagram: "noor.atelier" }), "Cant open Instagram"],
+    [
+      "Instagram",
+      (links: TestLinkOpener) => openInstagram({ whatsapp: null, instagram: "noor.atelier" }, links),
+      "Cant open Instagram",
+    ],
   ])("%s that cannot be opened says so and opens nothing", async (_, open, message) => {
     const links = recordingOpener(false);
-    await open();
+    await open(links);
     expect(links.asked).toHaveLength(1);
     expect(links.opened).toEqual([]);
     expect(messageBar.current?.text).toBe(message);
   });
 
   it.each([
-    ["WhatsApp", () => openLinkMethod({ whatsapp: "      ", instagram: "x" }), "Designer Has Not WhatsApp"],
+    [
+      "WhatsApp",
+      (links: TestLinkOpener) => openLinkMethod({ whatsapp: "      ", instagram: "x" }, links),
+      "Designer Has Not WhatsApp",
+    ],
     [
       "Instagram",
-      () => openInstagram({ whatsapp: "97333000002", instagram: "  " }),
+      (links: TestLinkOpener) => openInstagram({ whatsapp: "97333000002", instagram: "  " }, links),
       "Designer Has Not Instagram",
     ],
   ])(
     "%s of blanks only asks nothing of the opener and says the designer has none",
     async (_, open, message) => {
       const links = recordingOpener(true);
-      await open();
+      await open(links);
       expect(links.asked).toEqual([]);
       expect(messageBar.current?.text).toBe(message);
     },

@@ -1,6 +1,6 @@
 import { I18n } from "../i18n/l10n";
 import { showMessageBar } from "./message_bar";
-import { linkOpener } from "../platform/link_opener";
+import type { LinkOpener } from "../platform/link_opener";
 
 /** The social network's secure address of its profiles; an account name follows it as one path segment. */
 export const profileBaseUrl = "https://www.instagram.com";
@@ -20,8 +20,7 @@ export function profileLink(account: string): string {
 }
 
 /** Opens the link when the opener says it can, without waiting on the opening; answers whether it could. */
-async function openIfPossible(url: string): Promise<boolean> {
-  const opener = linkOpener();
+async function openIfPossible(opener: LinkOpener, url: string): Promise<boolean> {
   if (!(await opener.canOpen(url))) return false;
   void opener.open(url).catch(() => undefined);
   return true;
@@ -34,21 +33,21 @@ export interface DesignerLinks {
 }
 
 /** Opens the designer's WhatsApp chat, or says why it cannot. */
-export async function openLinkMethod(detail: DesignerLinks): Promise<void> {
+export async function openLinkMethod(detail: DesignerLinks, opener: LinkOpener): Promise<void> {
   const phone = detail.whatsapp;
   if (phone === null || phone.trim() === "") {
     showMessageBar(I18n.current.designerHasNotWhatsApp);
     return;
   }
-  if (!(await openIfPossible(whatsappLink(phone)))) showMessageBar(I18n.current.cantOpenWhatsApp);
+  if (!(await openIfPossible(opener, whatsappLink(phone)))) showMessageBar(I18n.current.cantOpenWhatsApp);
 }
 
 /** Opens the designer's profile on the social network, or says why it cannot. */
-export async function openInstagram(detail: DesignerLinks): Promise<void> {
+export async function openInstagram(detail: DesignerLinks, opener: LinkOpener): Promise<void> {
   const account = detail.instagram;
   if (account === null || account.trim() === "") {
     showMessageBar(I18n.current.designerHasNotInstagram);
     return;
   }
-  if (!(await openIfPossible(profileLink(account)))) showMessageBar(I18n.current.cantOpenInstagram);
+  if (!(await openIfPossible(opener, profileLink(account)))) showMessageBar(I18n.current.cantOpenInstagram);
 }

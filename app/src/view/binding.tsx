@@ -12,6 +12,7 @@ import { I18n } from "../i18n/l10n";
 import type { ChangeNotifier } from "../lib/change_notifier";
 import { type Startable, startOnce } from "../lib/model";
 import type { AppModel } from "../models/app";
+import type { AppServices } from "../data/services";
 import type { ChatModel } from "../models/chat/chat_model";
 import type { CountriesModel } from "../models/countries";
 import type { FavoritesModel } from "../models/product/favorites_model";
@@ -164,6 +165,16 @@ export const FavoritesModelProvider = createProvider<FavoritesModel>("FavoritesM
 
 /** Hands a screen's list of designs to its grid and to the cards in it. */
 export const ProductsModelProvider = createProvider<ProductsModel>("ProductsModel");
+
+/** The app's services, chosen at start-up and provided by the root. */
+export const ServicesScope = createContext<AppServices | null>(null);
+
+/** The services the root provides: what a screen hands to the models it makes. */
+export function useServices(): AppServices {
+  const services = useContext(ServicesScope);
+  if (!services) throw new Error("No services above this element");
+  return services;
+}
 
 /** The scope the root provides: the `I18n` of the app locale, replaced when a new load completes. */
 export const I18nScope = createContext<I18n | null>(null);

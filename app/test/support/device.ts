@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
 import { closeDatabases } from "../../src/data/local_database";
+import type { AppServices } from "../../src/data/services";
 import { browserConnectivity, setConnectivity } from "../../src/platform/connectivity";
 import { setDocumentFiles } from "../../src/platform/files";
 import { NodeFiles } from "../fakes/files_node";
@@ -10,11 +11,20 @@ import { MemoryPreferences } from "../../src/platform/preferences";
 import { Config } from "../../src/util/config";
 import { messageBar } from "../../src/util/message_bar";
 import { TestConnectivity } from "../fakes/connectivity";
+import { TestLinkOpener } from "../fakes/link_opener";
+
+/** The device of the running test, whose services a drawn page is given unless it names others. */
+let running: FreshDevice | undefined;
+
+export function runningDevice(): FreshDevice | undefined {
+  return running;
+}
 
 /**
  * A fresh device for one test: empty preferences (after start-up's "lang" = "en"), an empty
- * documents folder on disk and an online network. `end` closes the open databases and removes
- * the folder.
+ * documents folder on disk, an online network and a link opener that records what it opens,
+ * with the app's services built over them. `end` closes the open databases and removes the
+ * folder.
  */
 export async function freshDevice() {
   const preferences = new MemoryPreferences();
@@ -24,11 +34,15 @@ export async function freshDevice() {
   setDocumentFiles(files);
   const network = new TestConnectivity();
   setConnectivity(network);
-  return {
+  const links = new TestLinkOpener();
+  const services: AppServices = { linkOpener: links };
+  const device = {
     preferences,
     folder,
     files,
     network,
+    links,
+    services,
     file: (name: string) => path.join(folder, name),
     /** Signs `member` in as the app does: its token, the sign-in mark and the account type. */
     async signIn(member: { token: string }, type: "user" | "designer") {
@@ -37,11 +51,14 @@ export async function freshDevice() {
       await preferences.setString("userType", type);
     },
     async end() {
+      if (running === device) running = undefined;
       await closeDatabases();
       setConnectivity(browserConnectivity);
       rmSync(folder, { recursive: true, force: true });
     },
   };
+  running = device;
+  return device;
 }
 
 export type FreshDevice = Awaited<ReturnType<typeof freshDevice>>;

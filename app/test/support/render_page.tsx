@@ -1,9 +1,12 @@
 import { render } from "@testing-library/react";
 import type { ComponentType, ReactNode } from "react";
+import type { AppServices } from "../../src/data/services";
 import { I18n, type Locale } from "../../src/i18n/l10n";
 import { AppNavigator, NavigatorState, type RouteTable, useRoute } from "../../src/lib/navigator";
 import { Ostiva } from "../../src/ostiva/ostiva";
 import { setScreenSizeForTests } from "../../src/platform/screen";
+import { ServicesScope } from "../../src/view/binding";
+import { runningDevice } from "./device";
 
 /** A stand-in screen that shows only its route's name. */
 function NamedPage() {
@@ -20,8 +23,9 @@ export const testRoutes: RouteTable = {
 
 /**
  * Draws `content` as the first screen of a real navigator on a 360 by 640 screen, with the
- * messages of `locale` loaded; `wrap` puts what the root provides (the app-wide state) around
- * the whole navigator. Answers the navigator.
+ * messages of `locale` loaded and the services of the running test's fresh device (or those
+ * given) provided as the root provides them; `wrap` puts the rest of what the root provides (the
+ * app-wide state) around the whole navigator. Answers the navigator.
  */
 export async function renderPage(
   content: () => ReactNode,
@@ -29,7 +33,13 @@ export async function renderPage(
     locale = { languageCode: "en" },
     routes = testRoutes,
     wrap = (children) => children,
-  }: { locale?: Locale; routes?: RouteTable; wrap?: (children: ReactNode) => ReactNode } = {},
+    services = runningDevice()?.services,
+  }: {
+    locale?: Locale;
+    routes?: RouteTable;
+    wrap?: (children: ReactNode) => ReactNode;
+    services?: AppServices;
+  } = {},
 ): Promise<NavigatorState> {
   await I18n.load(locale);
   setScreenSizeForTests({ width: 360, height: 640 });
@@ -38,7 +48,9 @@ export async function renderPage(
   Ostiva.navigatorKey.current = navigator;
   render(
     <div dir={locale.languageCode === "ar" ? "rtl" : "ltr"}>
-      {wrap(<AppNavigator navigator={navigator} />)}
+      <ServicesScope.Provider value={services ?? null}>
+        {wrap(<AppNavigator navigator={navigator} />)}
+      </ServicesScope.Provider>
     </div>,
   );
   return navigator;

@@ -3,12 +3,7 @@ import { freshDevice } from "../../../test/support/device";
 import { ScriptedServer } from "../../../test/support/scripted_server";
 import { NavigatorState } from "../../lib/navigator";
 import { DesignerDetail } from "../../models/designers/designer_details_model";
-import {
-  isOpenableLink,
-  type LinkOpener,
-  setLinkOpener,
-  browserLinkOpener,
-} from "../../platform/link_opener";
+import { isOpenableLink } from "../../platform/link_opener";
 import { Helper } from "./helper";
 import { routes, Splash } from "../route";
 import { setSiteUrl } from "../../util/urls";
@@ -18,22 +13,12 @@ import { Ad, Product } from "../../models/product/product_model";
 
 let device: Awaited<ReturnType<typeof freshDevice>>;
 let navigator: NavigatorState;
-const opened: string[] = [];
-
-/** A device that can open the links `openable` admits, and notes what it opened. */
-const opener = (openable: (url: string) => boolean): LinkOpener => ({
-  canOpen: async (url) => openable(url),
-  open: async (url) => void opened.push(url),
-});
 
 beforeEach(async () => {
   device = await freshDevice();
   navigator = new NavigatorState(routes, Splash);
-  opened.length = 0;
-  setLinkOpener(opener(isOpenableLink));
 });
 afterEach(async () => {
-  setLinkOpener(browserLinkOpener);
   vi.restoreAllMocks();
   await device.end();
 });
@@ -60,8 +45,11 @@ describe("opening an ad", () => {
     ["a phone number", "tel:+97333000000"],
     ["a mail address", "mailto:hello@example.com"],
   ])("opens %s and nothing in the app", async (_name, url) => {
-    await Helper.openAds({ navigator }, ad({ url, adable_type: "product", adable: design }));
-    expect(opened).toEqual([url]);
+    await Helper.openAds(
+      { navigator, linkOpener: device.links },
+      ad({ url, adable_type: "product", adable: design }),
+    );
+    expect(device.links.opened).toEqual([url]);
     expect(navigator.routesInStack).toHaveLength(1);
   });
 
@@ -70,21 +58,30 @@ describe("opening an ad", () => {
     ["an empty link", ""],
     ["a link the device cannot open", "https://blocked.example"],
   ])("does nothing for %s, even when it names a design", async (_name, url) => {
-    setLinkOpener(opener((u) => isOpenableLink(u) && !u.includes("blocked")));
-    await Helper.openAds({ navigator }, ad({ url, adable_type: "product", adable: design }));
-    expect(opened).toEqual([]);
+    device.links.openable = (u) => isOpenableLink(u) && !u.includes("blocked");
+    await Helper.openAds(
+      { navigator, linkOpener: device.links },
+      ad({ url, adable_type: "product", adable: design }),
+    );
+    expect(device.links.opened).toEqual([]);
     expect(navigator.routesInStack).toHaveLength(1);
   });
 
   it("opens the designer page for a designer ad, and the design page for any other kind", async () => {
-    await Helper.openAds({ navigator }, ad({ adable_type: "user", adable: designer }));
+    await Helper.openAds(
+      { navigator, linkOpener: device.links },
+      ad({ adable_type: "user", adable: designer }),
+    );
     expect(top()).toEqual(["/designer_details", expect.objectContaining({ id: "4", chatID: "" })]);
-    await Helper.openAds({ navigator }, ad({ adable_type: "User", adable: design }));
+    await Helper.openAds(
+      { navigator, linkOpener: device.links },
+      ad({ adable_type: "User", adable: design }),
+    );
     expect(top()).toEqual(["/product_details", expect.objectContaining({ id: "9", price: "90" })]);
   });
 
   it("does nothing for an ad with neither a link nor a target", async () => {
-    await Helper.openAds({ navigator }, ad({}));
+    await Helper.openAds({ navigator, linkOpener: device.links }, ad({}));
     expect(navigator.routesInStack).toHaveLength(1);
   });
 });

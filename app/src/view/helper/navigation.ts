@@ -1,5 +1,5 @@
 import type { NavigatorState } from "../../lib/navigator";
-import { linkOpener } from "../../platform/link_opener";
+import type { LinkOpener } from "../../platform/link_opener";
 import type { Ad, Product } from "../../models/product/product_model";
 import type { AccountTypeChoice } from "../screens/choose_account_type";
 
@@ -28,9 +28,12 @@ export interface ViewCounter<P> {
  * Opens an ad: its link when it has one (and nothing else, even when the link cannot be opened),
  * otherwise the designer or the design it leads to.
  */
-export async function openAds(context: NavigationContext, ad: Ad): Promise<void> {
+export async function openAds(
+  context: NavigationContext & { readonly linkOpener: LinkOpener },
+  ad: Ad,
+): Promise<void> {
   if (ad.url !== null) {
-    if (await linkOpener().canOpen(ad.url)) await linkOpener().open(ad.url);
+    if (await context.linkOpener.canOpen(ad.url)) await context.linkOpener.open(ad.url);
     return;
   }
   if (ad.adableType === "user" && ad.designer)

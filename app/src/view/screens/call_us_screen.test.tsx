@@ -5,7 +5,7 @@ import { renderPage } from "../../../test/support/render_page";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
 import { AppModel } from "../../models/app";
-import { browserLinkOpener, isOpenableLink, setLinkOpener } from "../../platform/link_opener";
+import { isOpenableLink } from "../../platform/link_opener";
 import { CallUsScreen, socialLinkOf } from "./call_us_screen";
 import { AppModelProvider } from "../binding";
 import { messageBar } from "../../util/message_bar";
@@ -27,15 +27,11 @@ describe("the address of an account setting", () => {
 
 describe("the contact screen", () => {
   const device = setUpFreshDevice();
-  const opened: string[] = [];
   let refused: string[] = [];
+  const opened = () => device.links.opened;
   beforeEach(async () => {
-    opened.length = 0;
     refused = [];
-    setLinkOpener({
-      canOpen: async (url) => isOpenableLink(url) && !refused.some((scheme) => url.startsWith(scheme)),
-      open: async (url) => void opened.push(url),
-    });
+    device.links.openable = (url) => isOpenableLink(url) && !refused.some((scheme) => url.startsWith(scheme));
     const settings: Record<string, string> = {
       title: "We are here for you",
       desc: "Write to us.",
@@ -46,10 +42,7 @@ describe("the contact screen", () => {
     };
     for (const [name, value] of Object.entries(settings)) await device.preferences.setString(name, value);
   });
-  afterEach(() => {
-    cleanup();
-    setLinkOpener(browserLinkOpener);
-  });
+  afterEach(() => cleanup());
 
   async function draw() {
     const app = new AppModel(new TestPushMessaging());
@@ -71,7 +64,7 @@ describe("the contact screen", () => {
   it("opens the admins' WhatsApp chat, and says so when WhatsApp cannot be opened", async () => {
     await draw();
     await tap(screen.getByTestId("whatsapp-banner"));
-    expect(opened).toEqual(["whatsapp://send?phone=97333000000"]);
+    expect(opened()).toEqual(["whatsapp://send?phone=97333000000"]);
     refused = ["whatsapp:"];
     await tap(screen.getByTestId("whatsapp-banner"));
     await waitFor(() =>
@@ -79,26 +72,26 @@ describe("the contact screen", () => {
         "Can't Open WhatsApp, The App May Not Be Installed On Your Device",
       ),
     );
-    expect(opened).toHaveLength(1);
+    expect(opened()).toHaveLength(1);
   });
 
   it("opens the WhatsApp link without a number when the setting was never stored", async () => {
     await device.preferences.setString("whatsapp", undefined);
     await draw();
     await tap(screen.getByTestId("whatsapp-banner"));
-    expect(opened).toEqual(["whatsapp://send?phone="]);
+    expect(opened()).toEqual(["whatsapp://send?phone="]);
   });
 
   it("opens the social accounts, and answers a blank or unopenable one with a message", async () => {
     await draw();
     await tap(screen.getByRole("button", { name: "Snapchat" }));
     await tap(screen.getByRole("button", { name: "Instagram" }));
-    expect(opened).toEqual(["http://snapchat.com/add/kelvo", "https://instagram.com/kelvo"]);
+    expect(opened()).toEqual(["http://snapchat.com/add/kelvo", "https://instagram.com/kelvo"]);
     await tap(screen.getByRole("button", { name: "Twitter" }));
     expect(messageBar.current?.text).toBe("There Is Not Account Yet");
     refused = ["http"];
     await tap(screen.getByRole("button", { name: "Snapchat" }));
     await waitFor(() => expect(messageBar.current?.text).toBe("Can't Open URL"));
-    expect(opened).toHaveLength(2);
+    expect(opened()).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 import { I18n } from "../../i18n/l10n";
-import { linkOpener } from "../../platform/link_opener";
+import type { LinkOpener } from "../../platform/link_opener";
 import { contactAdmins } from "../../util/admin_contact";
 import { Config } from "../../util/config";
 import { Helper } from "../helper/helper";
@@ -7,7 +7,7 @@ import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import styles from "./call_us_screen.module.css";
-import { useI18n } from "../binding";
+import { useI18n, useServices } from "../binding";
 
 /** The cleanings of an account setting, in their order, each on the result of the one before. */
 const cleanings: readonly [string, string][] = [
@@ -30,20 +30,19 @@ export function socialLinkOf(value: string): string {
 }
 
 /** Opens `url` when the device can, without waiting on the opening; answers whether it could. */
-async function openWhenPossible(url: string): Promise<boolean> {
-  const opener = linkOpener();
+async function openWhenPossible(opener: LinkOpener, url: string): Promise<boolean> {
   if (!(await opener.canOpen(url))) return false;
   void opener.open(url).catch(() => undefined);
   return true;
 }
 
 /** Opens the account named by a setting's value, as read at the last redraw. */
-async function socialLink(value: string): Promise<void> {
+async function socialLink(opener: LinkOpener, value: string): Promise<void> {
   if (value.trim() === "") {
     Helper.showMessageBar(I18n.current.thereIsNotAccountYet);
     return;
   }
-  if (!(await openWhenPossible(socialLinkOf(value)))) Helper.showMessageBar(I18n.current.cantOpenUrl);
+  if (!(await openWhenPossible(opener, socialLinkOf(value)))) Helper.showMessageBar(I18n.current.cantOpenUrl);
 }
 
 const networks = [
@@ -58,6 +57,7 @@ const networks = [
  */
 export function CallUsScreen() {
   const i18n = useI18n();
+  const { linkOpener } = useServices();
   return (
     <CustomScaffold
       appBar={buildAppBar(i18n.callus, "center")}
@@ -71,7 +71,7 @@ export function CallUsScreen() {
               type="button"
               className={styles.banner}
               data-testid="whatsapp-banner"
-              onClick={() => void contactAdmins()}
+              onClick={() => void contactAdmins(linkOpener)}
             >
               <SvgPicture asset="assets/new_asset/whatsapp_banner2.png" className={styles.bannerPicture} />
               <SvgPicture asset="assets/new_asset/whatsapp_logo.svg" className={styles.logo} />
@@ -87,7 +87,7 @@ export function CallUsScreen() {
                     type="button"
                     className={styles.link}
                     aria-label={name}
-                    onClick={() => void socialLink(value)}
+                    onClick={() => void socialLink(linkOpener, value)}
                   >
                     <SvgPicture asset={picture} className={styles.linkPicture} />
                   </button>

@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type FreshDevice, freshDevice } from "../../../test/support/device";
 import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
 import { expectConsoleLines } from "../../../test/support/console_lines";
 import { TestPushMessaging } from "../../../test/fakes/push";
 import type { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
 import { onCloseApp } from "../../platform/app_window";
-import { browserConnectivity, setConnectivity } from "../../platform/connectivity";
-import { MemoryPreferences } from "../../platform/preferences";
 import { RestartWidget, useRestartApp } from "../../restart_widget";
-import { Config } from "../../util/config";
 import { HomeScreen, HomeScreenState } from "./home_screen";
 import { AppModelProvider } from "../binding";
 import { Category } from "../../models/product/product_model";
@@ -24,7 +22,7 @@ expectConsoleLines({
 
 type Account = "guest" | "customer" | "designer";
 
-let preferences: MemoryPreferences;
+let device: FreshDevice;
 let closes: number;
 let restart: () => void;
 
@@ -47,10 +45,10 @@ const routes = { ...testRoutes, "/home": HomeRoute, "/choose_section": testRoute
 /** Stores the account as a sign-in would, then draws "/home" as the first screen. */
 async function openHome(account: Account, endDate?: string) {
   if (account !== "guest") {
-    await preferences.setBool("isLogin", true);
-    await preferences.setString("userType", account === "designer" ? "designer" : "user");
+    await device.preferences.setBool("isLogin", true);
+    await device.preferences.setString("userType", account === "designer" ? "designer" : "user");
   }
-  if (endDate !== undefined) await preferences.setString("end_date", endDate);
+  if (endDate !== undefined) await device.preferences.setString("end_date", endDate);
   const app = new AppModel(new TestPushMessaging());
   const navigator = await renderPage(() => <HomeRoute />, {
     routes,
@@ -72,20 +70,19 @@ const dialogText = () => document.querySelector("[role=dialog]")?.textContent ??
 const section = (name: string | null) => Object.assign(new Category(), { name });
 
 beforeEach(async () => {
-  preferences = new MemoryPreferences();
-  await Config.init(preferences);
+  device = await freshDevice();
   HomeScreenState.sectionRouteName = "/";
   HomeScreenState.category = undefined;
   HomeScreenState.category2 = undefined;
   closes = 0;
   onCloseApp(() => closes++);
   // Offline: the screen's own notification model asks nothing of a server.
-  setConnectivity({ isOnline: async () => false });
+  device.network.online = false;
 });
-afterEach(() => {
+afterEach(async () => {
   onCloseApp(undefined);
-  setConnectivity(browserConnectivity);
   cleanup();
+  await device.end();
 });
 
 describe("the home screen's layouts", () => {
@@ -114,8 +111,8 @@ describe("the home screen's layouts", () => {
 
   it("a guest who signs in as a designer gets the designer's bar on item 0 when /home opens again", async () => {
     const { app, navigator } = await openHome("guest");
-    await preferences.setBool("isLogin", true);
-    await preferences.setString("userType", "designer");
+    await device.preferences.setBool("isLogin", true);
+    await device.preferences.setString("userType", "designer");
     act(() => {
       app.login();
       app.setUserType("designer");

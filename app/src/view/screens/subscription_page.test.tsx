@@ -8,7 +8,6 @@ import { TestPushMessaging } from "../../../test/fakes/push";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { setCurrentLocale } from "../../i18n/messages_all";
 import { AppModel } from "../../models/app";
-import { browserLinkOpener, setLinkOpener } from "../../platform/link_opener";
 import { localDateText, SubscriptionPage } from "./subscription_page";
 import { AppModelProvider } from "../binding";
 import { messageBar } from "../../util/message_bar";
@@ -23,7 +22,6 @@ const server = setUpScriptedServer();
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  setLinkOpener(browserLinkOpener);
   setCurrentLocale("en");
 });
 
@@ -102,9 +100,9 @@ describe("the subscription page", () => {
 
   it("opens the administrators' WhatsApp chat, or says that WhatsApp cannot be opened", async () => {
     await device.preferences.setString("whatsapp", "97317000000");
-    const opened: string[] = [];
+    const opened = device.links.opened;
     let canOpen = true;
-    setLinkOpener({ canOpen: async () => canOpen, open: async (url) => void opened.push(url) });
+    device.links.openable = () => canOpen;
     await openPage("2025-03-01", "2025-03-31", new Date(2025, 2, 21, 12), "ar");
     fireEvent.click(screen.getByTestId("whatsapp-banner"));
     await waitFor(() => expect(opened).toEqual(["whatsapp://send?phone=97317000000"]));

@@ -8,7 +8,7 @@ import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import styles from "./subscription_page.module.css";
-import { useNotifier, useModel, useI18n } from "../binding";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /**
  * A subscription date as the designer reads it: the calendar day it falls on in the device's own
@@ -120,11 +120,12 @@ function SubDetails({ subscription }: { subscription: Subscription | undefined }
 
 function WhatsAppBanner() {
   const i18n = useI18n();
+  const { linkOpener } = useServices();
   return (
     <button
       type="button"
       className={styles.banner}
-      onClick={() => void contactAdmins()}
+      onClick={() => void contactAdmins(linkOpener)}
       data-testid="whatsapp-banner"
     >
       <SvgPicture asset="assets/new_asset/whatsapp_banner2.png" className={styles.bannerImage} />

@@ -3,7 +3,7 @@ import { useNavigator } from "../../lib/navigator";
 import type { AdsModel } from "../../models/ads";
 import { Helper } from "../helper/helper";
 import { AdsCarousel } from "./ads_carousel";
-import { useNotifier, AppModelProvider } from "../binding";
+import { useNotifier, AppModelProvider, useServices } from "../binding";
 
 /**
  * The home tab's ads: the spinner while they load (also over ads already shown), the retry view
@@ -14,6 +14,7 @@ export function PageSwiper({ adsModel }: { adsModel: AdsModel }) {
   const ads = useNotifier(adsModel);
   const appModel = AppModelProvider.watch();
   const navigator = useNavigator();
+  const { linkOpener } = useServices();
   if (ads.status === Status.loading) return Helper.prog();
   if (ads.status === Status.error) return Helper.tryAgin(() => ads.refreshData());
   if (ads.items.length === 0) return null;
@@ -21,7 +22,7 @@ export function PageSwiper({ adsModel }: { adsModel: AdsModel }) {
     <AdsCarousel
       pictures={ads.items.map((ad) => ad.image)}
       autoplay={appModel.adsAutoplay}
-      onTap={(index) => void Helper.openAds({ navigator }, ads.items[index]!)}
+      onTap={(index) => void Helper.openAds({ navigator, linkOpener }, ads.items[index]!)}
     />
   );
 }

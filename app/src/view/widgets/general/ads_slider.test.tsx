@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { setUpFreshDevice } from "../../../../test/support/device";
 import { renderPage, stackNames, testRoutes } from "../../../../test/support/render_page";
 import { adsSlider } from "./ads_slider";
 import { Ad } from "../../../models/product/product_model";
 
+setUpFreshDevice();
 afterEach(cleanup);
 
 const routes = {

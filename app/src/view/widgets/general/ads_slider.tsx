@@ -3,7 +3,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { useState } from "react";
 import { useNavigator } from "../../../lib/navigator";
 import { accessibleName } from "../../../i18n/accessible_names";
-import { useI18n } from "../../binding";
+import { useI18n, useServices } from "../../binding";
 import { useTextDirection } from "../../text_direction";
 import { openAds } from "../../helper/navigation";
 import { NetworkImage } from "./network_image";
@@ -15,6 +15,7 @@ export const adsSliderDelay = 5000;
 
 function AdsSlider({ ads }: { ads: Ad[] }) {
   const navigator = useNavigator();
+  const { linkOpener } = useServices();
   // The names follow the language: the catalogue's hook redraws this on a switch.
   useI18n();
   // Arabic turns right to left.
@@ -31,7 +32,7 @@ function AdsSlider({ ads }: { ads: Ad[] }) {
               key={ad.id ?? i}
               type="button"
               className={styles.slide}
-              onClick={() => void openAds({ navigator }, ad)}
+              onClick={() => void openAds({ navigator, linkOpener }, ad)}
               aria-label={`${accessibleName("advertisement")} ${i + 1}`}
               data-ad={i}
             >

@@ -2,10 +2,11 @@ import type { DesignerDetail } from "../../../models/designers/designer_details_
 import { openInstagram, openLinkMethod } from "../../../util/outside_links";
 import { openLinkButton } from "../button/open_link_button";
 import styles from "./contact_bar.module.css";
-import { useI18n } from "../../binding";
+import { useI18n, useServices } from "../../binding";
 
 function ContactBar({ designer, radius }: { designer: DesignerDetail; radius: number }) {
   const i18n = useI18n();
+  const { linkOpener } = useServices();
   return (
     <div
       className={styles.bar}
@@ -14,7 +15,7 @@ function ContactBar({ designer, radius }: { designer: DesignerDetail; radius: nu
     >
       {designer.showWhatsUp &&
         openLinkButton(
-          () => void openLinkMethod(designer),
+          () => void openLinkMethod(designer, linkOpener),
           i18n.whatsapp,
           "assets/new_asset/whatsapp_logo.svg",
           // The brand's green (0xFF4CAF50) is too light for text on white; this darker one reads.
@@ -25,7 +26,7 @@ function ContactBar({ designer, radius }: { designer: DesignerDetail; radius: nu
       )}
       {designer.showInstagram &&
         openLinkButton(
-          () => void openInstagram(designer),
+          () => void openInstagram(designer, linkOpener),
           i18n.instagram,
           "assets/new_asset/instagram_logo.svg",
           "#e8006c",
