@@ -2,6 +2,7 @@ import { I18n } from "../i18n/l10n";
 import { ChangeNotifier } from "../lib/change_notifier";
 import { type PushMessage, type PushMessaging, WebPushMessaging } from "../platform/push";
 import { Config } from "../util/config";
+import type { HomeLoads } from "./home_loads";
 
 /** What the push handlers need of the home screen's state (the home screen implements it). */
 export interface HomeScreenState {
@@ -18,6 +19,8 @@ export interface HomeScreenState {
 export class AppModel extends ChangeNotifier {
   /** The state of the home screen that started last; the push handlers act through it. */
   homeScreenState: HomeScreenState | undefined = undefined;
+  /** The home tab's loads started ahead of it; made at their first use (`homeLoadsOf`). */
+  homeLoads: HomeLoads | undefined = undefined;
   adsAutoplay = true;
   lang: string = Config.getLang();
   isLogin: boolean = Config.sharedData.getBool("isLogin") ?? false;

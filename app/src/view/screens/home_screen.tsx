@@ -5,7 +5,8 @@ import { CountriesModel } from "../../models/countries";
 import { DesignersModel } from "../../models/designers/designers_model";
 import { NotificationModel } from "../../models/notifications";
 import { CategoriesModel } from "../../models/sections/categories_model";
-import { homeDesignsFilter, takeHomeDesigns } from "../../models/home_loads";
+import type { AppModel } from "../../models/app";
+import { homeDesignsFilter, homeLoadsOf } from "../../models/home_loads";
 import { ProductsModel } from "../../models/product/product_model";
 import { UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
@@ -71,7 +72,7 @@ export function HomeScreen() {
 
   const designer = state.isDesignerLayout;
   const index = HomeScreenState.currentIndex;
-  const pages = buildPages(designer);
+  const pages = buildPages(appModel, designer);
 
   return (
     <CountriesModelProvider.Provider value={countries}>
@@ -158,12 +159,11 @@ export function WithModel<M extends Startable>({
  * The home tab under a fresh list of designs: the newest for a customer, all of them for a
  * designer. Right after the start its list is the one the splash's decision started.
  */
-export function homeTab(designerLayout: boolean) {
+export function homeTab(appModel: AppModel, designerLayout: boolean) {
+  const make = () =>
+    homeLoadsOf(appModel).takeDesigns(designerLayout) ?? new ProductsModel(homeDesignsFilter(designerLayout));
   return (
-    <WithModel
-      make={() => takeHomeDesigns(designerLayout) ?? new ProductsModel(homeDesignsFilter(designerLayout))}
-      provider={ProductsModelProvider.Provider}
-    >
+    <WithModel make={make} provider={ProductsModelProvider.Provider}>
       <HomeTap />
     </WithModel>
   );
@@ -179,7 +179,7 @@ function sectionsLevel(): ReactNode {
 }
 
 /** The five pages of the layout, by bar index; the designer's item 2 is the add-design entry. */
-function buildPages(designer: boolean): ReactNode[] {
+function buildPages(appModel: AppModel, designer: boolean): ReactNode[] {
   // One sections model for the tab, whatever its level.
   const sections = (
     <WithModel make={() => new CategoriesModel(true)} provider={CategoriesModelProvider.Provider}>
@@ -192,6 +192,6 @@ function buildPages(designer: boolean): ReactNode[] {
     </WithModel>
   );
   return designer
-    ? [homeTab(true), designers, <EmptyPage />, sections, <EmptyPage />]
-    : [<FavoritesTap />, designers, homeTab(false), sections, <EmptyPage />];
+    ? [homeTab(appModel, true), designers, <EmptyPage />, sections, <EmptyPage />]
+    : [<FavoritesTap />, designers, homeTab(appModel, false), sections, <EmptyPage />];
 }

@@ -28,7 +28,7 @@ let homeLoads: typeof import("../../models/home_loads") | undefined;
  * screen is opened: the login screen's Skip opens it in the same moment, as the tap asks.
  */
 export function startHomeNow(appModel: AppModel): void {
-  homeLoads?.startHomeLoads(appModel);
+  homeLoads?.homeLoadsOf(appModel).start(appModel);
 }
 
 /**
@@ -38,9 +38,10 @@ export function startHomeNow(appModel: AppModel): void {
  */
 export async function startHome(appModel: AppModel): Promise<void> {
   try {
-    const { homeDesignsSettled, startHomeLoads } = await import("../../models/home_loads");
-    startHomeLoads(appModel);
-    await homeDesignsSettled(homeAnswerWait);
+    const { homeLoadsOf } = await import("../../models/home_loads");
+    const loads = homeLoadsOf(appModel);
+    loads.start(appModel);
+    await loads.designsSettled(homeAnswerWait);
   } catch (error) {
     // The tab then makes its own models, which show its retry views.
     console.warn("The home tab's loads could not start early:", String(error));

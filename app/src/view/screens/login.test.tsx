@@ -7,7 +7,7 @@ import { renderPage } from "../../../test/support/render_page";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { TestPushMessaging } from "../../../test/fakes/push";
 import { AppModel } from "../../models/app";
-import { resetHomeLoadsForTests, takeHomeDesigns } from "../../models/home_loads";
+import { homeLoadsOf } from "../../models/home_loads";
 import { AppModelProvider } from "../binding";
 import { Login } from "./login";
 
@@ -18,10 +18,7 @@ afterAll(() => void (axios.defaults.adapter = adapter));
 
 setUpFreshDevice();
 const server = setUpScriptedServer();
-afterEach(() => {
-  cleanup();
-  resetHomeLoadsForTests();
-});
+afterEach(() => cleanup());
 
 const emptyPage = {
   success: true,
@@ -52,8 +49,9 @@ describe("the login screen's Skip", () => {
       ),
     );
     // The guest's home tab takes the designs that were asked for.
-    const taken = takeHomeDesigns(false);
+    const taken = homeLoadsOf(app).takeDesigns(false);
     expect(taken).toBeDefined();
     taken?.dispose();
+    app.homeLoads?.drop();
   });
 });

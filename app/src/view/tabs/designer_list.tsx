@@ -3,11 +3,11 @@ import { whenIdle } from "../../lib/after_paint";
 import { useNavigator } from "../../lib/navigator";
 import { Status } from "../../data/query_model";
 import { type Designer, DesignersModel } from "../../models/designers/designers_model";
-import { takeNewestDesigners } from "../../models/home_loads";
+import { homeLoadsOf } from "../../models/home_loads";
 import { Helper } from "../helper/helper";
 import { NetworkImage } from "../widgets/general/network_image";
 import styles from "./designer_list.module.css";
-import { useNotifier, useModel } from "../binding";
+import { useNotifier, useModel, AppModelProvider } from "../binding";
 
 /** How many of the newest designers the strip shows. */
 const shown = 5;
@@ -17,7 +17,10 @@ const shown = 5;
  * stands (right after the start, the one the splash's decision started).
  */
 export function DesignerList() {
-  const model = useNotifier(useModel(() => takeNewestDesigners() ?? new DesignersModel(true), []));
+  const app = AppModelProvider.read();
+  const model = useNotifier(
+    useModel(() => homeLoadsOf(app).takeNewestDesigners() ?? new DesignersModel(true), []),
+  );
   const navigator = useNavigator();
   const drawn = model.items.length > 0;
   // A tap opens the designer's page: its code comes while the strip shows.

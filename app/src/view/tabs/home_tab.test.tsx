@@ -2,22 +2,18 @@
 import axios from "axios";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
 import { expectConsoleLines } from "../../../test/support/console_lines";
 import { freshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
 import { type Reply, ScriptedServer, type SeenRequest } from "../../../test/support/scripted_server";
+import { Status } from "../../data/query_model";
 import { create } from "../../lib/model";
 import { AdsModel } from "../../models/ads";
 import { AppModel } from "../../models/app";
 import { Designer } from "../../models/designers/designers_model";
-import {
-  homeDesignsSettled,
-  resetHomeLoadsForTests,
-  startHomeLoads,
-  takeHomeDesigns,
-} from "../../models/home_loads";
+import { homeLoadsOf } from "../../models/home_loads";
 import { Product, ProductsModel } from "../../models/product/product_model";
 import { setSiteUrl } from "../../util/urls";
 import { homeTab } from "../screens/home_screen";
@@ -97,6 +93,19 @@ const adJson = (id: number) => ({
   url: null,
   adable_type: null,
 });
+
+/** Settles once `model` has loaded, told by its own notification (no timer: a test's clock may be fake). */
+function loaded(model: AdsModel): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (model.status !== Status.loaded) return;
+      model.removeListener(check);
+      resolve();
+    };
+    model.addListener(check);
+    check();
+  });
+}
 
 const spinner = () => document.querySelector("[role=progressbar]");
 const retryButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="Refresh"]');
@@ -273,14 +282,17 @@ describe("the home tab's designs", () => {
     answers["/api/products"] = (r) => pages[r.url.slice("/api/products".length)] ?? { status: 404, json: {} };
     await tab();
     await waitFor(() => expect(cells()).toHaveLength(10));
+    // A scroll asks for a page through the list's `loadData`, at once or not at all.
+    const loads = vi.spyOn(made[0]!, "loadData");
     scrollTo(301);
+    expect(loads).not.toHaveBeenCalled();
     expect(designRequests()).toEqual(["?&new=true"]);
 
     scrollTo(300);
     await waitFor(() => expect(designRequests()).toEqual(["?&new=true", "?page=2&new=true"]));
     expect(document.querySelector("[data-page-spinner]")).not.toBeNull();
     scrollTo(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loads).toHaveBeenCalledTimes(1);
     expect(designRequests()).toHaveLength(2);
   });
 
@@ -288,8 +300,9 @@ describe("the home tab's designs", () => {
     answers["/api/products"] = () => ({ status: 200, json: designsPage(1, 1, 6, null) });
     await tab();
     await waitFor(() => expect(cells()).toHaveLength(6));
+    const loads = vi.spyOn(made[0]!, "loadData");
     scrollTo(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loads).not.toHaveBeenCalled();
     expect([designRequests(), document.querySelector("[data-page-spinner]")]).toEqual([["?&new=true"], null]);
   });
 
@@ -331,8 +344,8 @@ describe("the home tab's designs", () => {
 });
 
 describe("the home tab right after the start", () => {
-  beforeEach(() => resetHomeLoadsForTests());
-  afterEach(() => resetHomeLoadsForTests());
+  // Each test's app is fresh, and so are its home loads.
+  afterEach(() => app.homeLoads?.drop());
 
   const firstPage = {
     success: true,
@@ -366,11 +379,11 @@ describe("the home tab right after the start", () => {
         .sort();
 
     // The three requests leave before the tab is drawn; the decision waits for the designs.
-    startHomeLoads({ isLogin: true, userType: "user" });
-    await homeDesignsSettled(5000);
+    homeLoadsOf(app).start({ isLogin: true, userType: "user" });
+    await homeLoadsOf(app).designsSettled(5000);
     await waitFor(() => expect(paths()).toEqual(asked));
 
-    await show(() => homeTab(false));
+    await show(() => homeTab(app, false));
     // The first frame holds the cards; the carousel and the strip keep their places with spinners.
     expect(document.querySelectorAll("[data-design-cell]")).toHaveLength(3);
     expect(document.querySelectorAll("[data-ads-carousel], [data-designer-strip]")).toHaveLength(0);
@@ -381,16 +394,16 @@ describe("the home tab right after the start", () => {
 
     // Another visit of the tab makes its own models, which load again.
     cleanup();
-    await show(() => homeTab(false));
+    await show(() => homeTab(app, false));
     await waitFor(() => expect(document.querySelectorAll("[data-designer-item]")).toHaveLength(3));
     expect(paths()).toEqual(asked.flatMap((path) => [path, path]));
   });
 
   it("the decision waits for slow designs no longer than it is told", async () => {
     answers["/api/products"] = () => "hang";
-    startHomeLoads({ isLogin: true, userType: "user" });
-    await homeDesignsSettled(50);
-    const designs = takeHomeDesigns(false)!;
+    homeLoadsOf(app).start({ isLogin: true, userType: "user" });
+    await homeLoadsOf(app).designsSettled(50);
+    const designs = homeLoadsOf(app).takeDesigns(false)!;
     expect(designs.status).toBe("loading");
     designs.dispose();
   });
@@ -399,12 +412,22 @@ describe("the home tab right after the start", () => {
     answers["/api/products"] = () => "hang";
     answers["/api/ads"] = () => ({ status: 200, json: { success: true, data: [adJson(1), adJson(2)] } });
     answers["/api/designers"] = () => ({ status: 200, json: designersPage(3) });
-    await show(() => homeTab(false));
-    await new Promise((resolve) => setTimeout(resolve, gridFirstWait / 2));
-    expect(document.querySelectorAll("[data-ads-carousel], [data-designer-strip]")).toHaveLength(0);
-    await waitFor(() => expect(document.querySelectorAll("[data-ad-slide]")).toHaveLength(2), {
-      timeout: gridFirstWait * 2,
-    });
+    const adsLoads = vi.spyOn(AdsModel.prototype, "loadData");
+    const joined = () => document.querySelectorAll("[data-ads-carousel], [data-designer-strip]");
+    // The tab's wait runs on the test's clock; the requests go to the server as ever.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await show(() => homeTab(app, false));
+      // The ads are in long before the wait ends: only the designs are slow.
+      await loaded(adsLoads.mock.contexts[0] as AdsModel);
+      act(() => void vi.advanceTimersByTime(gridFirstWait - 1));
+      expect(joined()).toHaveLength(0);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(document.querySelectorAll("[data-ad-slide]")).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+      adsLoads.mockRestore();
+    }
     await waitFor(() => expect(document.querySelectorAll("[data-designer-item]")).toHaveLength(3));
     expect(document.querySelector("[data-designs-grid]")).toBeNull();
   });

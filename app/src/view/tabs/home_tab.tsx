@@ -2,14 +2,14 @@ import { useEffect, useState } from "react";
 import { Status } from "../../data/query_model";
 import { afterNextPaint } from "../../lib/after_paint";
 import { AdsModel } from "../../models/ads";
-import { takeHomeAds } from "../../models/home_loads";
+import { homeLoadsOf } from "../../models/home_loads";
 import type { ProductsModel } from "../../models/product/product_model";
 import { Helper } from "../helper/helper";
 import { DesignsGrid, pageOnScroll } from "../widgets/list/designs_grid";
 import { DesignerList } from "./designer_list";
 import { PageSwiper } from "./page_swiper";
 import styles from "./home_tab.module.css";
-import { useModel, useI18n, ProductsModelProvider } from "../binding";
+import { useModel, useI18n, AppModelProvider, ProductsModelProvider } from "../binding";
 
 /** A section heading: a short black bar, then the text. */
 export function title1(text: string) {
@@ -68,7 +68,8 @@ export function HomeTap() {
   const i18n = useI18n();
   // Only the grid redraws with the designs; the scroll handler reads the model when it runs.
   const products = ProductsModelProvider.read();
-  const ads = useModel(() => takeHomeAds() ?? new AdsModel(), []);
+  const app = AppModelProvider.read();
+  const ads = useModel(() => homeLoadsOf(app).takeAds() ?? new AdsModel(), []);
   const joined = useGridDrawnFirst(products);
   return (
     <div className={styles.page} onScroll={pageOnScroll(products)} data-home-tab="">
