@@ -6,19 +6,15 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 // The app's plain layers: models, the data layer, the platform layer, the catalogue and the
-// plain toolkit pieces. They know nothing of React or of the views, so that a model can be
-// tested, reused and loaded without the screens (see ARCHITECTURE.md, "Layers").
+// plain toolkit pieces of core/. They know nothing of React or of the views, so that a model can
+// be tested, reused and loaded without the screens (see ARCHITECTURE.md, "Layers").
 const plainLayers = [
   "app/src/models/**",
   "app/src/data/**",
   "app/src/platform/**",
   "app/src/i18n/**",
   "app/src/util/**",
-  "app/src/lib/change_notifier.ts",
-  "app/src/lib/model.ts",
-  "app/src/lib/navigation.ts",
-  "app/src/lib/frame_clock.ts",
-  "app/src/lib/animation_controller.ts",
+  "app/src/core/**",
 ];
 
 const viewImports = {
@@ -31,10 +27,9 @@ const viewImports = {
       group: [
         "**/view",
         "**/view/**",
-        "**/lib/navigator",
-        "**/lib/scaffold",
-        "**/lib/dialog",
-        "**/lib/app_bar",
+        // lib/ is the React toolkit (navigator, scaffold, dialog); its plain pieces live in core/.
+        "**/lib",
+        "**/lib/**",
         "**/trunel/trunel",
         "**/trunel/vertical_drag",
         "**/root",

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
 import { setUpFreshDevice } from "../../test/support/device";
 import { refusedOrigin, setUpScriptedServer } from "../../test/support/scripted_server";
-import { create } from "../lib/model";
+import { create } from "../core/model";
 import { Config } from "../util/config";
 import { readString, type Json } from "../util/json";
 import { setSiteUrl, Urls } from "../util/urls";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpFreshDevice } from "../../test/support/device";
 import { refusedOrigin, type Reply, setUpScriptedServer } from "../../test/support/scripted_server";
-import { create } from "../lib/model";
+import { create } from "../core/model";
 import { setRequestTimeout } from "../platform/http";
 import { Config } from "../util/config";
 import { setSiteUrl, Urls } from "../util/urls";

@@ -35,8 +35,8 @@
  * raise are `RequestFailure`s with one of the three `failureText`s.
  */
 import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from "axios";
-import { ChangeNotifier } from "../lib/change_notifier";
-import type { Startable } from "../lib/model";
+import { ChangeNotifier } from "../core/change_notifier";
+import type { Startable } from "../core/model";
 import { connectivity } from "../platform/connectivity";
 import { createHttpClient, send, type Outcome } from "../platform/http";
 import { Config } from "../util/config";

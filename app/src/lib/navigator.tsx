@@ -7,8 +7,14 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { ChangeNotifier } from "./change_notifier";
-import type { ArgumentAndResult, ArgumentOf, Navigation, RouteArguments, RouteName } from "./navigation";
+import { ChangeNotifier } from "../core/change_notifier";
+import type {
+  ArgumentAndResult,
+  ArgumentOf,
+  Navigation,
+  RouteArguments,
+  RouteName,
+} from "../core/navigation";
 import styles from "./navigator.module.css";
 import { useNotifier } from "../view/binding";
 

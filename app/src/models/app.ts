@@ -1,5 +1,5 @@
 import { I18n } from "../i18n/l10n";
-import { ChangeNotifier } from "../lib/change_notifier";
+import { ChangeNotifier } from "../core/change_notifier";
 import { type PushMessage, type PushMessaging, WebPushMessaging } from "../platform/push";
 import { Config } from "../util/config";
 import type { HomeLoads } from "./home_loads";

@@ -1,5 +1,5 @@
 import { Status } from "../data/query_model";
-import { create } from "../lib/model";
+import { create } from "../core/model";
 import { AdsModel } from "./ads";
 import { DesignersModel } from "./designers/designers_model";
 import { type ProductsFilter, ProductsModel } from "./product/product_model";

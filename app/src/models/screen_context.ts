@@ -1,4 +1,4 @@
-import type { Navigation } from "../lib/navigation";
+import type { Navigation } from "../core/navigation";
 import type { AppModel } from "./app";
 
 /**

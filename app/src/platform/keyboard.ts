@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../lib/change_notifier";
+import { ChangeNotifier } from "../core/change_notifier";
 
 /**
  * How far the on-screen keyboard covers the bottom of the window, in CSS pixels. Browsers that

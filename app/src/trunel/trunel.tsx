@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { AnimationController } from "../lib/animation_controller";
+import { AnimationController } from "../core/animation_controller";
 import { useModalFocus } from "../lib/modal_focus";
-import type { FrameClock } from "../lib/frame_clock";
+import type { FrameClock } from "../core/frame_clock";
 import type { DragEndDetails, DragUpdateDetails, PanelController } from "./panel_controller";
 import styles from "./trunel.module.css";
 import { useVerticalDrag } from "./vertical_drag";

@@ -1,5 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent, useRef } from "react";
-import { browserFrameClock, type FrameClock } from "../lib/frame_clock";
+import { browserFrameClock, type FrameClock } from "../core/frame_clock";
 import type { DragEndDetails, DragUpdateDetails } from "./panel_controller";
 
 /** How far a finger must move before a touch becomes a drag; a mouse needs far less. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../lib/change_notifier";
+import { ChangeNotifier } from "../core/change_notifier";
 
 /** How long a bar stays before it goes away by itself. */
 export const messageBarDuration = 3000;

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ChangeNotifier } from "../lib/change_notifier";
+import { ChangeNotifier } from "../core/change_notifier";
 import { useModel, useNotifier } from "./binding";
 
 /** A model that records its life: the arguments it was made with, its starts and its disposal. */

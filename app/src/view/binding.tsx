@@ -9,8 +9,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { I18n } from "../i18n/l10n";
-import type { ChangeNotifier } from "../lib/change_notifier";
-import { type Startable, startOnce } from "../lib/model";
+import type { ChangeNotifier } from "../core/change_notifier";
+import { type Startable, startOnce } from "../core/model";
 import type { AppModel } from "../models/app";
 import type { AppServices } from "../data/services";
 import type { ChatModel } from "../models/chat/chat_model";

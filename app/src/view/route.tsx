@@ -168,7 +168,7 @@ type ArgumentsOf<Table> = {
   [Name in keyof Table]: Table[Name] extends { readonly [argumentType]: infer A } ? A : undefined;
 };
 
-declare module "../lib/navigation" {
+declare module "../core/navigation" {
   // The table above is the one list of route names and their arguments.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members come from the table
   interface RouteArguments extends ArgumentsOf<typeof routes> {}

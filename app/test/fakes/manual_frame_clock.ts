@@ -1,4 +1,4 @@
-import type { FrameClock } from "../../src/lib/frame_clock";
+import type { FrameClock } from "../../src/core/frame_clock";
 
 /** A clock that moves only when the test moves it, delivering a frame every `frameMs`. */
 export class ManualFrameClock implements FrameClock {

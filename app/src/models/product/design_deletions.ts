@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../lib/change_notifier";
+import { ChangeNotifier } from "../../core/change_notifier";
 
 /** A design the server has deleted, and what tells its designer's other records apart. */
 export interface DeletedDesign {

@@ -10,7 +10,7 @@ import { setCurrentLocale } from "../../i18n/messages_all";
 import { I18n } from "../../i18n/l10n";
 import { NavigatorState } from "../../lib/navigator";
 import { setSiteUrl } from "../../util/urls";
-import { create } from "../../lib/model";
+import { create } from "../../core/model";
 import { DesignersModel } from "../designers/designers_model";
 import { Product, ProductsModel } from "./product_model";
 import { messageBar } from "../../util/message_bar";

@@ -1,6 +1,6 @@
 import type { FormMap, QueryModel } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
-import type { Navigation } from "../../lib/navigation";
+import type { Navigation } from "../../core/navigation";
 import { showMessageBar } from "../../util/message_bar";
 import { Config } from "../../util/config";
 import { Urls } from "../../util/urls";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../lib/change_notifier";
+import { ChangeNotifier } from "../../core/change_notifier";
 
 /**
  * Told whenever a favourite mark that changed is shown, beside the model that changed it: a

@@ -1,6 +1,6 @@
 import { type FormMap, QueryModel } from "../../data/query_model";
 import type { PickedImage } from "../../platform/image_picker";
-import type { Navigation } from "../../lib/navigation";
+import type { Navigation } from "../../core/navigation";
 import { Config } from "../../util/config";
 import {
   answerReader,

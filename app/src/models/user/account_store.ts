@@ -1,4 +1,4 @@
-import { create } from "../../lib/model";
+import { create } from "../../core/model";
 import { Config } from "../../util/config";
 import type { DesignerDetail } from "../designers/designer_details_model";
 import { SubscriptionsModel } from "../subscriptions_model";

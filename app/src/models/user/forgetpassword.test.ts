@@ -6,7 +6,7 @@ import { routeNames, testScreenContext } from "../../../test/support/screen_cont
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
-import { create } from "../../lib/model";
+import { create } from "../../core/model";
 import { ForgetPasswordData, ResetAnswer } from "./code_answer";
 import { ForgotPasswordModel } from "./forgetpassword";
 import { UserModel } from "./user_model";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useCloseDialog, showDialog } from "../../lib/dialog";
-import { create } from "../../lib/model";
+import { create } from "../../core/model";
 import type { NavigatorState } from "../../lib/navigator";
 import { type AppModel } from "../../models/app";
 import { SettingsModel } from "../../models/settings/settings";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useCloseDialog } from "../../lib/dialog";
-import type { RouteName } from "../../lib/navigation";
+import type { RouteName } from "../../core/navigation";
 import { useNavigator } from "../../lib/navigator";
 import styles from "./confirm_dialogs.module.css";
 import { useI18n } from "../binding";

@@ -7,7 +7,7 @@ import { renderPage } from "../../../test/support/render_page";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
-import { create } from "../../lib/model";
+import { create } from "../../core/model";
 import { AppModel } from "../../models/app";
 import { Product, ProductsModel } from "../../models/product/product_model";
 import { Category } from "../../models/product/product_model";

@@ -1,4 +1,4 @@
-import { create } from "../../lib/model";
+import { create } from "../../core/model";
 import type { NavigatorState } from "../../lib/navigator";
 import { useNavigator } from "../../lib/navigator";
 import { leftSideButton, rightSideButton } from "../widgets/button/side_buttons";

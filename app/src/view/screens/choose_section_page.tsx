@@ -1,7 +1,7 @@
 import { type PointerEvent, useRef, useState } from "react";
 import { accessibleName } from "../../i18n/accessible_names";
 import { Status } from "../../data/query_model";
-import { create } from "../../lib/model";
+import { create } from "../../core/model";
 import { type NavigatorState, useNavigator, useRouteArgument } from "../../lib/navigator";
 import { ProductsModel, type Category } from "../../models/product/product_model";
 import { CategoriesModel } from "../../models/sections/categories_model";

@@ -1,5 +1,5 @@
 import { type ComponentType, Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { type Startable } from "../../lib/model";
+import { type Startable } from "../../core/model";
 import { useNavigator, useWillPop } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
 import { DesignersModel } from "../../models/designers/designers_model";

@@ -1,6 +1,6 @@
 import { createRef } from "react";
 import type { I18n } from "../../i18n/l10n";
-import { ChangeNotifier } from "../../lib/change_notifier";
+import { ChangeNotifier } from "../../core/change_notifier";
 import { showDialog } from "../../lib/dialog";
 import type { NavigatorState } from "../../lib/navigator";
 import type { ScaffoldState } from "../../lib/scaffold";

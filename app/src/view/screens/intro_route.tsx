@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { create } from "../../lib/model";
+import { create } from "../../core/model";
 import type { NavigatorState } from "../../lib/navigator";
 import type { OnBoardingModel } from "../../models/settings/settings";
 import { onDemand } from "../on_demand";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { afterNextPaint } from "../../lib/after_paint";
+import { afterNextPaint } from "../../core/after_paint";
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { testScreenContext } from "../../../test/support/screen_context";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
-import { create } from "../../lib/model";
+import { create } from "../../core/model";
 import { ResultItems } from "../../models/user/code_answer";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { dispatchRegistration, expectedCode } from "./register_phone_verification_screen";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { afterFirstContentfulPaint, whenIdle } from "../../lib/after_paint";
-import { create } from "../../lib/model";
+import { afterFirstContentfulPaint, whenIdle } from "../../core/after_paint";
+import { create } from "../../core/model";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import { Config } from "../../util/config";
 import { EllipseDarkShip, PolygonDarkShip, RectangleDarkShip } from "../widgets/general/shapes";

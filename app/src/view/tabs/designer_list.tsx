@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { whenIdle } from "../../lib/after_paint";
+import { whenIdle } from "../../core/after_paint";
 import { useNavigator } from "../../lib/navigator";
 import { Status } from "../../data/query_model";
 import { type Designer, DesignersModel } from "../../models/designers/designers_model";

@@ -9,7 +9,7 @@ import { freshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
 import { type Reply, ScriptedServer, type SeenRequest } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
-import { create } from "../../lib/model";
+import { create } from "../../core/model";
 import { AdsModel } from "../../models/ads";
 import { AppModel } from "../../models/app";
 import { Designer } from "../../models/designers/designers_model";

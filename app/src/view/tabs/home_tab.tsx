@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { Status } from "../../data/query_model";
-import { afterNextPaint } from "../../lib/after_paint";
+import { afterNextPaint } from "../../core/after_paint";
 import { AdsModel } from "../../models/ads";
 import { homeLoadsOf } from "../../models/home_loads";
 import type { ProductsModel } from "../../models/product/product_model";

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { AnimationController } from "../../lib/animation_controller";
+import { AnimationController } from "../../core/animation_controller";
 import styles from "./count_down_timer.module.css";
 import { useNotifier } from "../binding";
 

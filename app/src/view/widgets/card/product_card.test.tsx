@@ -7,7 +7,7 @@ import { freshDevice } from "../../../../test/support/device";
 import { requestsOverNodeHttp } from "../../../../test/support/node_http";
 import { TestPushMessaging } from "../../../../test/fakes/push";
 import { type Reply, ScriptedServer } from "../../../../test/support/scripted_server";
-import { type ChangeNotifier } from "../../../lib/change_notifier";
+import { type ChangeNotifier } from "../../../core/change_notifier";
 import type { Json } from "../../../util/json";
 import { AppModel } from "../../../models/app";
 import { FavoritesModel } from "../../../models/product/favorites_model";

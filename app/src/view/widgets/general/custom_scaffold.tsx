@@ -1,5 +1,5 @@
 import { type ReactNode, type Ref, useLayoutEffect, useRef, useState } from "react";
-import { ChangeNotifier } from "../../../lib/change_notifier";
+import { ChangeNotifier } from "../../../core/change_notifier";
 import { Scaffold, type ScaffoldProps, type ScaffoldState } from "../../../lib/scaffold";
 import { hsz } from "../../../ostiva/ostiva";
 import { ClipPath, OvalBottomBorderClipper } from "./oval_bottom_border_clipper";

@@ -1,7 +1,7 @@
 import { memo, type ReactNode, type UIEvent, useCallback, useEffect } from "react";
 import { Status } from "../../../data/query_model";
-import { whenIdle } from "../../../lib/after_paint";
-import { type ChangeNotifier } from "../../../lib/change_notifier";
+import { whenIdle } from "../../../core/after_paint";
+import { type ChangeNotifier } from "../../../core/change_notifier";
 import { useNavigator } from "../../../lib/navigator";
 import type { Product } from "../../../models/product/product_model";
 import { Helper } from "../../helper/helper";
