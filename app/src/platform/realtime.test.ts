@@ -1,12 +1,14 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type Pusher from "pusher-js";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { tcpProxy, type TcpProxy } from "../../../server/test/tcp_proxy";
 import { type Member, type ProjectServer, startProjectServer } from "../../test/support/project_server";
 import { MemoryPreferences } from "./preferences";
 import { Config } from "../util/config";
 import { setSiteUrl } from "../util/urls";
 import {
+  AUTH_RETRY_MS,
   chatChannel,
   type MessageCreated,
   readMessageCreated,
@@ -16,15 +18,36 @@ import {
   realtimeOptions,
 } from "./realtime";
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Waits until `check` holds, looking every 20 ms for at most 3 s. On a fake clock each look also
+ * moves it on by `skip` ms, past a pause of the client's that the test is not about.
+ */
+async function until(check: () => boolean, what: string, skip = 0): Promise<void> {
+  const look = () => {
+    if (skip > 0) vi.advanceTimersByTime(skip);
+    return check();
+  };
+  await vi.waitUntil(look, { interval: 20, timeout: 3000 }).catch(() => {
+    throw new Error(`Timed out waiting for ${what}`);
+  });
+}
 
-/** Waits until `check` holds, looking every 20 ms for at most 3 s. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (check()) return;
-    await pause(20);
-  }
-  throw new Error(`Timed out waiting for ${what}`);
+/**
+ * Pings the service on `client`'s socket and waits for its answer. The service handles a
+ * socket's frames in order and writes to it in order, so once the answer is in, every frame it
+ * was sent before has been handled and every event it sent that socket before has arrived.
+ */
+async function roundTrip(client: RealtimeClient): Promise<void> {
+  const { connection } = (client as unknown as { pusher: Pusher }).pusher;
+  await new Promise<void>((resolve) => {
+    const heard = (event: { event?: string }) => {
+      if (event.event !== "pusher:pong") return;
+      connection.unbind("message", heard);
+      resolve();
+    };
+    connection.bind("message", heard);
+    connection.send_event("pusher:ping", {});
+  });
 }
 
 describe("realtimeOptions", () => {
@@ -158,7 +181,9 @@ describe("RealtimeClient against the server", () => {
     chatId = (first.json() as { data: { id: string } }).data.id;
   });
   afterEach(() => {
+    // Closed first, while their timers are still those that they were set with.
     for (const client of clients.splice(0)) client.disconnect();
+    vi.useRealTimers();
   });
   afterAll(async () => {
     await proxy.close();
@@ -195,6 +220,13 @@ describe("RealtimeClient against the server", () => {
     return { client, states, errors, messages, resubscribed: () => resubscribed, joined: () => joined };
   }
 
+  /**
+   * Fake timers for the rest of the test, on a clock that runs on by itself, so that the sockets
+   * live as usual, and that the test can move past a pause.
+   */
+  const fakeClock = () =>
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+
   async function send(from: Member, text: string, socketId = "") {
     const res = await server.inject(from, {
       method: "POST",
@@ -211,7 +243,7 @@ describe("RealtimeClient against the server", () => {
     await until(() => reader.joined() === 1 && writer.joined() === 1, "both joins");
     await send(designer, "Hello", writer.client.socketId);
     await until(() => reader.messages.length === 1, "the message");
-    await pause(100);
+    await roundTrip(writer.client);
     expect(reader.messages[0]).toMatchObject({
       text: "Hello",
       sender: { id: String(designer.id), name: "Dana" },
@@ -224,16 +256,18 @@ describe("RealtimeClient against the server", () => {
     const outsider = await device(stranger.token);
     await until(() => outsider.errors.length === 1, "the refusal");
     await send(designer, "Not for you");
-    await pause(200);
+    await roundTrip(outsider.client);
     expect(outsider.messages).toEqual([]);
   });
 
   it("joins again after the connection drops and shows each later message once", async () => {
+    fakeClock();
     const reader = await device(customer.token);
     await until(() => reader.joined() === 1, "the join");
     const firstSocket = reader.client.socketId;
     proxy.dropAll();
-    await until(() => reader.resubscribed() === 1, "the second subscription");
+    // pusher-js waits a second before it connects again.
+    await until(() => reader.resubscribed() === 1, "the second subscription", 100);
     // The first join is told apart from the second.
     expect(reader.joined()).toBe(1);
     expect(reader.client.socketId).not.toBe(firstSocket);
@@ -241,7 +275,7 @@ describe("RealtimeClient against the server", () => {
 
     await send(designer, "After the drop");
     await until(() => reader.messages.length === 1, "the message");
-    await pause(150);
+    await roundTrip(reader.client);
     expect(reader.messages.map((m) => m.text)).toEqual(["After the drop"]);
   });
 
@@ -266,10 +300,13 @@ describe("RealtimeClient against the server", () => {
     });
     await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", () => resolve()));
     const authEndpoint = `http://127.0.0.1:${(relay.address() as AddressInfo).port}/broadcasting/auth`;
+    fakeClock();
     try {
       const reader = await device(customer.token, chatId, { authEndpoint });
       const outsider = await device(stranger.token, chatId, { authEndpoint });
       await until(() => reader.errors.length === 1 && outsider.errors.length === 1, "both failures");
+      expect(asked.get(customer.authorization)).toBe(1);
+      await vi.advanceTimersByTimeAsync(AUTH_RETRY_MS);
       await until(() => asked.get(customer.authorization) === 2, "the second request");
       await until(() => reader.joined() === 1, "the join once admitted");
       await send(designer, "Once admitted");
@@ -285,9 +322,9 @@ describe("RealtimeClient against the server", () => {
     const reader = await device(customer.token);
     await until(() => reader.joined() === 1, "the join");
     reader.client.leaveChat(chatId);
-    await pause(100);
+    await roundTrip(reader.client);
     await send(designer, "Gone");
-    await pause(200);
+    await roundTrip(reader.client);
     expect(reader.messages).toEqual([]);
     reader.client.disconnect();
     expect(reader.client.socketId).toBeUndefined();
@@ -304,7 +341,8 @@ describe("RealtimeClient against the server", () => {
     await until(() => signedInAs(reader.client) !== undefined, "the sign-in");
     await server.revokeSignIns(member);
     await until(() => reader.client.state !== "CONNECTED", "the end of the revoked socket");
-    await pause(200);
+    // A refused socket goes straight to DISCONNECTED and stays; one about to come back would
+    // show CONNECTING here instead.
     expect(reader.client.state).toBe("DISCONNECTED");
     expect(signedInAs(guest.client)).toBeUndefined();
     expect(guest.client.state).toBe("CONNECTED");

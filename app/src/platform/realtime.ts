@@ -147,7 +147,7 @@ interface Listening {
 }
 
 /** How long a channel waits before asking again when its authorisation could not be fetched. */
-const AUTH_RETRY_MS = 2000;
+export const AUTH_RETRY_MS = 2000;
 
 /** What pusher-js hands its error handlers, in the shapes it uses. */
 type ClientError = { type?: string; error?: { message?: string; data?: ErrorData }; data?: ErrorData };
