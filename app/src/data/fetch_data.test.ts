@@ -162,8 +162,10 @@ describe("fetchData", () => {
     expect(model.status).toBe(Status.loading);
     if (kept) await savedLines(1);
     else {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(storeLines()).toEqual([]);
+      // Saves are written one after another: once a later answer is kept, an earlier one would show.
+      await model.fetch(`${url()}&later=1`, { isLocal: true, force: true });
+      await savedLines(1);
+      expect(storeLines().map((l) => l.store)).toEqual([`${url()}&later=1`]);
     }
   });
 

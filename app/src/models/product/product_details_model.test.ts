@@ -179,8 +179,14 @@ describe("the design page's kept copy and favourite button", () => {
     setSiteUrl(await refusedOrigin());
     const shown = shownBars();
     const product = heart(false);
-    await new ProductDetailsModel("15", rules).addFav(null, "15", product);
-    await new Promise((r) => setTimeout(r, 120));
+    // A repeat would wait on a timer: once the attempt is over, none may be left waiting.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await new ProductDetailsModel("15", rules).addFav(null, "15", product);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
     expect([product.isFavorite, shown]).toEqual([true, []]);
   });
 });

@@ -42,6 +42,7 @@ const stopServer = async () => {
 };
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   if (server.listening) await stopServer();
 });
 
@@ -72,8 +73,6 @@ function device(maxBytes = 1000) {
   return { store, index, urls, open };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe("the network picture cache", () => {
   it("shows a picture seen once again when the network is gone, after the app started anew", async () => {
     const { store, urls, open } = device();
@@ -90,8 +89,10 @@ describe("the network picture cache", () => {
 
   it("answers nothing for a picture the server does not have, and keeps nothing of it", async () => {
     const { store, index, open } = device();
+    const put = vi.spyOn(store, "put");
     expect(await open().open(`${base}/missing.png`)).toBeUndefined();
-    await settled();
+    // Keeping begins with the store's put, in the same step that hands the answer on.
+    expect(put).not.toHaveBeenCalled();
     expect(store.entries.size).toBe(0);
     expect(index.totalBytes).toBe(0);
   });
@@ -105,12 +106,14 @@ describe("the network picture cache", () => {
 
   it("drops the least recently used bytes from the store to keep its bound", async () => {
     const { store, open } = device(100);
+    const uses = vi.spyOn(InlinePictureIndex.prototype, "use");
     const cache = open();
     const stored = () => [...store.entries.keys()].sort();
     for (const name of ["a", "b"]) (await cache.open(`${base}/${name}.png`))!.release();
     await vi.waitFor(() => expect(stored()).toEqual([`${base}/a.png`, `${base}/b.png`]));
     (await cache.open(`${base}/a.png`))!.release();
-    await settled();
+    // The index has taken in this showing of a before c comes.
+    await Promise.all(uses.mock.results.map((use) => use.value));
     (await cache.open(`${base}/c.png`))!.release();
     await vi.waitFor(() => expect(stored()).toEqual([`${base}/a.png`, `${base}/c.png`]));
   });
@@ -151,13 +154,15 @@ describe("the network picture cache", () => {
 
   it("does not keep bytes that its index could not take in", async () => {
     const store = new MemoryPictureStore();
+    const put = vi.spyOn(store, "put");
     const cache = new DiskImageCache({
       store: async () => store,
       index: { use: () => Promise.reject(new Error("no index")), forget: () => Promise.resolve() },
       objectUrls: new RecordingObjectUrls(),
     });
     expect(await cache.open(`${base}/a.png`)).toBeDefined();
-    await settled();
-    expect(store.entries.size).toBe(0);
+    // Stored first, then taken out again once the index has refused it.
+    await put.mock.results[0]!.value;
+    await vi.waitFor(() => expect(store.entries.size).toBe(0));
   });
 });

@@ -153,13 +153,20 @@ describe("the form against the server", () => {
 
   it("saves nothing until the countries have loaded", async () => {
     await openEdit(false);
+    const probes = device.network.probes;
     fireEvent.click(within(screen.getByTestId("design-form")).getByRole("button", { name: "Edit Design" }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A save would have probed the network at once, before any request.
+    expect(device.network.probes).toBe(probes);
     expect(server.requests.filter((r) => r.method === "POST")).toEqual([]);
     expect(messageBar.current).toBeUndefined();
     // Leaving cancels the countries request, which ends as an unreadable answer.
     cleanup();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith(
+        "CountriesModel: the answer could not be read.",
+        expect.any(String),
+      ),
+    );
   });
 
   it("names a design name of blanks before sending, and keeps what was typed", async () => {

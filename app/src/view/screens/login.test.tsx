@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import axios from "axios";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { renderPage } from "../../../test/support/render_page";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { TestPushMessaging } from "../../../test/fakes/push";
+import { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
 import { homeLoadsOf } from "../../models/home_loads";
 import { AppModelProvider } from "../binding";
@@ -34,11 +35,13 @@ describe("the login screen's Skip", () => {
         ? { status: 200, json: emptyPage }
         : { status: 200, json: { success: true, data: [] } };
     const app = new AppModel(new TestPushMessaging());
+    const preloaded = vi.spyOn(NavigatorState.prototype, "preload");
     const navigator = await renderPage(() => <Login isFull />, {
       wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,
     });
-    // A moment on the login screen, in which the home tab's code comes.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Once the login screen has painted, the home tab's code is fetched; Skip waits for it.
+    await waitFor(() => expect(preloaded).toHaveBeenCalledWith("/home"));
+    await act(() => vi.dynamicImportSettled());
     act(() => void fireEvent.click(screen.getByRole("button", { name: "Skip" })));
     expect(navigator.current.name).toBe("/home");
     expect(navigator.routesInStack).toHaveLength(1);

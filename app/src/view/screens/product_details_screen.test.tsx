@@ -9,6 +9,7 @@ import { ScriptedServer } from "../../../test/support/scripted_server";
 import { setCurrentLocale } from "../../i18n/messages_all";
 import type { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
+import { ProductDetailsModel } from "../../models/product/product_details_model";
 import { Product } from "../../models/product/product_model";
 import { DirectImageCache } from "../../platform/network_image/network_image";
 import { setSiteUrl } from "../../util/urls";
@@ -158,9 +159,11 @@ describe("the design page with a scripted server", () => {
   it("sends its first load once under StrictMode's second mount, and its model lives on to draw the answer", async () => {
     // Every component test renders under StrictMode: React mounts the page, unmounts it and
     // mounts it again; the page keeps the one model it made.
+    const loads = vi.spyOn(ProductDetailsModel.prototype, "loadData");
     await openDetails(listRecord());
     await loaded();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // A second model would have begun its load while the page was mounted, before the answer.
+    expect(loads).toHaveBeenCalledTimes(1);
     expect(server.requests.map((r) => r.method)).toEqual(["GET"]);
     expect(content()).not.toBeNull();
   });

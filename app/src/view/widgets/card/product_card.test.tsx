@@ -1,7 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from "vitest";
 import { renderPage, stackNames } from "../../../../test/support/render_page";
 import { freshDevice } from "../../../../test/support/device";
 import { requestsOverNodeHttp } from "../../../../test/support/node_http";
@@ -100,7 +110,9 @@ const underFavorites = (model: FavoritesModel) => (draw: () => ReactNode) => (
   </FavoritesModelProvider.Provider>
 );
 const heart = () => screen.getByRole("button", { name: "Favorite" });
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/** Waits until every call made so far to a spied model operation is over. */
+const over = (operation: MockInstance) =>
+  act(async () => void (await Promise.all(operation.mock.results.map((result) => result.value))));
 const seen = () => server.requests.map((r) => `${r.method} ${r.url}`);
 /** Waits until the server has seen exactly these requests, in order. */
 const sent = (requests: string[]) => act(() => vi.waitFor(() => expect(seen()).toEqual(requests)));
@@ -159,24 +171,31 @@ describe("the design card's designer row", () => {
 
 describe("the design card's taps", () => {
   it("opens the design from anywhere but its own controls", async () => {
-    const { onTap } = await card(design(), { wrap: underList(designList()) });
+    const list = designList();
+    const marking = vi.spyOn(list, "addFav");
+    const { onTap } = await card(design(), { wrap: underList(list) });
     fireEvent.click(screen.getByRole("button", { name: "Pearl Gown" }));
     expect(onTap).toHaveBeenCalledTimes(1);
     app.login();
     fireEvent.click(heart());
     expect(onTap).toHaveBeenCalledTimes(1);
-    // The heart's request must have arrived before the next test resets the server.
-    await act(() => vi.waitFor(() => expect(server.requests).toHaveLength(1)));
-    await settle();
+    // The heart's request must be over before the next test resets the server.
+    await over(marking);
+    expect(server.requests).toHaveLength(1);
   });
 
   it("asks a guest to log in and sends nothing", async () => {
     const product = design();
-    const { navigator } = await card(product, { wrap: underList(designList()) });
+    const list = designList();
+    const marking = [vi.spyOn(list, "addFav"), vi.spyOn(list, "deleteFav")];
+    const { navigator } = await card(product, { wrap: underList(list) });
+    const probes = device.network.probes;
     fireEvent.click(heart());
     expect(screen.getByText("Login To Continue")).toBeTruthy();
     expect(stackNames(navigator)).toEqual(["/", "page"]);
-    await settle();
+    // A favourite's request would have begun at once with the network's probe.
+    expect(marking.map((operation) => operation.mock.calls.length)).toEqual([0, 0]);
+    expect(device.network.probes).toBe(probes);
     expect(server.requests).toHaveLength(0);
     expect(product.isFavorite).toBe(false);
   });
@@ -247,7 +266,7 @@ describe("the design card's taps", () => {
     await card(product, { wrap: (draw) => underFavorites(favorites)(() => underList(list)(draw)) });
     fireEvent.click(heart());
     expect([onFavorites.mock.calls.length, onList.mock.calls.length]).toEqual([1, 1]);
-    await settle();
+    await over(onList);
   });
 });
 
@@ -296,13 +315,14 @@ describe("the design card in the designer's own list", () => {
         held.mockRestore();
         return list.deleteData(...args);
       });
+      const deleting = vi.spyOn(list, "deleteProduct");
 
       fireEvent.click(screen.getByRole("button", { name: "Delete" }));
       fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
-      await settle();
+      await act(() => vi.waitFor(() => expect(held).toHaveBeenCalled()));
       expect(messageBar.current).toBeUndefined();
       answer();
-      await settle();
+      await over(deleting);
       expect(seen()).toEqual(["DELETE /api/products/product/21"]);
       expect(messageBar.current?.text).toBe(message);
       expect(list.items).toHaveLength(left);
@@ -311,10 +331,11 @@ describe("the design card in the designer's own list", () => {
 
   it("does nothing when the delete is cancelled", async () => {
     const list = designList();
+    const deleting = vi.spyOn(list, "deleteProduct");
     await card(design(), { isOwner: true, wrap: underList(list) });
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
-    await settle();
+    expect(deleting).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(0);
     expect(messageBar.current).toBeUndefined();
   });
