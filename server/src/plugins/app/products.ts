@@ -10,6 +10,7 @@ import {
   type SqlBool,
   type Updateable,
 } from "kysely";
+import { CompiledShapes, type Slots } from "../../db/compiled.js";
 import type { DialectName } from "../../db/dialect.js";
 import type { Database, ProductImagesTable, ProductsTable } from "../../db/schema.js";
 import type { PageRequest } from "../../lib/page.js";
@@ -86,14 +87,33 @@ const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
 const count = (value: unknown) => Number(value ?? 0);
 
+/**
+ * The filter with a slot in place of each of its values (named as the filter's own keys, so that
+ * the filter itself gives them), and the key of its shape: which filters apply and how many
+ * categories. A search's text goes in only as its pattern ("pattern").
+ */
+function slotted(filter: ProductFilter, slot: Slots): ProductFilter {
+  const shaped: ProductFilter = {};
+  if (filter.designerId !== undefined) shaped.designerId = slot("designerId");
+  if (filter.categoryIds) shaped.categoryIds = slot.list("categoryIds", filter.categoryIds.length);
+  return shaped;
+}
+
+const shapeOf = (filter: ProductFilter) =>
+  `${filter.designerId === undefined ? "" : "designer,"}${filter.categoryIds ? `categories ${filter.categoryIds.length}` : ""}`;
+
 /** Designs with their pictures, favourites and views. */
 export class ProductRepository {
   private readonly searches = new Map<string, SearchMatches>();
+  /** The queries of every page of designs, each compiled once. */
+  private readonly compiled: CompiledShapes;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly dialect: DialectName,
-  ) {}
+  ) {
+    this.compiled = new CompiledShapes(db);
+  }
 
   /** Designs with their designer and counters, as seen by `memberId` (null: a guest). */
   private rows(memberId: number | null) {
@@ -151,12 +171,11 @@ export class ProductRepository {
   }
 
   /**
-   * `column` holds `text` literally, in any case. SQLite's LIKE already ignores the case of the
+   * `column` holds the text of `pattern` (`containsPattern`) literally, in any case. SQLite's LIKE already ignores the case of the
    * letters that its lower() lowers (those of ASCII), so there it needs no lower() (which costs
    * as much as the LIKE); PostgreSQL's LIKE heeds the case.
    */
-  private holds(column: string, text: string): Expression<SqlBool> {
-    const pattern = containsPattern(text);
+  private holds(column: string, pattern: string): Expression<SqlBool> {
     return this.dialect === "sqlite"
       ? sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
       : sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
@@ -208,14 +227,14 @@ export class ProductRepository {
       if (filter.categoryIds) names = names.where("products.category_id", "in", filter.categoryIds);
       byName = part(names);
     } else {
-      let designs = this.designs(filter).where(this.holds("products.name", text));
+      let designs = this.designs(filter).where(this.holds("products.name", containsPattern(text)));
       if (within) designs = designs.where("products.id", "in", within.length > 0 ? within : [0]);
       byName = part(designs);
     }
     if (!byDesigners) return [byName];
     const byDesigner = this.designs(filter)
       .where("products.designer_id", "in", this.designersNamed(text).select("users.id"))
-      .where((eb) => eb.not(this.holds("products.name", text)));
+      .where((eb) => eb.not(this.holds("products.name", containsPattern(text))));
     return [byName, part(byDesigner)];
   }
 
@@ -248,7 +267,10 @@ export class ProductRepository {
 
   /** The designers whose name holds `text`. */
   private designersNamed(text: string) {
-    return this.db.selectFrom("users").where("type", "=", "designer").where(this.holds("users.name", text));
+    return this.db
+      .selectFrom("users")
+      .where("type", "=", "designer")
+      .where(this.holds("users.name", containsPattern(text)));
   }
 
   /** Designs with the filter's designer and categories (not its search), joined to their designers. */
@@ -264,25 +286,37 @@ export class ProductRepository {
    * it: a designer's designs, or the designs of some categories (or of all of them).
    */
   private async total(filter: ProductFilter): Promise<number> {
+    const shape = shapeOf(filter);
     if (filter.designerId !== undefined && filter.categoryIds) {
-      const { n } = await this.filtered(filter)
-        .select((eb) => eb.fn.countAll<number | string>().as("n"))
-        .executeTakeFirstOrThrow();
-      return count(n);
+      const [row] = await this.compiled.rows(
+        `count: ${shape}`,
+        (slot) =>
+          this.filtered(slotted(filter, slot)).select((eb) => eb.fn.countAll<number | string>().as("n")),
+        filter,
+      );
+      return count(row?.n);
     }
     if (filter.designerId !== undefined) {
-      const row = await this.db
-        .selectFrom("users")
-        .select("product_count")
-        .where("id", "=", filter.designerId)
-        .executeTakeFirst();
+      const [row] = await this.compiled.rows(
+        "designer's count",
+        (slot) =>
+          this.db.selectFrom("users").select("product_count").where("id", "=", slot<number>("designerId")),
+        filter,
+      );
       return row?.product_count ?? 0;
     }
-    let categories = this.db
-      .selectFrom("categories")
-      .select((eb) => eb.fn.sum<number | string | null>("product_count").as("n"));
-    if (filter.categoryIds) categories = categories.where("id", "in", filter.categoryIds);
-    return count((await categories.executeTakeFirstOrThrow()).n);
+    const [row] = await this.compiled.rows(
+      `categories' count: ${shape}`,
+      (slot) => {
+        const categories = this.db
+          .selectFrom("categories")
+          .select((eb) => eb.fn.sum<number | string | null>("product_count").as("n"));
+        const { categoryIds } = slotted(filter, slot);
+        return categoryIds ? categories.where("id", "in", categoryIds) : categories;
+      },
+      filter,
+    );
+    return count(row?.n);
   }
 
   /**
@@ -293,10 +327,11 @@ export class ProductRepository {
    */
   private async searchMatches(filter: ProductFilter & { search: string }): Promise<SearchMatches> {
     const key = JSON.stringify([filter.search, filter.designerId ?? null, filter.categoryIds ?? null]);
-    const { version } = await this.db
-      .selectFrom("search_versions")
-      .select("version")
-      .executeTakeFirstOrThrow();
+    const [{ version }] = await this.compiled.rows(
+      "search version",
+      () => this.db.selectFrom("search_versions").select("version"),
+      {},
+    );
     const kept = this.searches.get(key);
     this.searches.delete(key);
     if (kept?.version === version) {
@@ -329,46 +364,67 @@ export class ProductRepository {
     if (filter.categoryIds?.length === 0) return { items: [], total: 0 };
     // The designs of the page are read first by their ids alone, in the index's order, so that
     // what the records show beside them is read for the page's designs only, whatever its offset.
+    // Each shape of the query is compiled once; `values` fill its slots.
     const read = async <T extends keyof Database>(
-      selection: SelectQueryBuilder<Database, T, { id: number }>,
+      shape: string,
+      selection: (slot: Slots) => SelectQueryBuilder<Database, T, { id: number }>,
+      values: object,
       total: number,
     ) => {
       if (page.offset >= total) return { items: [], total };
-      const ids = selection
-        .orderBy(sql.ref("products.created_at"), "desc")
-        .orderBy(sql.ref("products.id"), "desc")
-        .limit(page.perPage)
-        .offset(page.offset);
-      const rows = await this.rows(memberId)
-        .where("products.id", "in", ids)
-        .select(this.imagesOf().as("images"))
-        .orderBy("products.created_at", "desc")
-        .orderBy("products.id", "desc")
-        .execute();
+      const member = memberId !== null;
+      const rows = await this.compiled.rows(
+        `page: ${shape}${member ? ", member" : ""}`,
+        (slot) => {
+          const ids = selection(slot)
+            .orderBy(sql.ref("products.created_at"), "desc")
+            .orderBy(sql.ref("products.id"), "desc")
+            .limit(slot<number>("limit"))
+            .offset(slot<number>("offset"));
+          return this.rows(member ? slot<number>("memberId") : null)
+            .where("products.id", "in", ids)
+            .select(this.imagesOf().as("images"))
+            .orderBy("products.created_at", "desc")
+            .orderBy("products.id", "desc");
+        },
+        { ...values, memberId, limit: page.perPage, offset: page.offset },
+      );
       return { items: rows.map((r) => ProductRepository.row(r)), total };
     };
     if (filter.search === undefined) {
-      let selection = this.db.selectFrom("products").select("products.id");
-      if (filter.designerId !== undefined)
-        selection = selection.where("products.designer_id", "=", filter.designerId);
-      if (filter.categoryIds) selection = selection.where("products.category_id", "in", filter.categoryIds);
-      return read(selection, await this.total(filter));
+      return read(
+        shapeOf(filter),
+        (slot) => this.designs(slotted(filter, slot)).select("products.id"),
+        filter,
+        await this.total(filter),
+      );
     }
     const matches = await this.searchMatches({ ...filter, search: filter.search });
     // Few matches are read by their ids; many are met soon enough newest first.
-    if (matches.ids)
+    if (matches.ids) {
+      // Padded with 0, which names no design, to a power of two: a few shapes serve any number.
+      const length = 2 ** Math.ceil(Math.log2(Math.max(1, matches.ids.length)));
+      const ids = [...matches.ids, ...Array<number>(length - matches.ids.length).fill(0)];
       return read(
-        this.db
-          .selectFrom("products")
-          .select("products.id")
-          .where("products.id", "in", matches.ids.length > 0 ? matches.ids : [0]),
+        `${ids.length} ids`,
+        (slot) =>
+          this.db
+            .selectFrom("products")
+            .select("products.id")
+            .where("products.id", "in", slot.list<number>("ids", ids.length)),
+        { ids },
         matches.total,
       );
-    const text = filter.search;
+    }
     return read(
-      this.filtered(filter)
-        .select("products.id")
-        .where((eb) => eb.or([this.holds("products.name", text), this.holds("users.name", text)])),
+      `search, ${shapeOf(filter)}`,
+      (slot) => {
+        const pattern = slot<string>("pattern");
+        return this.filtered(slotted(filter, slot))
+          .select("products.id")
+          .where((eb) => eb.or([this.holds("products.name", pattern), this.holds("users.name", pattern)]));
+      },
+      { ...filter, pattern: containsPattern(filter.search) },
       matches.total,
     );
   }
