@@ -1,3 +1,4 @@
+import { useServices } from "../src/view/binding";
 import type { ComponentType, ReactNode } from "react";
 import { useNavigator } from "../src/lib/navigator";
 import { DesignersModel } from "../src/models/designers/designers_model";
@@ -40,7 +41,8 @@ function Catalogue({ children }: { children: ReactNode }) {
 }
 
 function SectionsPage() {
-  const model = useNotifier(useModel(() => new CategoriesModel(true), []));
+  const services = useServices();
+  const model = useNotifier(useModel(() => new CategoriesModel(services, true), []));
   return (
     <Catalogue>
       {adsSlider(model.ads)}
@@ -54,7 +56,8 @@ function SectionsPage() {
 }
 
 function SubSectionsPage() {
-  const model = useNotifier(useModel(() => new CategoriesModel(true), []));
+  const services = useServices();
+  const model = useNotifier(useModel(() => new CategoriesModel(services, true), []));
   HomeScreenState.onNavigate = (category, route) => cardsState.taps.push(`${route} ${category.name}`);
   // Every section's sub-sections in one grid, for full rows of the demo catalogue.
   const subSections = model.items.flatMap((category) => category.subCategories ?? []);
@@ -69,8 +72,9 @@ function SubSectionsPage() {
 }
 
 function DesignersPage() {
+  const services = useServices();
   const navigator = useNavigator();
-  const model = useNotifier(useModel(() => new DesignersModel(false), []));
+  const model = useNotifier(useModel(() => new DesignersModel(services, false), []));
   return (
     <Catalogue>
       {pageDesc("Best Fashion Designer In the Arabic World Present For You The Latest Fashion")}
@@ -87,8 +91,9 @@ function DesignersPage() {
 
 /** The newest designs of the demo catalogue in a grid of the home tab's proportions. */
 function DesignsPage({ isOwner = false }: { isOwner?: boolean }) {
+  const services = useServices();
   const navigator = useNavigator();
-  const model = useNotifier(useModel(() => new ProductsModel(), []));
+  const model = useNotifier(useModel(() => new ProductsModel(services), []));
   return (
     <ProductsModelProvider.Provider value={model}>
       <Catalogue>

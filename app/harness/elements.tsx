@@ -5,6 +5,7 @@ import { showDialog } from "../src/lib/dialog";
 import { NavigatorState, useNavigator } from "../src/lib/navigator";
 import { browserServices } from "../src/dependencies";
 import { AppModel } from "../src/models/app";
+import { WebPushMessaging } from "../src/platform/push";
 import { installSizingUnits, Ostiva } from "../src/ostiva/ostiva";
 import { Main } from "../src/root";
 import { Config } from "../src/util/config";
@@ -186,7 +187,7 @@ async function start() {
   await Config.init();
   Config.setLang(query.get("lang") === "ar" ? "ar" : "en");
   const services = await browserServices();
-  const appModel = new AppModel();
+  const appModel = new AppModel(new WebPushMessaging(services.urls));
   const Section = sections[query.get("show") ?? "gallery"] ?? sections.gallery;
   const navigator = new NavigatorState(routes, Section);
   Ostiva.navigatorKey.current = navigator;

@@ -1,3 +1,4 @@
+import { useServices } from "../src/view/binding";
 import { type ComponentType, type ReactNode, useRef, useState } from "react";
 import { ChatModel } from "../src/models/chat/chat_model";
 import { CountriesModel } from "../src/models/countries";
@@ -40,8 +41,9 @@ function useSpareFocus() {
 }
 
 function BarsPage() {
+  const services = useServices();
   const i18n = useI18n();
-  const [chat] = useState(() => new ChatModel(""));
+  const [chat] = useState(() => new ChatModel(services, ""));
   const [hidden, setHidden] = useState(true);
   return (
     <CustomScaffold
@@ -172,8 +174,9 @@ function FormPanel({
 }
 
 function CountryPage() {
+  const services = useServices();
   const i18n = useI18n();
-  const model = useModel(() => new CountriesModel(), []);
+  const model = useModel(() => new CountriesModel(services), []);
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
   const openFor = (whatsApp: boolean) => () => {
@@ -204,8 +207,9 @@ function CountryPage() {
 
 /** A price field with its currency box; the model is made afresh with the page, as a screen's is. */
 function CurrencyForm() {
+  const services = useServices();
   const i18n = useI18n();
-  const model = useModel(() => new CountriesModel(), []);
+  const model = useModel(() => new CountriesModel(services), []);
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
   useState(() => formsState.homeBuilds++);

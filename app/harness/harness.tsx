@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { NavigatorState } from "../src/lib/navigator";
 import { AppModel } from "../src/models/app";
+import { WebPushMessaging } from "../src/platform/push";
 import { Product } from "../src/models/product/product_model";
 import { installSizingUnits, Ostiva } from "../src/ostiva/ostiva";
 import { closeApp, onCloseApp } from "../src/platform/app_window";
@@ -42,7 +43,7 @@ async function start() {
   installSizingUnits(document.documentElement);
   await Config.init();
   const services = { ...(await browserServices()), linkOpener: harnessLinkOpener };
-  const appModel = new AppModel();
+  const appModel = new AppModel(new WebPushMessaging(services.urls));
   const navigator = new NavigatorState(routes, Splash, closeApp);
   Ostiva.navigatorKey.current = navigator;
   // "?start=/home" opens that route alone, as the splash's decision would, without its wait.
@@ -59,7 +60,7 @@ async function start() {
     closedApp: 0,
     links,
     recordLinks,
-    logout: () => logout(appModel, navigator),
+    logout: () => logout(services, appModel, navigator),
   };
   onCloseApp(() => harness.closedApp++);
   Object.assign(window, { harness });

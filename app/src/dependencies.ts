@@ -1,21 +1,44 @@
 import type { AppServices } from "./data/services";
+import type { StoreFile } from "./data/store_file";
+import { browserConnectivity } from "./platform/connectivity";
 import type { LinkOpener } from "./platform/link_opener";
+import { builtSiteUrl, urlsOf } from "./util/urls";
+
+type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
 /**
- * The browser's link opener, loaded at the first link: the first screen opens none, and its
- * JavaScript stays as small as it was.
+ * An implementation whose code is loaded at the first call of one of its methods, so that the
+ * first screen's JavaScript does not carry what the first screen does not use.
  */
-const browserLinkOpener: LinkOpener = {
-  canOpen: async (url) => (await import("./platform/link_opener")).browserLinkOpener.canOpen(url),
-  open: async (url) => (await import("./platform/link_opener")).browserLinkOpener.open(url),
-};
+function loadedAtFirstCall<T extends AsyncMethods<T>>(
+  load: () => Promise<T>,
+  names: readonly (keyof T)[],
+): T {
+  let loading: Promise<T> | undefined;
+  const calls = names.map((name) => [
+    name,
+    async (...args: never[]) => (await (loading ??= load()))[name](...args),
+  ]);
+  return Object.fromEntries(calls) as T;
+}
 
 /**
  * The one place that chooses the app's services in the browser, at start-up: the browser's own
- * implementation of each device interface. Everything else receives them.
+ * implementation of each device interface and the server of the build. Everything else receives
+ * them. The store file comes with the first kept copy, the link opener with the first link.
  */
 export async function browserServices(): Promise<AppServices> {
   return {
-    linkOpener: browserLinkOpener,
+    urls: urlsOf(builtSiteUrl()),
+    requestTimeoutMs: 50000,
+    connectivity: browserConnectivity,
+    storeFile: loadedAtFirstCall<StoreFile>(
+      () => import("./data/store_file").then((module) => module.browserStoreFile()),
+      ["load", "stamp", "append", "rewrite", "remove"],
+    ),
+    linkOpener: loadedAtFirstCall<LinkOpener>(
+      () => import("./platform/link_opener").then((module) => module.browserLinkOpener),
+      ["canOpen", "open"],
+    ),
   };
 }

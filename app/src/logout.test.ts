@@ -52,7 +52,7 @@ describe("logout", () => {
     void prefs.setBool("isLogin", true);
     void prefs.setBool("FCMToken", true);
     void prefs.setString("number_of_not", "5");
-    const db = await openDatabase("qunt_db_en.db");
+    const db = await openDatabase("qunt_db_en.db", device.services.storeFile);
     await db.replaceStore("u", [{ success: true, data: [] }]);
 
     const app = new AppModel(new TestPushMessaging());
@@ -63,7 +63,7 @@ describe("logout", () => {
     const told = vi.fn();
     app.addListener(told);
 
-    await logout(app, navigator);
+    await logout(device.services, app, navigator);
 
     expect(prefs.keys().sort()).toEqual([...kept, "isLogin", "FCMToken", "number_of_not"].sort());
     for (const key of kept) expect(prefs.getString(key), key).toBe("x");
@@ -79,13 +79,13 @@ describe("logout", () => {
     expect(navigator.canPop()).toBe(false);
 
     // The next use starts a new file: nothing of the signed-out user is read back.
-    expect((await openDatabase("qunt_db_en.db")).find("u")).toEqual([]);
+    expect((await openDatabase("qunt_db_en.db", device.services.storeFile)).find("u")).toEqual([]);
   });
 
   it("deletes both language files, also when only one exists", async () => {
     writeFileSync(device.file("qunt_db_ar.db"), '{"version":1,"format":1}\n');
     const navigator = new NavigatorState({ "/home": Page }, Page);
-    await logout(new AppModel(new TestPushMessaging()), navigator);
+    await logout(device.services, new AppModel(new TestPushMessaging()), navigator);
     expect(existsSync(device.file("qunt_db_ar.db"))).toBe(false);
     expect(existsSync(device.file("qunt_db_en.db"))).toBe(false);
   });

@@ -1,8 +1,9 @@
 import { deleteDatabaseFiles } from "./data/local_database";
 import { type NavigatorState, useNavigator } from "./lib/navigator";
+import type { AppServices } from "./data/services";
 import { type AppModel } from "./models/app";
 import { Config } from "./util/config";
-import { AppModelProvider } from "./view/binding";
+import { AppModelProvider, useServices } from "./view/binding";
 
 /**
  * Signs the user out: the account's preferences and the app-wide state first, then the kept
@@ -10,13 +11,17 @@ import { AppModelProvider } from "./view/binding";
  * the only route, so that the back key reaches no screen of the signed-out user (their models
  * still carry the old token).
  */
-export async function logout(appModel: AppModel, navigator: NavigatorState): Promise<void> {
+export async function logout(
+  services: AppServices,
+  appModel: AppModel,
+  navigator: NavigatorState,
+): Promise<void> {
   Config.dismiss();
   appModel.logout();
   appModel.setNotificationCount("0");
   void Config.logout();
   try {
-    await deleteDatabaseFiles();
+    await deleteDatabaseFiles(services.storeFile);
   } catch (error) {
     console.warn("Logout: the kept answers could not all be deleted.", String(error));
   }
@@ -26,7 +31,8 @@ export async function logout(appModel: AppModel, navigator: NavigatorState): Pro
 
 /** The sign-out of a screen below the root (the drawer menu). */
 export function useLogout(): () => Promise<void> {
+  const services = useServices();
   const appModel = AppModelProvider.read();
   const navigator = useNavigator();
-  return () => logout(appModel, navigator);
+  return () => logout(services, appModel, navigator);
 }

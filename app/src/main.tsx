@@ -5,6 +5,7 @@ import { browserServices } from "./dependencies";
 import { AppModel } from "./models/app";
 import { installSizingUnits, Ostiva } from "./ostiva/ostiva";
 import { closeApp } from "./platform/app_window";
+import { WebPushMessaging } from "./platform/push";
 import { registerServiceWorker } from "./platform/service_worker";
 import { Main } from "./root";
 import { Config } from "./util/config";
@@ -21,7 +22,7 @@ export async function main(): Promise<void> {
   installSizingUnits(document.documentElement);
   await Config.init();
   const services = await browserServices();
-  const appModel = new AppModel();
+  const appModel = new AppModel(new WebPushMessaging(services.urls));
   const navigator = new NavigatorState(routes, Splash, closeApp);
   // Sizing finds the screen through the app's navigator: installed before anything is drawn.
   Ostiva.navigatorKey.current = navigator;

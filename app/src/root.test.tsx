@@ -6,6 +6,7 @@ import { setUpFreshDevice } from "../test/support/device";
 import { NavigatorState } from "./lib/navigator";
 import { AppModel } from "./models/app";
 import { Ostiva } from "./ostiva/ostiva";
+import { WebPushMessaging } from "./platform/push";
 import { Main } from "./root";
 import { useI18n } from "./view/binding";
 
@@ -31,7 +32,7 @@ describe("Main", () => {
   afterEach(cleanup);
 
   it("draws the first screen only once the app locale's messages are loaded", async () => {
-    const appModel = new AppModel();
+    const appModel = new AppModel(new WebPushMessaging(device.services.urls));
     render(<Main services={device.services} appModel={appModel} navigator={navigatorOf(Home)} />);
     expect(await screen.findByTestId("text")).toBeTruthy();
     expect(draws[0]).toBe("Login");
@@ -39,7 +40,7 @@ describe("Main", () => {
   });
 
   it("changes the language, the direction and the texts in one step", async () => {
-    const appModel = new AppModel();
+    const appModel = new AppModel(new WebPushMessaging(device.services.urls));
     render(<Main services={device.services} appModel={appModel} navigator={navigatorOf(Home)} />);
     await screen.findByTestId("text");
     const column = document.querySelector("[data-app-column]")!;

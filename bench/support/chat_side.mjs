@@ -2,6 +2,8 @@
 // signed-in device (the app's preferences and token are one per device): the app's own chat
 // model kept live by the chat screen's own connection code, sending its share of the messages
 // as the screen does. It reports every message of the other party it comes to show, and how.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parentPort, workerData } from "node:worker_threads";
@@ -16,8 +18,9 @@ const pause = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, m
 const {
   Config,
   MemoryPreferences,
-  setConnectivity,
-  setSiteUrl,
+  urlsOf,
+  DocumentsStoreFile,
+  NodeFiles,
   realtimeOptions,
   ChatModel,
   chatUserOf,
@@ -31,13 +34,21 @@ await preferences.setString("user_token", member.token);
 await preferences.setString("user_id", String(member.id));
 await preferences.setBool("isLogin", true);
 await preferences.setString("userType", type);
-setConnectivity({ isOnline: async () => true });
-setSiteUrl(siteUrl);
+// The device's services, as a fresh device in the app's tests builds them: this side's own
+// documents folder, always online, talking to the benchmark's server.
+const folder = mkdtempSync(path.join(tmpdir(), "kelvo-chat-side-"));
+const services = {
+  urls: urlsOf(siteUrl),
+  requestTimeoutMs: 50000,
+  connectivity: { isOnline: async () => true },
+  storeFile: new DocumentsStoreFile(new NodeFiles(folder)),
+  linkOpener: { canOpen: async () => false, open: async () => {} },
+};
 // The screen prints each announced message; here that would only flood the benchmark's output.
 console.log = () => {};
 
 const own = String(member.id);
-const model = new ChatModel(chatId);
+const model = new ChatModel(services, chatId);
 const shown = new Map(); // message id -> { how, at }
 const report = { doubled: 0, echoes: 0, rereads: 0, sends: [], failures: [] };
 
@@ -71,7 +82,7 @@ model.addListener(() => {
 });
 
 await model.loadData();
-const options = { ...realtimeOptions({}, "http:"), logging: false };
+const options = { ...realtimeOptions(services.urls, Config, {}, "http:"), logging: false };
 const followed = followChat(model, chatId, options, () => {});
 parentPort.postMessage({ kind: "ready" });
 
@@ -109,6 +120,7 @@ parentPort.on("message", async (command) => {
   if (command === "finish") {
     followed.close();
     model.dispose();
+    rmSync(folder, { recursive: true, force: true });
     parentPort.postMessage({ kind: "report", ...report, sentAt, shown: [...shown.values()] });
   }
 });

@@ -1,8 +1,9 @@
 // What a chat benchmark's side takes from the app, in one module graph (see chat_side.mjs).
 export { Config } from "../../app/src/util/config";
 export { MemoryPreferences } from "../../app/src/platform/preferences";
-export { setConnectivity } from "../../app/src/platform/connectivity";
-export { setSiteUrl } from "../../app/src/util/urls";
+export { urlsOf } from "../../app/src/util/urls";
+export { DocumentsStoreFile } from "../../app/src/data/store_file";
+export { NodeFiles } from "../../app/test/fakes/files_node";
 export { realtimeOptions } from "../../app/src/platform/realtime";
 export { ChatModel, chatUserOf } from "../../app/src/models/chat/chat_model";
 export { followChat } from "../../app/src/models/chat/chat_connection";

@@ -5,7 +5,6 @@ import { refusedOrigin, setUpScriptedServer } from "../../test/support/scripted_
 import { create } from "../core/model";
 import { Config } from "../util/config";
 import { readString, type Json } from "../util/json";
-import { setSiteUrl, Urls } from "../util/urls";
 import { NodeFiles } from "../../test/fakes/files_node";
 import { pageLock } from "../platform/web_lock";
 import { closeDatabases, LocalDatabase } from "./local_database";
@@ -24,7 +23,7 @@ class ItemsModel extends QueryModel<Item> {
   currentPage: number | undefined;
   answers: unknown[] = [];
 
-  override async loadData(url = `${Urls.designers}?`) {
+  override async loadData(url = `${device.services.urls.designers}?`) {
     const answer = await this.fetchData(url, { isLocal: true, force: await this.canLoadData() });
     this.addData(answer);
     if (this.status !== Status.error) this.finishLoading();
@@ -36,7 +35,7 @@ class ItemsModel extends QueryModel<Item> {
     const page = readPage(answer, Item.fromJson);
     this.items.push(...(page.data ?? []));
     this.uniqueList(this.items);
-    this.nextPageUrl = nextPageUrl(page.links);
+    this.nextPageUrl = nextPageUrl(page.links, this.urls.siteUrl);
     this.currentPage = page.meta?.currentPage ?? undefined;
   }
 }
@@ -87,7 +86,7 @@ describe("a paged list model", () => {
       status: 200,
       json: r.url.includes("page=2") ? page(2, ["3"], true) : page(1, ["1", "2"]),
     });
-    const model = create(ItemsModel);
+    const model = create(ItemsModel, device.services);
     await vi.waitFor(() => expect(model.status).toBe(Status.loaded));
     expect(model.items.map((i) => i.id)).toEqual(["1", "2"]);
     expect(model.currentPage).toBe(1);
@@ -101,18 +100,18 @@ describe("a paged list model", () => {
 
   it("falls back to its kept copy offline, in the error status", async () => {
     server.reply = () => ({ status: 200, json: page(1, ["1", "2"]) });
-    const online = create(ItemsModel);
+    const online = create(ItemsModel, device.services);
     await vi.waitFor(() => expect(online.status).toBe(Status.loaded));
     await savedLines(1);
     device.network.online = false;
-    const offline = create(ItemsModel);
+    const offline = create(ItemsModel, device.services);
     await vi.waitFor(() => expect(offline.items).toHaveLength(2));
     expect(offline.status).toBe(Status.error);
   });
 
   it("offline, serves nothing of the signed-out user after another tab's logout, also from a new file of the same size", async () => {
     server.reply = () => ({ status: 200, json: page(1, ["1", "2"]) });
-    const online = create(ItemsModel);
+    const online = create(ItemsModel, device.services);
     await vi.waitFor(() => expect(online.status).toBe(Status.loaded));
     await savedLines(1);
     const size = readFileSync(device.file("qunt_db_en.db")).length;
@@ -120,17 +119,17 @@ describe("a paged list model", () => {
     // under another URL, starts a new one of the size this tab last saw.
     await new NodeFiles(device.folder).remove("qunt_db_en.db");
     const other = await LocalDatabase.open(new NodeFiles(device.folder), "qunt_db_en.db", pageLock);
-    await other.replaceStore(`${Urls.designers}!`, [page(1, ["7", "8"])]);
+    await other.replaceStore(`${device.services.urls.designers}!`, [page(1, ["7", "8"])]);
     expect(readFileSync(device.file("qunt_db_en.db")).length).toBe(size);
     device.network.online = false;
-    const offline = create(ItemsModel);
+    const offline = create(ItemsModel, device.services);
     await vi.waitFor(() => expect(offline.status).toBe(Status.error));
     expect(offline.items).toEqual([]);
   });
 
   it("does not follow a next-page link to another origin", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const model = new ItemsModel();
+    const model = new ItemsModel(device.services);
     model.addData({ ...page(1, ["1"]), links: { next: "https://elsewhere.example/api/designers?page=2" } });
     expect(model.nextPageUrl).toBeUndefined();
     vi.restoreAllMocks();
@@ -138,11 +137,11 @@ describe("a paged list model", () => {
 });
 
 describe("fetchData", () => {
-  const url = () => `${Urls.designers}?`;
+  const url = () => `${device.services.urls.designers}?`;
 
   it("on the very first start offline creates the file with its header only, and answers nothing", async () => {
     device.network.online = false;
-    const model = create(FetchModel);
+    const model = create(FetchModel, device.services);
     expect(await model.fetch(url(), { isLocal: true })).toBeUndefined();
     expect(model.status).toBe(Status.error);
     expect(readFileSync(device.file("qunt_db_en.db"), "utf8")).toMatch(
@@ -157,7 +156,7 @@ describe("fetchData", () => {
     ["kept copy first, none kept yet", { isLocal: true, force: false }, true],
   ])("%s: answers the server's answer online; keeps it: %s", async (_mode, options, kept) => {
     server.reply = () => ({ status: 200, json: page(1, ["1"]) });
-    const model = create(FetchModel);
+    const model = create(FetchModel, device.services);
     expect(await model.fetch(url(), options)).toEqual(page(1, ["1"]));
     expect(model.status).toBe(Status.loading);
     if (kept) await savedLines(1);
@@ -171,7 +170,7 @@ describe("fetchData", () => {
 
   it("serves the kept copy at once, then refreshes it behind and hands the fresh answer to addData", async () => {
     server.reply = () => ({ status: 200, json: page(1, ["old"]) });
-    const model = create(FetchModel);
+    const model = create(FetchModel, device.services);
     await model.fetch(url(), { isLocal: true, force: true });
     await savedLines(1);
     server.reply = () => ({ status: 200, json: page(1, ["new"]) });
@@ -184,7 +183,7 @@ describe("fetchData", () => {
   });
 
   it("counts a kept copy with an empty data list as a copy, and one with data null as none", async () => {
-    const model = create(FetchModel);
+    const model = create(FetchModel, device.services);
     server.reply = () => ({ status: 200, json: { success: true, data: [] } });
     await model.fetch(url(), { isLocal: true, force: true });
     await savedLines(1);
@@ -199,7 +198,7 @@ describe("fetchData", () => {
   });
 
   it("never replaces a good copy with a refused answer, in any mode", async () => {
-    const model = create(FetchModel);
+    const model = create(FetchModel, device.services);
     server.reply = () => ({ status: 200, json: page(1, ["good"]) });
     await model.fetch(url(), { isLocal: true, force: true });
     await savedLines(1);
@@ -217,7 +216,7 @@ describe("fetchData", () => {
 
   it("answers an empty map and reports the error when a kept-copy-first load gets no answer", async () => {
     server.reply = () => ({ status: 503, json: {} });
-    const model = create(FetchModel);
+    const model = create(FetchModel, device.services);
     expect(await model.fetch(url(), { isLocal: true })).toEqual({});
     expect(model.status).toBe(Status.error);
   });
@@ -227,9 +226,9 @@ describe("fetchData", () => {
     [`?&currency=USD`, 0],
     [`?search=page`, 0],
   ])("keeps the list for a next page and empties it for a first page: %s", async (query, kept) => {
-    const model = create(FetchModel);
+    const model = create(FetchModel, device.services);
     model.items.push("earlier");
-    await model.fetch(`${Urls.products}${query}`, {});
+    await model.fetch(`${device.services.urls.products}${query}`, {});
     expect(model.items).toHaveLength(kept);
   });
 
@@ -240,7 +239,7 @@ describe("fetchData", () => {
   ])("answers a refused GET whose body is %s once, with nothing, in every mode", async (_, status, text) => {
     server.reply = () => ({ status, text });
     for (const options of [{ isLocal: true }, { isLocal: true, force: true }, {}]) {
-      const model = create(FetchModel);
+      const model = create(FetchModel, device.services);
       const before = server.requests.length;
       const answer = await model.fetch(url(), options);
       expect(server.requests.length - before).toBe(1);
@@ -251,8 +250,8 @@ describe("fetchData", () => {
   });
 
   it("probes and sends again after a socket failure, and raises Network Error on the second", async () => {
-    setSiteUrl(await refusedOrigin());
-    const model = create(FetchModel);
+    device.useSite(await refusedOrigin());
+    const model = create(FetchModel, device.services);
     await expect(model.fetch(url(), { isLocal: true, force: true })).rejects.toThrow(failureText.network);
     expect(device.network.probes).toBe(2);
     expect(model.status).toBe(Status.error);
@@ -261,10 +260,10 @@ describe("fetchData", () => {
   it("keeps the copies of each language in its own file", async () => {
     server.reply = () => ({ status: 200, json: page(1, ["1"]) });
     Config.setLang("ar");
-    await create(FetchModel).fetch(url(), { isLocal: true, force: true });
+    await create(FetchModel, device.services).fetch(url(), { isLocal: true, force: true });
     await savedLines(1, "ar");
     void device.preferences.setString("lang", "fr");
-    await create(FetchModel).fetch(url(), { isLocal: true, force: true });
+    await create(FetchModel, device.services).fetch(url(), { isLocal: true, force: true });
     await savedLines(1, "en");
     expect(storeLines("ar")).toHaveLength(1);
   });

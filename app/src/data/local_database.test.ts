@@ -22,12 +22,12 @@ const named = () =>
   (JSON.parse(readFileSync(device.file(NAME), "utf8").split("\n")[0]!) as { id?: string }).id;
 const reopen = async () => {
   await closeDatabases();
-  return openDatabase(NAME);
+  return openDatabase(NAME, device.services.storeFile);
 };
 
 describe("the store file", () => {
   it("writes the header, then the first save as one value line", async () => {
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     await db.replaceStore(URL_A, [answer(1)]);
     expect(bytes()).toBe(
       `${HEADER}{"key":1,"store":"${URL_A}","value":{"success":true,"message":"","data":[{"id":"1"}]}}\n`,
@@ -35,7 +35,7 @@ describe("the store file", () => {
   });
 
   it("writes a second save of a URL as a deletion line and a value line under the next key", async () => {
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     await db.replaceStore(URL_A, [answer(1)]);
     await db.replaceStore(URL_A, [answer(2)]);
     expect(bytes().split("\n").slice(2)).toEqual([
@@ -46,7 +46,7 @@ describe("the store file", () => {
   });
 
   it("after seven saves of one URL holds only the header and key 7", async () => {
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     for (let n = 1; n <= 7; n++) await db.replaceStore(URL_A, [answer(n)]);
     expect(bytes()).toBe(`${HEADER}{"key":7,"store":"${URL_A}","value":${JSON.stringify(answer(7))}}\n`);
     await db.replaceStore(URL_A, [answer(8)]);
@@ -69,7 +69,7 @@ describe("the store file", () => {
           .join("\n") +
         "\n",
     );
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     expect(db.find(URL_A)).toEqual([{ key: 3, value: answer(3) }]);
     expect(db.find(URL_B)).toEqual([{ key: 1, value: answer(10) }]);
     expect(db.find("http://127.0.0.1:9/api/none")).toEqual([]);
@@ -85,7 +85,7 @@ describe("the store file", () => {
   it("skips a torn last line on replay, keeps the rest readable and drops it at the next compaction", async () => {
     const good = `{"key":1,"store":"${URL_A}","value":${JSON.stringify(answer(1))}}\n`;
     writeFileSync(device.file(NAME), `${HEADER}${good}{"key":2,"store":"${URL_A}","val`);
-    let db = await openDatabase(NAME);
+    let db = await openDatabase(NAME, device.services.storeFile);
     expect(db.find(URL_A)).toEqual([{ key: 1, value: answer(1) }]);
     await db.replaceStore(URL_B, [answer(5)]);
     db = await reopen();
@@ -101,7 +101,7 @@ describe("the store file", () => {
   it("reads back store names that need escaping, Arabic values, lines in another key order, and skips a damaged value", async () => {
     const odd = 'http://127.0.0.1:9/api/products?search="a\\b"&q=فستان';
     const arabic = { success: true, data: [{ name: 'فستان سهرة "طويل"', desc: "حرير ✓" }] };
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     await db.replaceStore(odd, [answer(1)]);
     await db.replaceStore(URL_B, [arabic]);
     expect((await reopen()).find(URL_B)).toEqual([{ key: 1, value: arabic }]);
@@ -118,32 +118,35 @@ describe("the store file", () => {
 
   it("starts afresh from a file whose header was torn while being created", async () => {
     writeFileSync(device.file(NAME), '{"vers');
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     expect(bytes()).toBe(HEADER);
     expect(db.find(URL_A)).toEqual([]);
   });
 
   it("refuses to open a file that is not a store file", async () => {
     writeFileSync(device.file(NAME), "hello\nworld\n");
-    await expect(openDatabase(NAME)).rejects.toThrow("not a store file");
+    await expect(openDatabase(NAME, device.services.storeFile)).rejects.toThrow("not a store file");
     writeFileSync(device.file(NAME), "");
-    await expect(openDatabase(NAME)).resolves.toBeInstanceOf(LocalDatabase);
+    await expect(openDatabase(NAME, device.services.storeFile)).resolves.toBeInstanceOf(LocalDatabase);
   });
 
   it("lets two saves of one URL started together leave one record", async () => {
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     await Promise.all([db.replaceStore(URL_A, [answer(1)]), db.replaceStore(URL_A, [answer(2)])]);
     expect((await reopen()).find(URL_A)).toEqual([{ key: 2, value: answer(2) }]);
   });
 
   it("gives two models opening one file at once the same database", async () => {
-    const [a, b] = await Promise.all([openDatabase(NAME), openDatabase(NAME)]);
+    const [a, b] = await Promise.all([
+      openDatabase(NAME, device.services.storeFile),
+      openDatabase(NAME, device.services.storeFile),
+    ]);
     expect(a).toBe(b);
     expect(bytes()).toBe(HEADER);
   });
 
   it("sorts a store's records by display_order descending, else the newest key first", async () => {
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     await db.replaceStore(URL_A, [
       { n: "a" },
       { n: "b", display_order: 1 },
@@ -154,17 +157,19 @@ describe("the store file", () => {
   });
 
   it("refuses writes once closed, so nothing recreates a deleted file", async () => {
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     await closeDatabases();
     await expect(db.replaceStore(URL_A, [answer(1)])).rejects.toThrow("closed");
     expect(bytes()).toBe(HEADER);
   });
 
   it("lets a save that comes while logout deletes the files open a fresh file with its header", async () => {
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     await db.replaceStore(URL_A, [answer(1)]);
-    const deleting = deleteDatabaseFiles();
-    const saving = openDatabase(NAME).then((fresh) => fresh.replaceStore(URL_B, [answer(2)]));
+    const deleting = deleteDatabaseFiles(device.services.storeFile);
+    const saving = openDatabase(NAME, device.services.storeFile).then((fresh) =>
+      fresh.replaceStore(URL_B, [answer(2)]),
+    );
     await Promise.all([deleting, saving]);
     expect(bytes()).toBe(`${HEADER}{"key":1,"store":"${URL_B}","value":${JSON.stringify(answer(2))}}\n`);
     const next = await reopen();
@@ -176,7 +181,7 @@ describe("what the store file keeps", () => {
   const big = { success: true, data: [{ desc: "x".repeat(20000) }] };
 
   it("counts obsolete lines in bytes: small rewrites beside a large live record wait until they are a fifth of the file", async () => {
-    const db = await openDatabase(NAME);
+    const db = await openDatabase(NAME, device.services.storeFile);
     await db.replaceStore(URL_B, [big]);
     for (let n = 1; n <= 8; n++) await db.replaceStore(URL_A, [answer(n)]);
     // Fourteen obsolete lines, yet under a fifth of the bytes: nothing is rewritten.

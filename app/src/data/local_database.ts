@@ -1,5 +1,5 @@
 import { type ExclusiveLock, webLock } from "../platform/web_lock";
-import { DocumentsStoreFile, type StoreFile, storeFile } from "./store_file";
+import { DocumentsStoreFile, type StoreFile } from "./store_file";
 import { encodeLine, type FileStamp, headerBytes, newFileId, type Replay, valueTextOf } from "./store_lines";
 import type { DocumentFiles } from "../platform/files";
 
@@ -317,7 +317,7 @@ const open = new Map<string, Promise<LocalDatabase>>();
 let deleting: Promise<void> | undefined;
 
 /** The one open database of a file name, shared by every model; opened at the first call. */
-export function openDatabase(name: string, file: StoreFile = storeFile()): Promise<LocalDatabase> {
+export function openDatabase(name: string, file: StoreFile): Promise<LocalDatabase> {
   let opening = open.get(name);
   if (!opening) {
     // A save that comes while logout deletes the files opens a fresh file, with its header, once
@@ -355,7 +355,7 @@ export function databaseFileName(lang: string): string {
  * Closes the open databases for good, then deletes both language files; completes when they are
  * gone. A database opened meanwhile opens only after that, on a fresh file.
  */
-export function deleteDatabaseFiles(file: StoreFile = storeFile()): Promise<void> {
+export function deleteDatabaseFiles(file: StoreFile): Promise<void> {
   const earlier = deleting;
   // Forgets the open databases at once: a save from now on waits for the deletion.
   const closing = closeDatabases();

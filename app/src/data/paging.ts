@@ -75,10 +75,13 @@ export function readPage<T>(answer: unknown, read: (json: Json) => T): Page<T> {
  * The next page to request: the page's "next" link when it lies on the server's own origin (the
  * token goes with every request); unset on the last page, and for a link elsewhere.
  */
-export function nextPageUrl(links: { readonly next: unknown } | null | undefined): string | undefined {
+export function nextPageUrl(
+  links: { readonly next: unknown } | null | undefined,
+  site: string,
+): string | undefined {
   const next = links?.next;
   if (typeof next !== "string" || next === "") return undefined;
-  if (isServerUrl(next)) return next;
+  if (isServerUrl(next, site)) return next;
   console.warn(`Paging: not following a next-page link to another origin: ${next}`);
   return undefined;
 }

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppServices } from "./services";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpFreshDevice } from "../../test/support/device";
 import { refusedOrigin, type Reply, setUpScriptedServer } from "../../test/support/scripted_server";
 import { create } from "../core/model";
-import { setRequestTimeout } from "../platform/http";
 import { Config } from "../util/config";
-import { setSiteUrl, Urls } from "../util/urls";
 import { failureText, type FormMap, QueryModel, Status } from "./query_model";
 
 /** A model that loads nothing by itself: each test calls the operations directly. */
@@ -17,8 +16,7 @@ class ProbeModel extends QueryModel<unknown> {
 
 const device = setUpFreshDevice({ quiet: ["log"] });
 const server = setUpScriptedServer();
-beforeEach(() => setRequestTimeout(300));
-afterEach(() => setRequestTimeout(50000));
+beforeEach(() => (device.services.requestTimeoutMs = 300));
 
 const refusal = { success: false, message: "refused", error: "Unauthenticated" };
 const replies: Record<string, Reply | "refused"> = {
@@ -112,11 +110,11 @@ const rows = Object.entries(table).flatMap(([operation, cases]) =>
 describe("the status policy of each operation", () => {
   it.each(rows)("%s, answered %s: status %s, %o", async (operation, c, status, expected) => {
     const reply = replies[c];
-    if (reply === "refused") setSiteUrl(await refusedOrigin());
+    if (reply === "refused") device.useSite(await refusedOrigin());
     else server.reply = () => reply;
-    const model = create(ProbeModel);
+    const model = create(ProbeModel, device.services);
     model.startLoading();
-    const run = model[operation](`${Urls.products}/x`);
+    const run = model[operation](`${device.services.urls.products}/x`);
     if ("raise" in expected) await expect(run).rejects.toThrow(expected.raise);
     else expect(await run).toEqual(expected.answer);
     expect(model.status).toBe(status);
@@ -124,7 +122,7 @@ describe("the status policy of each operation", () => {
   });
 
   it("keeps the body of a refused GET and of a refused POST (with its status) in errorBody", async () => {
-    const model = create(ProbeModel);
+    const model = create(ProbeModel, device.services);
     server.reply = () => ({ status: 404, json: refusal });
     await model.fetchServerData(`${server.origin}/api/a`);
     expect(model.errorBody).toEqual(refusal);
@@ -138,7 +136,7 @@ describe("the status policy of each operation", () => {
   });
 
   it("fails a refused PUT whose body is not an object, as reading its error would", async () => {
-    const model = create(ProbeModel);
+    const model = create(ProbeModel, device.services);
     server.reply = () => ({ status: 401, text: '"no"' });
     await expect(model.putData(`${server.origin}/api/a`)).rejects.toThrow(TypeError);
   });
@@ -152,7 +150,7 @@ describe("headers", () => {
 
   it("sends the common headers read when the model was built, and keeps them for its life", async () => {
     void device.preferences.setString("user_token", "tok-1");
-    const model = create(ProbeModel);
+    const model = create(ProbeModel, device.services);
     void device.preferences.setString("user_token", "tok-2");
     Config.setLang("ar");
     await model.fetchServerData(`${server.origin}/api/a`);
@@ -166,12 +164,12 @@ describe("headers", () => {
   });
 
   it("sends Bearer NoToken before a sign-in", async () => {
-    await create(ProbeModel).fetchServerData(`${server.origin}/api/a`);
+    await create(ProbeModel, device.services).fetchServerData(`${server.origin}/api/a`);
     expect(server.requests[0].headers.authorization).toBe("Bearer NoToken");
   });
 
   it("after one saveData, every later request carries the time-out texts and one X-Socket-Id", async () => {
-    const model = create(ProbeModel);
+    const model = create(ProbeModel, device.services);
     await model.saveData(`${server.origin}/api/chats`, {
       parameters: { "X-Socket-Id": "12.34", message: "hi" },
     });
@@ -186,7 +184,7 @@ describe("headers", () => {
   });
 
   it("saveData without parameters posts an empty form with an empty X-Socket-Id header", async () => {
-    const model = create(ProbeModel);
+    const model = create(ProbeModel, device.services);
     await model.saveData(`${server.origin}/api/users/change_lang`);
     const seen = server.requests[0];
     expect(seen.method).toBe("POST");
@@ -197,7 +195,7 @@ describe("headers", () => {
   });
 
   it("putData sends its parameters as a JSON object, and no body without them", async () => {
-    const model = create(ProbeModel);
+    const model = create(ProbeModel, device.services);
     await model.putData(`${server.origin}/api/users`, { parameters: { name: "A", country_id: 3 } });
     expect(server.requests[0].headers["content-type"]).toMatch(/^application\/json/);
     expect(JSON.parse(server.requests[0].body.toString())).toEqual({ name: "A", country_id: 3 });
@@ -207,7 +205,7 @@ describe("headers", () => {
 
   it("never sends the token to another origin", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const model = create(ProbeModel);
+    const model = create(ProbeModel, device.services);
     model.startLoading();
     expect(await model.fetchServerData("http://elsewhere.invalid/api/a?page=2")).toBeUndefined();
     expect(model.status).toBe(Status.error);
@@ -228,7 +226,9 @@ describe("the multipart form", () => {
       images: [{ image: picture, name: "a" }, ["x"]],
       none: null,
     };
-    await create(ProbeModel).saveData(`${server.origin}/api/products/product`, { parameters });
+    await create(ProbeModel, device.services).saveData(`${server.origin}/api/products/product`, {
+      parameters,
+    });
     const form = await server.lastForm();
     const fields = [...form.entries()].map(([name, value]) => [
       name,
@@ -257,20 +257,23 @@ describe("the model's life", () => {
     const seen: unknown[] = [];
     class Filtered extends QueryModel<unknown, string> {
       readonly pageSize = 10;
-      constructor(readonly filter: string) {
-        super(filter);
+      constructor(
+        services: AppServices,
+        readonly filter: string,
+      ) {
+        super(services, filter);
       }
       override async loadData(argument?: string) {
         seen.push([this.filter, this.pageSize, argument, this.status]);
       }
     }
-    const model = create(Filtered, "new");
+    const model = create(Filtered, device.services, "new");
     expect(seen).toEqual([["new", 10, "new", undefined]]);
     expect(model.status).toBeUndefined();
   });
 
   it("canLoadData starts loading online and reports the error offline, telling the listeners", async () => {
-    const model = create(ProbeModel);
+    const model = create(ProbeModel, device.services);
     const told: unknown[] = [];
     model.addListener(() => told.push(model.status));
     expect(await model.canLoadData()).toBe(true);
@@ -280,7 +283,7 @@ describe("the model's life", () => {
   });
 
   it("getItem answers nothing on an empty list; uniqueList removes only repeated objects", () => {
-    const model = create(ProbeModel);
+    const model = create(ProbeModel, device.services);
     expect(model.getItem(0)).toBeUndefined();
     const a = { id: "1" };
     const b = { id: "1" };
@@ -295,8 +298,8 @@ describe("the model's life", () => {
 
   it("dispose cancels a pending GET, which ends as a transport failure and tells no one", async () => {
     server.reply = () => "hang";
-    setRequestTimeout(5000);
-    const model = create(ProbeModel);
+    device.services.requestTimeoutMs = 5000;
+    const model = create(ProbeModel, device.services);
     const listener = vi.fn();
     model.addListener(listener);
     const pending = model.fetchServerData(`${server.origin}/api/a`);

@@ -9,24 +9,25 @@
  *   currentPage: number | undefined;
  *
  *   override loadData() {
- *     return this.loadPage(this.nextPageUrl ?? Urls.designers); // loading, probe, kept copy, addData, loaded
+ *     return this.loadPage(this.nextPageUrl ?? this.urls.designers); // loading, probe, kept copy, addData, loaded
  *   }
  *
  *   override addData(answer: unknown) {
  *     const page = readPage(answer, Designer.fromJson); // models/designers/designers_model
  *     this.items.push(...(page.data ?? []));
  *     this.uniqueList(this.items);
- *     this.nextPageUrl = nextPageUrl(page.links); // unset on the last page
+ *     this.nextPageUrl = nextPageUrl(page.links, this.urls.siteUrl); // unset on the last page
  *     this.currentPage = page.meta?.currentPage ?? undefined;
  *   }
  * }
  *
- * const designers = create(DesignersModel);               // or, in a screen:
- * const designers = useModel(() => new DesignersModel(), []);
+ * const designers = create(DesignersModel, services);     // or, in a screen:
+ * const designers = useModel(() => new DesignersModel(services), [services]);
  * // next page: if (designers.nextPageUrl && designers.status !== Status.loading) designers.loadData()
  * ```
  *
- * The constructor only stores its argument; `start()` (called by `create` and `useModel`) runs the
+ * The constructor only stores the app's services (`AppServices`: the server's addresses, the
+ * network probe, the store file) and its argument; `start()` (called by `create` and `useModel`) runs the
  * first `loadData`, once the subclass's fields are in place. Screens redraw from `status` and
  * `items`. `fetchData` clears `items` before a first page (a URL without a "page" parameter).
  *
@@ -37,13 +38,13 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from "axios";
 import { ChangeNotifier } from "../core/change_notifier";
 import type { Startable } from "../core/model";
-import { connectivity } from "../platform/connectivity";
 import { createHttpClient, send, type Outcome } from "../platform/http";
 import { Config } from "../util/config";
 import { asJson, isJsonObject, type Json } from "../util/json";
-import { Urls } from "../util/urls";
+import type { Urls } from "../util/urls";
 import { type FormMap, toFormData } from "./form_fields";
 import { databaseFileName, openDatabase } from "./local_database";
+import type { AppServices } from "./services";
 import { columnOf, RequestFailure, type Operation, statusPolicy } from "./status_policy";
 
 export { failureText, RequestFailure } from "./status_policy";
@@ -64,19 +65,19 @@ function commonHeaders(): Record<string, string> {
   };
 }
 
-/** Whether a URL lies on the server's own origin: the only place the token may go. */
-export function isServerUrl(url: string): boolean {
+/** Whether a URL lies on the server's own origin `site`: the only place the token may go. */
+export function isServerUrl(url: string, site: string): boolean {
   try {
-    return new URL(url, Urls.siteUrl).origin === new URL(Urls.siteUrl).origin;
+    return new URL(url, site).origin === new URL(site).origin;
   } catch {
     return false;
   }
 }
 
 /** A first page is a URL without a "page" query parameter; loading one starts the list afresh. */
-export function isFirstPage(url: string): boolean {
+export function isFirstPage(url: string, site: string): boolean {
   try {
-    return !new URL(url, Urls.siteUrl).searchParams.has("page");
+    return !new URL(url, site).searchParams.has("page");
   } catch {
     return true;
   }
@@ -102,7 +103,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
   /** Aborts every other request of the model at disposal. */
   private readonly closer = new AbortController();
   /** The model's own client, with the common headers fixed now. */
-  readonly httpClient: AxiosInstance = createHttpClient(commonHeaders());
+  readonly httpClient: AxiosInstance;
   /** Unset until the first load or request. */
   status: Status | undefined = undefined;
   /**
@@ -113,8 +114,17 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
   /** How many `loadPage`s are running. */
   private pageLoads = 0;
 
-  constructor(protected readonly argument?: A) {
+  constructor(
+    readonly services: AppServices,
+    protected readonly argument?: A,
+  ) {
     super();
+    this.httpClient = createHttpClient(commonHeaders(), services.requestTimeoutMs);
+  }
+
+  /** The server's addresses. */
+  get urls(): Urls {
+    return this.services.urls;
   }
 
   /** The decoded records; a subclass may serve its own list. Change it in place. */
@@ -152,9 +162,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
 
   /** Probes the network: reachable starts loading, else the error status; answers whether loading. */
   async canLoadData(): Promise<boolean> {
-    const online = await connectivity()
-      .isOnline()
-      .catch(() => false);
+    const online = await this.services.connectivity.isOnline().catch(() => false);
     if (!online) this.receivedError();
     // A page's load probes more than once: it tells its listeners it is loading only once, as
     // each redraw of a long list costs.
@@ -296,7 +304,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
     config: AxiosRequestConfig & { url: string },
   ): Promise<unknown> {
     let outcome: Outcome;
-    if (isServerUrl(config.url)) outcome = await send(this.httpClient, config);
+    if (isServerUrl(config.url, this.urls.siteUrl)) outcome = await send(this.httpClient, config);
     else {
       console.warn(`${this.constructor.name}: not sending the token to another origin: ${config.url}`);
       outcome = { kind: "transport" };
@@ -355,10 +363,10 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
    */
   async fetchData(url: string, options: FetchOptions = {}): Promise<Json | undefined> {
     const { force = false, isLocal = false } = options;
-    if (this.items.length > 0 && isFirstPage(url)) this.items.length = 0;
+    if (this.items.length > 0 && isFirstPage(url, this.urls.siteUrl)) this.items.length = 0;
     try {
       if (isLocal && !force) {
-        const db = await openDatabase(databaseFileName(Config.getLang()));
+        const db = await openDatabase(databaseFileName(Config.getLang()), this.services.storeFile);
         // Another tab may have changed the file since, or deleted it at a logout.
         await db.current();
         const kept = db.find(url)[0]?.value as Json | undefined;
@@ -414,7 +422,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
    */
   async saveLocalData(url: string, answer: unknown): Promise<void> {
     if ((answer as { success?: unknown } | null)?.success !== true) return;
-    const db = await openDatabase(databaseFileName(Config.getLang()));
+    const db = await openDatabase(databaseFileName(Config.getLang()), this.services.storeFile);
     await db.replaceStore(url, [answer]);
   }
 }

@@ -1,4 +1,7 @@
+import type { Connectivity } from "../platform/connectivity";
 import type { LinkOpener } from "../platform/link_opener";
+import type { Urls } from "../util/urls";
+import type { StoreFile } from "./store_file";
 
 /**
  * The services the app runs on: the device's interfaces and the server it talks to. They are
@@ -8,6 +11,14 @@ import type { LinkOpener } from "../platform/link_opener";
  * it needs instead of replacing a shared one.
  */
 export interface AppServices {
+  /** The server's addresses. */
+  readonly urls: Urls;
+  /** Both time-outs (connect, receive) of every request. */
+  readonly requestTimeoutMs: number;
+  /** Whether the network can be reached. */
+  readonly connectivity: Connectivity;
+  /** The store file of the kept copies, in the documents folder. */
+  readonly storeFile: StoreFile;
   /** Opens links in the app that handles them. */
   readonly linkOpener: LinkOpener;
 }

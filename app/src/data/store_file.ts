@@ -1,4 +1,4 @@
-import { documentFiles, type DocumentFiles, OpfsFiles } from "../platform/files";
+import { type DocumentFiles, OpfsFiles } from "../platform/files";
 import {
   type FileStamp,
   HEADER_READ,
@@ -158,19 +158,11 @@ export class WorkerStoreFile implements StoreFile {
   }
 }
 
-let chosen: { files: DocumentFiles; store: StoreFile } | undefined;
-
 /**
- * The store file of this run: through the worker in a browser, through the documents directory
- * where that is another one (a folder in tests).
+ * The browser's store file: in the Origin Private File System, through the worker where the
+ * browser has workers, else on the page's thread.
  */
-export function storeFile(): StoreFile {
-  const files = documentFiles();
-  if (chosen?.files !== files) {
-    const direct = new DocumentsStoreFile(files);
-    const store =
-      files instanceof OpfsFiles && typeof Worker !== "undefined" ? new WorkerStoreFile(direct) : direct;
-    chosen = { files, store };
-  }
-  return chosen.store;
+export function browserStoreFile(): StoreFile {
+  const direct = new DocumentsStoreFile(new OpfsFiles());
+  return typeof Worker !== "undefined" ? new WorkerStoreFile(direct) : direct;
 }

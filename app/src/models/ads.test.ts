@@ -5,14 +5,13 @@ import { waitForKeptCopy } from "../../test/support/kept_copy";
 import { setUpProjectServer } from "../../test/support/project_server";
 import { setUpScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/query_model";
-import { Urls } from "../util/urls";
 import { Ads, AdsModel } from "./ads";
 import { Ad } from "./product/product_model";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
 
 async function loaded(): Promise<AdsModel> {
-  const model = new AdsModel();
+  const model = new AdsModel(device.services);
   await model.loadData();
   return model;
 }
@@ -49,7 +48,7 @@ describe("the ads carousel against the server", () => {
 
     device.network.online = true;
     await loaded();
-    await waitForKeptCopy(Urls.ads);
+    await waitForKeptCopy(device.services.urls.ads);
     device.network.online = false;
     const offline = await loaded();
     expect([offline.status, offline.items.length]).toEqual([Status.error, 3]);

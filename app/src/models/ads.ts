@@ -1,6 +1,5 @@
 import { QueryModel } from "../data/query_model";
 import { answerReader, listOf, orElse, recordClass } from "../data/record";
-import { Urls } from "../util/urls";
 import { Ad } from "./product/product_model";
 
 /** The ads answer: an object, whose "data" may be missing (no ads). */
@@ -19,7 +18,7 @@ export class Ads extends recordClass({
  */
 export class AdsModel extends QueryModel<Ad> {
   override async loadData(): Promise<void> {
-    await this.loadAnswer(() => this.fetchData(Urls.ads, { isLocal: true }));
+    await this.loadAnswer(() => this.fetchData(this.urls.ads, { isLocal: true }));
   }
 
   /** Replaces the ads; no answer (offline, nothing kept) or one that cannot be read changes nothing. */

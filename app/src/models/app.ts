@@ -1,6 +1,6 @@
 import { I18n } from "../i18n/l10n";
 import { ChangeNotifier } from "../core/change_notifier";
-import { type PushMessage, type PushMessaging, WebPushMessaging } from "../platform/push";
+import type { PushMessage, PushMessaging } from "../platform/push";
 import { Config } from "../util/config";
 import type { HomeLoads } from "./home_loads";
 
@@ -28,7 +28,7 @@ export class AppModel extends ChangeNotifier {
   notificationCount: string = Config.getSetting("number_of_not");
 
   /** Push messages are set up at once; the device token is read only by the account requests. */
-  constructor(readonly pushMessaging: PushMessaging = new WebPushMessaging()) {
+  constructor(readonly pushMessaging: PushMessaging) {
     super();
     void this.initFCM();
   }

@@ -23,7 +23,7 @@ describe("complaints against the server", () => {
 
   it("sends a guest's complaint about a designer, closes the panel and says so", async () => {
     const designer = await server.createMember({ type: "designer" });
-    const model = new ComplimentsModel();
+    const model = new ComplimentsModel(device.services);
     await model.loadData();
     expect(model.status).toBe(Status.loaded);
     const { controller, seen } = panel();
@@ -42,7 +42,7 @@ describe("complaints against the server", () => {
 
   it("shows the failure and keeps the panel open when the server refuses", async () => {
     const { controller, seen } = panel();
-    const sent = await new ComplimentsModel().addCompliment(
+    const sent = await new ComplimentsModel(device.services).addCompliment(
       "Copied",
       complainedTypes.product,
       "424242",
@@ -62,7 +62,7 @@ describe("complaints with a scripted server", () => {
     ["a design", complainedTypes.product, "App\\Models\\Product", "31"],
     ["a designer", complainedTypes.designer, "App\\Models\\User", "7"],
   ])("names %s with its type and id", async (_what, type, literal, id) => {
-    await new ComplimentsModel().addCompliment(" as typed ", type, id, panel().controller);
+    await new ComplimentsModel(device.services).addCompliment(" as typed ", type, id, panel().controller);
     const request = scripted.requests[0];
     expect([request.method, request.url]).toEqual(["POST", "/api/complainants"]);
     const form = await scripted.lastForm();
@@ -76,7 +76,12 @@ describe("complaints with a scripted server", () => {
   it("sends nothing offline and says there is no connection", async () => {
     device.network.online = false;
     const { controller, seen } = panel();
-    const sent = await new ComplimentsModel().addCompliment("t", complainedTypes.product, "1", controller);
+    const sent = await new ComplimentsModel(device.services).addCompliment(
+      "t",
+      complainedTypes.product,
+      "1",
+      controller,
+    );
     expect([sent, seen.closed, scripted.requests.length, messageBar.current?.text]).toEqual([
       false,
       0,

@@ -2,7 +2,6 @@ import { QueryModel } from "../data/query_model";
 import { I18n } from "../i18n/l10n";
 import type { PanelController } from "../trunel/panel_controller";
 import { showMessageBar } from "../util/message_bar";
-import { Urls } from "../util/urls";
 
 /** What a complaint is about: a design or a designer (each with one backslash between the words). */
 export const complainedTypes = { product: "App\\Models\\Product", designer: "App\\Models\\User" } as const;
@@ -31,7 +30,7 @@ export class ComplimentsModel extends QueryModel<never> {
     }
     let answer: unknown;
     try {
-      answer = await this.saveData(Urls.complainants, {
+      answer = await this.saveData(this.urls.complainants, {
         parameters: { text, complained_type: complainedType, complained_id: complainedId },
       });
     } catch (error) {

@@ -5,7 +5,6 @@ import { waitForKeptCopy } from "../../test/support/kept_copy";
 import { setUpProjectServer } from "../../test/support/project_server";
 import { setUpScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/query_model";
-import { Urls } from "../util/urls";
 import { Countries, CountriesModel, type CountriesModelOptions, Country } from "./countries";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
@@ -19,7 +18,7 @@ const selections = (model: CountriesModel) => [
 ];
 
 async function loaded(options?: CountriesModelOptions): Promise<CountriesModel> {
-  const model = new CountriesModel(options);
+  const model = new CountriesModel(device.services, options);
   await model.loadData();
   return model;
 }
@@ -83,7 +82,7 @@ describe("countries against the server", () => {
 
   it("keeps a country chosen from the kept list when the fresh list arrives behind it", async () => {
     await loaded();
-    await waitForKeptCopy(Urls.countriesUrl);
+    await waitForKeptCopy(device.services.urls.countriesUrl);
 
     let reads = 0;
     const model = await loaded({ callAfterLoad: () => reads++ });
@@ -111,7 +110,7 @@ describe("countries against the server", () => {
 
     device.network.online = true;
     await loaded();
-    await waitForKeptCopy(Urls.countriesUrl);
+    await waitForKeptCopy(device.services.urls.countriesUrl);
     device.network.online = false;
     const offline = await loaded({ initialSelectedId: "2" });
     expect([offline.status, offline.items.length, ...selections(offline)]).toEqual([
@@ -164,7 +163,7 @@ describe("choosing countries", () => {
   const country = (id: string) => Countries.fromJson({ data: [{ id }] }).data![0]!;
 
   it("fills both number fields with the first choice, then changes only the field being edited", () => {
-    const model = new CountriesModel();
+    const model = new CountriesModel(device.services);
     let told = 0;
     model.addListener(() => told++);
     model.editingWhatsApp = true;

@@ -1,7 +1,7 @@
+import type { AppServices } from "../data/services";
 import { QueryModel } from "../data/query_model";
 import { answerReader, int, listOf, reader, recordClass, required, string, unwritten } from "../data/record";
 import { Config } from "../util/config";
-import { Urls } from "../util/urls";
 
 /** One city of a country; nothing in the app shows it yet. */
 export class Cities extends recordClass({ id: int("id"), name: string("name") }) {
@@ -79,8 +79,8 @@ export class CountriesModel extends QueryModel<Country> {
   private presetId: string | null;
   private readonly presetCurrency: string | null;
 
-  constructor(options: CountriesModelOptions = {}) {
-    super();
+  constructor(services: AppServices, options: CountriesModelOptions = {}) {
+    super(services);
     this.presetId = options.initialSelectedId ?? null;
     this.presetCurrency = options.currency ?? null;
     this.callAfterLoad = options.callAfterLoad ?? null;
@@ -105,7 +105,7 @@ export class CountriesModel extends QueryModel<Country> {
   }
 
   override async loadData(): Promise<void> {
-    await this.loadAnswer(() => this.fetchData(Urls.countriesUrl, { isLocal: true }));
+    await this.loadAnswer(() => this.fetchData(this.urls.countriesUrl, { isLocal: true }));
   }
 
   /**

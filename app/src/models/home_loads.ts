@@ -1,4 +1,5 @@
 import { Status } from "../data/query_model";
+import type { AppServices } from "../data/services";
 import { create } from "../core/model";
 import { AdsModel } from "./ads";
 import { DesignersModel } from "./designers/designers_model";
@@ -42,6 +43,8 @@ export class HomeLoads {
   /** A home tab has been drawn: it made its own models, and nothing is started ahead any more. */
   private tabDrawn = false;
 
+  constructor(private readonly services: AppServices) {}
+
   /** Starts the three loads for the layout of `app`, unless a home tab was drawn already. */
   start(app: SignedIn): void {
     if (this.tabDrawn) return;
@@ -49,9 +52,9 @@ export class HomeLoads {
     const designerLayout = isDesignerLayout(app);
     this.waiting = {
       designerLayout,
-      designs: create(ProductsModel, homeDesignsFilter(designerLayout)),
-      ads: create(AdsModel),
-      designers: create(DesignersModel, true),
+      designs: create(ProductsModel, this.services, homeDesignsFilter(designerLayout)),
+      ads: create(AdsModel, this.services),
+      designers: create(DesignersModel, this.services, true),
     };
   }
 
@@ -131,6 +134,6 @@ export class HomeLoads {
  * The app's home loads, made at their first use: their code comes with the home screen's, so the
  * app-wide state holds them without carrying the models in the first bundle.
  */
-export function homeLoadsOf(app: { homeLoads: HomeLoads | undefined }): HomeLoads {
-  return (app.homeLoads ??= new HomeLoads());
+export function homeLoadsOf(app: { homeLoads: HomeLoads | undefined }, services: AppServices): HomeLoads {
+  return (app.homeLoads ??= new HomeLoads(services));
 }

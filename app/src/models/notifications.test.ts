@@ -51,8 +51,8 @@ describe("the notifications model with a scripted server", () => {
     };
   }
 
-  const home = () => new NotificationModel(app, { now: clock });
-  const tab = () => new NotificationModel(app, { updateLast: true, now: clock });
+  const home = () => new NotificationModel(device.services, app, { now: clock });
+  const tab = () => new NotificationModel(device.services, app, { updateLast: true, now: clock });
 
   it("counts the recent head of the list plus the unread messages, for the home screen", async () => {
     pages({
@@ -92,7 +92,7 @@ describe("the notifications model with a scripted server", () => {
 
   it("sets the chat tab's count to the unread messages alone", async () => {
     pages({ data: [entry("3", 0.1, { designer_id: "7", unread_count: "4" })], unread: 4 });
-    const model = new NotificationModel(app, { type: "chat", updateLast: true, now: clock });
+    const model = new NotificationModel(device.services, app, { type: "chat", updateLast: true, now: clock });
     await model.loadData();
     expect(scripted.requests[0].url).toBe("/api/notifications/chat");
     expect(app.notificationCount).toBe("4");
@@ -119,7 +119,7 @@ describe("the notifications model with a scripted server", () => {
   it("keeps the count, the list and the next page when the server refuses", async () => {
     app.setNotificationCount("6");
     scripted.reply = () => ({ status: 401, json: { success: false, message: "no", error: "no" } });
-    await new NotificationModel(app, { now: clock }).loadData();
+    await new NotificationModel(device.services, app, { now: clock }).loadData();
     expect(app.notificationCount).toBe("6");
     scripted.reply = () => ({ status: 200, json: { success: false, message: "no" } });
     const refused = home();
@@ -180,7 +180,7 @@ describe("the notifications model against the server", () => {
   });
 
   it("pages a guest through the general notifications, newest first", async () => {
-    const model = new NotificationModel(app, { updateLast: true });
+    const model = new NotificationModel(device.services, app, { updateLast: true });
     await model.loadData();
     expect(model.entries).toHaveLength(10);
     expect(model.entries[0]).toMatchObject({ title: "News 11", image: `${server.origin}/uploads/p.png` });

@@ -1,7 +1,7 @@
+import type { AppServices } from "../data/services";
 import { QueryModel, Status } from "../data/query_model";
 import { Config } from "../util/config";
 import { textOf } from "../util/json";
-import { Urls } from "../util/urls";
 import type { AppModel } from "./app";
 import { Meta, nextPageUrl } from "../data/paging";
 import {
@@ -100,14 +100,15 @@ export class NotificationModel extends QueryModel<never> {
   private readonly now: () => Date;
 
   constructor(
+    services: AppServices,
     private readonly appModel: AppModel,
     options: NotificationModelOptions = {},
   ) {
-    super();
+    super(services);
     this.updateLast = options.updateLast ?? false;
     this.type = options.type ?? "";
     this.now = options.now ?? (() => new Date());
-    this.url = this.type === "" ? Urls.notificationsUrl : `${Urls.notificationsUrl}/${this.type}`;
+    this.url = this.type === "" ? this.urls.notificationsUrl : `${this.urls.notificationsUrl}/${this.type}`;
   }
 
   /** The entries shown, in the order loaded. */
@@ -143,7 +144,7 @@ export class NotificationModel extends QueryModel<never> {
     this.setCount(page, firstPage);
     page.data = [...this.entries, ...(page.data ?? [])];
     this.notifications = page;
-    this.url = nextPageUrl(page.links) ?? null;
+    this.url = nextPageUrl(page.links, this.urls.siteUrl) ?? null;
     this.currentPage = page.meta?.currentPage ?? this.currentPage ?? 1;
     this.finishLoading();
   }

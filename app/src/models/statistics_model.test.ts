@@ -4,7 +4,6 @@ import { setUpProjectServer } from "../../test/support/project_server";
 import { waitForKeptCopy } from "../../test/support/kept_copy";
 import { setUpScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/query_model";
-import { Urls } from "../util/urls";
 import { Statistic, StatisticsModel } from "./statistics_model";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
@@ -46,7 +45,7 @@ describe("the statistics model", () => {
   ])("asks nothing for %s and leaves the status unset", async (_who, isLogin, userType) => {
     await device.preferences.setBool("isLogin", isLogin);
     await device.preferences.setString("userType", userType);
-    const model = new StatisticsModel();
+    const model = new StatisticsModel(device.services);
     await model.loadData();
     expect(model.status).toBeUndefined();
     expect(scripted.requests).toHaveLength(0);
@@ -58,7 +57,7 @@ describe("the statistics model", () => {
       status: 200,
       json: { success: true, data: { id: "1", monthly_views: months("x"), views: 1, clicks: 0 } },
     });
-    const model = new StatisticsModel();
+    const model = new StatisticsModel(device.services);
     await model.loadData();
     expect(model.status).toBe(Status.error);
     expect(model.items).toEqual([]);
@@ -71,7 +70,7 @@ describe("the statistics model against the server", () => {
   it("reads the signed-in designer's figures, and the kept copy when offline", async () => {
     const designer = await server.createMember({ type: "designer" });
     await device.signIn(designer, "designer");
-    const online = new StatisticsModel();
+    const online = new StatisticsModel(device.services);
     await online.loadData();
     expect(online.status).toBe(Status.loaded);
     const statistic = online.getItem(0)!;
@@ -79,9 +78,9 @@ describe("the statistics model against the server", () => {
     expect(statistic.monthlyViews).toHaveLength(12);
     expect([statistic.views, statistic.clicks, statistic.chartStep]).toEqual([0, 0, 1]);
 
-    await waitForKeptCopy(Urls.statistics);
+    await waitForKeptCopy(device.services.urls.statistics);
     device.network.online = false;
-    const offline = new StatisticsModel();
+    const offline = new StatisticsModel(device.services);
     await offline.loadData();
     expect(offline.status).toBe(Status.error);
     expect(offline.getItem(0)?.id).toBe(String(designer.id));

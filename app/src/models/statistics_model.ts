@@ -2,7 +2,6 @@ import { QueryModel, Status } from "../data/query_model";
 import { Config } from "../util/config";
 import { answerReader, int, listOf, reader, recordClass, recordOf, string } from "../data/record";
 import type { Json } from "../util/json";
-import { Urls } from "../util/urls";
 
 /** A decimal number written as text; anything else fails, which voids the answer. */
 export function parseDecimal(text: string): number {
@@ -72,7 +71,7 @@ export class StatisticsModel extends QueryModel<Statistic> {
     this.startLoading();
     try {
       const online = await this.canLoadData();
-      const answer = await this.fetchData(Urls.statistics, { isLocal: true, force: online });
+      const answer = await this.fetchData(this.urls.statistics, { isLocal: true, force: online });
       if (answer !== undefined) this.addData(answer);
     } catch (error) {
       // An unreadable answer (a month's count that is no number) ends the load in the retry view.

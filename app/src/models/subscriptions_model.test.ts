@@ -46,7 +46,7 @@ describe("the subscription model against the server", () => {
       { user_id: designer.id, start_date: start, end_date: end, created_at: start },
     ]);
     await device.signIn(designer, "designer");
-    const model = new SubscriptionsModel(() => NOW);
+    const model = new SubscriptionsModel(device.services, () => NOW);
     await model.loadData();
     expect(model.status).toBe(Status.loaded);
     expect(model.getItem(0)).toMatchObject({ startDate: start, endDate: end, percent: "67" });
@@ -63,7 +63,7 @@ describe("the subscription model against the server", () => {
     const designer = await server.createMember({ type: "designer" });
     await device.signIn(designer, "designer");
     await device.preferences.setString("end_date", "2030-01-01");
-    const model = new SubscriptionsModel();
+    const model = new SubscriptionsModel(device.services);
     await model.loadData();
     expect(model.status).toBe(Status.loaded);
     expect(model.items).toEqual([]);
@@ -73,7 +73,7 @@ describe("the subscription model against the server", () => {
   it("asks nothing while a customer is signed in", async () => {
     const customer = await server.createMember();
     await device.signIn(customer, "user");
-    const model = new SubscriptionsModel();
+    const model = new SubscriptionsModel(device.services);
     await model.loadData();
     expect(model.status).toBeUndefined();
   });
@@ -88,7 +88,7 @@ describe("the subscription model with a scripted server", () => {
       status: 200,
       json: { success: true, data: { id: "4", start_date: "soon", end_date: "2030-01-01" } },
     });
-    const model = new SubscriptionsModel();
+    const model = new SubscriptionsModel(device.services);
     await model.loadData();
     expect(model.status).toBe(Status.error);
     expect(device.preferences.containsKey("end_date")).toBe(false);
@@ -97,7 +97,7 @@ describe("the subscription model with a scripted server", () => {
   it("drops an answer whose data is null", async () => {
     await device.signIn({ token: "t" }, "designer");
     scripted.reply = () => ({ status: 200, json: { success: true, data: null } });
-    const model = new SubscriptionsModel();
+    const model = new SubscriptionsModel(device.services);
     await model.loadData();
     expect([model.status, model.items.length, device.preferences.containsKey("id")]).toEqual([
       Status.loaded,

@@ -1,9 +1,9 @@
+import type { AppServices } from "../data/services";
 import { QueryModel, Status } from "../data/query_model";
 import { Config } from "../util/config";
 import { reader, recordClass, string } from "../data/record";
 import { asJson, type Json, readObject } from "../util/json";
 import { parseIsoDate } from "../util/iso_date";
-import { Urls } from "../util/urls";
 import { isSignedInDesigner } from "./statistics_model";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -88,8 +88,11 @@ export function setSubscription(subscription: Subscription): void {
  */
 export class SubscriptionsModel extends QueryModel<Subscription> {
   /** @param now the clock the share left is reckoned by */
-  constructor(private readonly now: () => Date = () => new Date()) {
-    super();
+  constructor(
+    services: AppServices,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(services);
   }
 
   override async loadData(): Promise<void> {
@@ -97,7 +100,7 @@ export class SubscriptionsModel extends QueryModel<Subscription> {
     this.startLoading();
     try {
       const online = await this.canLoadData();
-      const answer = await this.fetchData(Urls.subscriptions, { isLocal: true, force: online });
+      const answer = await this.fetchData(this.urls.subscriptions, { isLocal: true, force: online });
       if (carriesSubscription(answer)) this.addData(answer);
     } catch (error) {
       // A date that does not parse: nothing is kept, and the page shows its retry view.

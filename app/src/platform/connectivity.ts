@@ -10,14 +10,3 @@ export interface Connectivity {
 export const browserConnectivity: Connectivity = {
   isOnline: async () => (globalThis.navigator as Navigator | undefined)?.onLine ?? true,
 };
-
-let current: Connectivity = browserConnectivity;
-
-export function connectivity(): Connectivity {
-  return current;
-}
-
-/** Replaces the probe (tests take the device offline this way). */
-export function setConnectivity(probe: Connectivity): void {
-  current = probe;
-}

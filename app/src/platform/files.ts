@@ -81,16 +81,3 @@ export class OpfsFiles implements DocumentFiles {
     }
   }
 }
-
-let current: DocumentFiles | undefined;
-
-/** The documents directory of this run. */
-export function documentFiles(): DocumentFiles {
-  current ??= new OpfsFiles();
-  return current;
-}
-
-/** Points the documents directory elsewhere (tests use a temporary folder). */
-export function setDocumentFiles(files: DocumentFiles): void {
-  current = files;
-}

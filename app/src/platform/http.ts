@@ -10,24 +10,18 @@ export type Outcome =
   /** Anything else on the way: a status above 500, a cancelled request, a broken answer. */
   | { kind: "transport" };
 
-let requestTimeoutMs = 50000;
-
-/** Both time-outs of every client made afterwards; tests shorten them. */
-export function setRequestTimeout(ms: number): void {
-  requestTimeoutMs = ms;
-}
-
 /**
- * One client per model: JSON answers, the given default headers, and every status up to 500 taken
+ * One client per model: JSON answers, the given default headers and time-out (connect and
+ * receive alike), and every status up to 500 taken
  * as an answer (a status above 500 counts as a lost connection). The server reads no XSRF
  * cookie (the token travels in the headers), so none is looked up: where the browser has a
  * Cookie Store, that look-up waits for a task of its own, and a request made before a long
  * drawing would leave only after it.
  */
-export function createHttpClient(headers: Record<string, string>): AxiosInstance {
+export function createHttpClient(headers: Record<string, string>, timeoutMs: number): AxiosInstance {
   return axios.create({
     headers: { common: headers },
-    timeout: requestTimeoutMs,
+    timeout: timeoutMs,
     responseType: "json",
     withXSRFToken: false,
     validateStatus: (status) => status <= 500,

@@ -1,4 +1,4 @@
-import { Urls } from "../util/urls";
+import type { Urls } from "../util/urls";
 import { registerServiceWorker } from "./service_worker";
 
 /** A push message as the app reads it: {"notification": {"title", "body"}, "data": {...}, ...}. */
@@ -49,10 +49,10 @@ let askedKey: { url: string; key: Promise<string | undefined> } | undefined;
  * else the server's own, asked once per run ("/api/push/key"); a failed answer is asked again
  * at the next token.
  */
-async function applicationServerKey(): Promise<string | undefined> {
+async function applicationServerKey(urls: Urls): Promise<string | undefined> {
   const fromBuild = import.meta.env?.VITE_PUSH_PUBLIC_KEY as string | undefined;
   if (fromBuild) return fromBuild;
-  const url = `${Urls.paseUrl}/push/key`;
+  const url = `${urls.paseUrl}/push/key`;
   if (askedKey?.url !== url) askedKey = { url, key: askKey(url) };
   const key = await askedKey.key;
   if (!key) askedKey = undefined;
@@ -88,6 +88,9 @@ const base64url = (key: ArrayBuffer | null | undefined): string | undefined =>
 export class WebPushMessaging implements PushMessaging {
   private handlers: PushHandlers | undefined;
   private readonly settingsListeners: ((settings: NotificationSettings) => void)[] = [];
+
+  /** `urls` names the server that is asked for its key. */
+  constructor(private readonly urls: Urls) {}
 
   private get supported(): boolean {
     return (
@@ -134,7 +137,7 @@ export class WebPushMessaging implements PushMessaging {
       const registration = await this.register();
       if (!registration) return "";
       let existing = await registration.pushManager.getSubscription();
-      const key = await applicationServerKey();
+      const key = await applicationServerKey(this.urls);
       // A subscription made with another key (the server's keys were replaced) reaches no one.
       const existingKey = base64url(existing?.options?.applicationServerKey);
       if (existing && key && existingKey && existingKey !== key) {

@@ -6,7 +6,7 @@ import { tcpProxy, type TcpProxy } from "../../../server/test/tcp_proxy";
 import { type Member, type ProjectServer, startProjectServer } from "../../test/support/project_server";
 import { MemoryPreferences } from "./preferences";
 import { Config } from "../util/config";
-import { setSiteUrl } from "../util/urls";
+import { type Urls, urlsOf } from "../util/urls";
 import {
   AUTH_RETRY_MS,
   chatChannel,
@@ -83,8 +83,7 @@ describe("realtimeOptions", () => {
       { host: "ws.example", port: 8005, key: "k1", tls: true },
     ],
   ])("for %s", (_name, origin, build, page, want) => {
-    setSiteUrl(origin);
-    const options = realtimeOptions(build, page);
+    const options = realtimeOptions(urlsOf(origin), Config, build, page);
     expect(options).toMatchObject(want);
     expect(options.authEndpoint).toBe(`${origin}/broadcasting/auth`);
     expect(options.userAuthEndpoint).toBe(`${origin}/broadcasting/user-auth`);
@@ -92,14 +91,14 @@ describe("realtimeOptions", () => {
   });
 
   it("defaults to the server's application key, the client's log and the stored token", async () => {
-    setSiteUrl("http://127.0.0.1:8080");
     await Config.init(new MemoryPreferences());
-    const options = realtimeOptions({}, "http:");
+    const urls = urlsOf("http://127.0.0.1:8080");
+    const options = realtimeOptions(urls, Config, {}, "http:");
     expect(options).toMatchObject({ key: "app-key", logging: true });
     expect(options.token()).toBe("NoToken");
     await Config.sharedData.setString("user_token", "t-1");
     expect(options.token()).toBe("t-1");
-    expect(realtimeOptions({ VITE_REALTIME_LOG: "false" }, "http:").logging).toBe(false);
+    expect(realtimeOptions(urls, Config, { VITE_REALTIME_LOG: "false" }, "http:").logging).toBe(false);
   });
 });
 
@@ -163,13 +162,15 @@ describe("RealtimeClient against the server", () => {
   let designer: Member;
   let stranger: Member;
   let chatId = "";
+  /** The server's addresses through the relay. */
+  let relayed: Urls;
   const clients: RealtimeClient[] = [];
 
   beforeAll(async () => {
     server = await startProjectServer();
     // Everything goes through a relay whose connections a test can cut.
     proxy = await tcpProxy(Number(new URL(server.origin).port));
-    setSiteUrl(`http://127.0.0.1:${proxy.port}`);
+    relayed = urlsOf(`http://127.0.0.1:${proxy.port}`);
     customer = await server.createMember({ type: "user", name: "Cora" });
     designer = await server.createMember({ type: "designer", name: "Dana" });
     stranger = await server.createMember({ type: "user" });
@@ -212,7 +213,7 @@ describe("RealtimeClient against the server", () => {
         },
         onError: (message) => errors.push(message),
       },
-      { ...realtimeOptions({}, "http:"), logging: false, token: () => token, ...change },
+      { ...realtimeOptions(relayed, Config, {}, "http:"), logging: false, token: () => token, ...change },
     );
     clients.push(client);
     client.connect();

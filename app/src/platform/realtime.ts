@@ -1,7 +1,6 @@
 import Pusher, { type Channel } from "pusher-js";
-import { Config } from "../util/config";
 import { parseIsoDate } from "../util/iso_date";
-import { Urls } from "../util/urls";
+import type { Urls } from "../util/urls";
 
 /** The connection's states, in the upper case the chat screen compares them in. */
 export type RealtimeState =
@@ -62,26 +61,29 @@ const flag = (text: string | undefined): boolean | undefined =>
   text === undefined || text === "" ? undefined : text === "true" || text === "1";
 
 /**
- * The options from the build's settings and the server origin: the origin's host and port (the
+ * The options from the build's settings, the server's addresses and the account whose token
+ * signs the channels in (read at each sign-in): the origin's host and port (the
  * server takes the socket on its own port, so this works behind a TLS front as well as in local
  * development), TLS unless the page is plain http.
  */
 export function realtimeOptions(
+  urls: Urls,
+  account: { getToken(): string },
   build: RealtimeBuildSettings = (import.meta.env ?? {}) as RealtimeBuildSettings,
   pageProtocol: string | undefined = globalThis.location?.protocol,
 ): RealtimeOptions {
-  const origin = new URL(Urls.siteUrl);
+  const origin = new URL(urls.siteUrl);
   const originPort = Number(origin.port) || (origin.protocol === "https:" ? 443 : 80);
   return {
     key: build.VITE_REALTIME_KEY || "app-key",
     host: build.VITE_REALTIME_HOST || origin.hostname,
     port: Number(build.VITE_REALTIME_PORT) || originPort,
     tls: flag(build.VITE_REALTIME_TLS) ?? (pageProtocol ?? origin.protocol) !== "http:",
-    authEndpoint: Urls.broadcastingAuth,
-    userAuthEndpoint: Urls.broadcastingUserAuth,
+    authEndpoint: urls.broadcastingAuth,
+    userAuthEndpoint: urls.broadcastingUserAuth,
     activityTimeout: 30_000,
     logging: flag(build.VITE_REALTIME_LOG) ?? true,
-    token: () => Config.getToken(),
+    token: () => account.getToken(),
   };
 }
 
@@ -182,8 +184,8 @@ export class RealtimeClient {
     );
 
   constructor(
-    private readonly handlers: ConnectionHandlers = {},
-    readonly options: RealtimeOptions = realtimeOptions(),
+    private readonly handlers: ConnectionHandlers,
+    readonly options: RealtimeOptions,
   ) {
     Pusher.logToConsole = options.logging;
     const bearer = () => `Bearer ${options.token()}`;

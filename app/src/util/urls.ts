@@ -1,121 +1,53 @@
-let configuredSite: string | undefined;
-
 /**
- * The server origin: the build's VITE_SITE_URL, or else the origin the app is served from (the
- * server serves the app and the API together). Tests point it at their own loopback server.
+ * The server origin of a build: its VITE_SITE_URL, or else the origin the app is served from (the
+ * server serves the app and the API together).
  */
-function siteUrl(): string {
-  if (configuredSite === undefined) {
-    const fromBuild = import.meta.env?.VITE_SITE_URL as string | undefined;
-    configuredSite = (fromBuild || globalThis.location?.origin || "http://localhost:8080").replace(
-      /\/+$/,
-      "",
-    );
-  }
-  return configuredSite;
+export function builtSiteUrl(): string {
+  const fromBuild = import.meta.env?.VITE_SITE_URL as string | undefined;
+  return fromBuild || globalThis.location?.origin || "http://localhost:8080";
 }
 
-/** Moves every request to another origin (tests, and a build that names none). */
-export function setSiteUrl(origin: string): void {
-  configuredSite = origin.replace(/\/+$/, "");
+/** The one table of the server's addresses on the origin `siteUrl`; none ends with "/". */
+export function urlsOf(siteUrl: string) {
+  const site = siteUrl.replace(/\/+$/, "");
+  const api = `${site}/api`;
+  return {
+    siteUrl: site,
+    paseUrl: api,
+    paseUserUrl: `${site}/api/users`,
+    products: `${api}/products`,
+    favorites: `${api}/favorites`,
+    designers: `${api}/designers`,
+    categories: `${api}/categories`,
+    ads: `${api}/ads`,
+    countriesUrl: `${api}/countries`,
+    conditions: `${api}/conditions`,
+    privacyPolicy: `${api}/privacy_policies`,
+    onBoarding: `${api}/on_boardings`,
+    settings: `${api}/settings`,
+    statistics: `${api}/designers/statistics`,
+    subscriptions: `${api}/subscriptions`,
+    notificationsUrl: `${api}/notifications`,
+    chat: `${api}/messages/show`,
+    sendMessage: `${api}/chats`,
+    /** Where the realtime client asks for the signature of a private channel (outside "/api"). */
+    broadcastingAuth: `${site}/broadcasting/auth`,
+    /** Where it asks for the signature that signs its socket in as the member's sign-in. */
+    broadcastingUserAuth: `${site}/broadcasting/user-auth`,
+    complainants: `${api}/complainants`,
+    loginUrl: `${site}/api/user/login`,
+    loginGuestUrl: `${api}/guests`,
+    registerUrl: `${site}/api/user/register_data`,
+    registerDUrl: `${site}/api/designer/register_data`,
+    sendRegisterCode: `${site}/api/user/register_code`,
+    forgotPasswordUrl: `${api}/user/password/reset_code`,
+    forgotPasswordNewPasswordUrl: `${api}/user/password/reset`,
+    changePassword: `${site}/api/user/password/change`,
+    changeLang: `${site}/api/users/change_lang`,
+  } as const;
 }
 
-const api = () => `${siteUrl()}/api`;
+/** The server's addresses (`urlsOf`). */
+export type Urls = ReturnType<typeof urlsOf>;
 
-/** The one table of the server's addresses; none ends with "/". */
-export const Urls = {
-  get siteUrl() {
-    return siteUrl();
-  },
-  get paseUrl() {
-    return api();
-  },
-  get paseUserUrl() {
-    return `${siteUrl()}/api/users`;
-  },
-  get products() {
-    return `${api()}/products`;
-  },
-  get favorites() {
-    return `${api()}/favorites`;
-  },
-  get designers() {
-    return `${api()}/designers`;
-  },
-  get categories() {
-    return `${api()}/categories`;
-  },
-  get ads() {
-    return `${api()}/ads`;
-  },
-  get countriesUrl() {
-    return `${api()}/countries`;
-  },
-  get conditions() {
-    return `${api()}/conditions`;
-  },
-  get privacyPolicy() {
-    return `${api()}/privacy_policies`;
-  },
-  get onBoarding() {
-    return `${api()}/on_boardings`;
-  },
-  get settings() {
-    return `${api()}/settings`;
-  },
-  get statistics() {
-    return `${api()}/designers/statistics`;
-  },
-  get subscriptions() {
-    return `${api()}/subscriptions`;
-  },
-  get notificationsUrl() {
-    return `${api()}/notifications`;
-  },
-  get chat() {
-    return `${api()}/messages/show`;
-  },
-  get sendMessage() {
-    return `${api()}/chats`;
-  },
-  /** Where the realtime client asks for the signature of a private channel (outside "/api"). */
-  get broadcastingAuth() {
-    return `${siteUrl()}/broadcasting/auth`;
-  },
-  /** Where it asks for the signature that signs its socket in as the member's sign-in. */
-  get broadcastingUserAuth() {
-    return `${siteUrl()}/broadcasting/user-auth`;
-  },
-  get complainants() {
-    return `${api()}/complainants`;
-  },
-  get loginUrl() {
-    return `${siteUrl()}/api/user/login`;
-  },
-  get loginGuestUrl() {
-    return `${api()}/guests`;
-  },
-  get registerUrl() {
-    return `${siteUrl()}/api/user/register_data`;
-  },
-  get registerDUrl() {
-    return `${siteUrl()}/api/designer/register_data`;
-  },
-  get sendRegisterCode() {
-    return `${siteUrl()}/api/user/register_code`;
-  },
-  get forgotPasswordUrl() {
-    return `${api()}/user/password/reset_code`;
-  },
-  get forgotPasswordNewPasswordUrl() {
-    return `${api()}/user/password/reset`;
-  },
-  get changePassword() {
-    return `${siteUrl()}/api/user/password/change`;
-  },
-  get changeLang() {
-    return `${siteUrl()}/api/users/change_lang`;
-  },
-} as const;
-
-export type UrlName = keyof typeof Urls;
+export type UrlName = keyof Urls;

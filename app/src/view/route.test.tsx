@@ -2,14 +2,12 @@
 import { act, cleanup, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TestPushMessaging } from "../../test/fakes/push";
+import { type FreshDevice, freshDevice } from "../../test/support/device";
 import { renderPage } from "../../test/support/render_page";
 import { expectConsoleLines } from "../../test/support/console_lines";
 import { AppModel } from "../models/app";
 import { type NavigatorState, useRouteArgument } from "../lib/navigator";
 import { Product } from "../models/product/product_model";
-import { browserConnectivity, setConnectivity } from "../platform/connectivity";
-import { MemoryPreferences } from "../platform/preferences";
-import { Config } from "../util/config";
 import { AppModelProvider } from "./binding";
 import { routes } from "./route";
 import { HomeScreen } from "./screens/home_screen";
@@ -52,14 +50,15 @@ describe("the named routes", () => {
   });
 
   describe('"/home"', () => {
+    let device: FreshDevice;
     beforeEach(async () => {
-      await Config.init(new MemoryPreferences());
+      device = await freshDevice();
       // Offline: the home screen's models ask nothing of a server.
-      setConnectivity({ isOnline: async () => false });
+      device.network.online = false;
     });
-    afterEach(() => {
-      setConnectivity(browserConnectivity);
+    afterEach(async () => {
       cleanup();
+      await device.end();
     });
 
     it("frames a new home screen at every push and leaves the earlier one below", async () => {

@@ -4,12 +4,12 @@ import path from "node:path";
 import { afterEach, beforeEach, vi } from "vitest";
 import { closeDatabases } from "../../src/data/local_database";
 import type { AppServices } from "../../src/data/services";
-import { browserConnectivity, setConnectivity } from "../../src/platform/connectivity";
-import { setDocumentFiles } from "../../src/platform/files";
+import { DocumentsStoreFile } from "../../src/data/store_file";
 import { NodeFiles } from "../fakes/files_node";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { Config } from "../../src/util/config";
 import { messageBar } from "../../src/util/message_bar";
+import { builtSiteUrl, urlsOf } from "../../src/util/urls";
 import { TestConnectivity } from "../fakes/connectivity";
 import { TestLinkOpener } from "../fakes/link_opener";
 
@@ -20,22 +20,41 @@ export function runningDevice(): FreshDevice | undefined {
   return running;
 }
 
+/** The origin of the test server that the calling block talks to, which a fresh device is pointed at. */
+let serverOrigin: string | undefined;
+
+/** Points the running device, and every device made from now on, at a test server. */
+export function pointDevicesAt(origin: string): void {
+  serverOrigin = origin;
+  running?.useSite(origin);
+}
+
+/**
+ * The app's services as a test holds them: it may point them at another server or shorten the
+ * time-out of the requests of models made afterwards.
+ */
+export type TestServices = { -readonly [K in keyof AppServices]: AppServices[K] };
+
 /**
  * A fresh device for one test: empty preferences (after start-up's "lang" = "en"), an empty
  * documents folder on disk, an online network and a link opener that records what it opens,
- * with the app's services built over them. `end` closes the open databases and removes the
- * folder.
+ * with the app's services built over them, talking to the block's test server. `end` closes the
+ * open databases and removes the folder.
  */
 export async function freshDevice() {
   const preferences = new MemoryPreferences();
   await Config.init(preferences);
   const folder = mkdtempSync(path.join(tmpdir(), "kelvo-app-"));
   const files = new NodeFiles(folder);
-  setDocumentFiles(files);
   const network = new TestConnectivity();
-  setConnectivity(network);
   const links = new TestLinkOpener();
-  const services: AppServices = { linkOpener: links };
+  const services: TestServices = {
+    urls: urlsOf(serverOrigin ?? builtSiteUrl()),
+    requestTimeoutMs: 50000,
+    connectivity: network,
+    storeFile: new DocumentsStoreFile(files),
+    linkOpener: links,
+  };
   const device = {
     preferences,
     folder,
@@ -44,6 +63,10 @@ export async function freshDevice() {
     links,
     services,
     file: (name: string) => path.join(folder, name),
+    /** Sends the requests of this device's models to `origin`. */
+    useSite(origin: string) {
+      services.urls = urlsOf(origin);
+    },
     /** Signs `member` in as the app does: its token, the sign-in mark and the account type. */
     async signIn(member: { token: string }, type: "user" | "designer") {
       await preferences.setString("user_token", member.token);
@@ -53,7 +76,6 @@ export async function freshDevice() {
     async end() {
       if (running === device) running = undefined;
       await closeDatabases();
-      setConnectivity(browserConnectivity);
       rmSync(folder, { recursive: true, force: true });
     },
   };

@@ -1,10 +1,11 @@
 import { vi } from "vitest";
 import { databaseFileName, openDatabase } from "../../src/data/local_database";
 import { Config } from "../../src/util/config";
+import { runningDevice } from "./device";
 
-/** The kept copy of a URL's answer in the current language's store file, or undefined. */
+/** The kept copy of a URL's answer in the running device's store file of the current language, or undefined. */
 export async function keptCopy(url: string): Promise<unknown> {
-  const db = await openDatabase(databaseFileName(Config.getLang()));
+  const db = await openDatabase(databaseFileName(Config.getLang()), runningDevice()!.services.storeFile);
   return db.find(url)[0]?.value;
 }
 

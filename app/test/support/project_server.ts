@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { setSiteUrl } from "../../src/util/urls";
+import { pointDevicesAt } from "./device";
 
 /**
  * The project's own server for model tests: a fresh app on a fresh SQLite file (no demo data),
@@ -104,7 +104,7 @@ export function setUpProjectServer(): ProjectServer {
   afterAll(async () => {
     await server.close?.();
   });
-  beforeEach(() => setSiteUrl(server.origin));
+  beforeEach(() => pointDevicesAt(server.origin));
   return server;
 }
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { setSiteUrl } from "../../src/util/urls";
+import { pointDevicesAt } from "./device";
 
 /** What the server saw of one request. */
 export interface SeenRequest {
@@ -104,7 +104,7 @@ export function setUpScriptedServer(): ScriptedServer {
   afterAll(() => server.close());
   beforeEach(() => {
     server.reset();
-    setSiteUrl(server.origin);
+    pointDevicesAt(server.origin);
   });
   return server;
 }

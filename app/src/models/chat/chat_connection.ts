@@ -1,4 +1,10 @@
-import { type MessageCreated, RealtimeClient, type RealtimeOptions } from "../../platform/realtime";
+import {
+  type MessageCreated,
+  RealtimeClient,
+  type RealtimeOptions,
+  realtimeOptions,
+} from "../../platform/realtime";
+import { Config } from "../../util/config";
 import { ChatMessage } from "./chat_message";
 import { type ChatModel, chatUserOf } from "./chat_model";
 
@@ -30,7 +36,7 @@ export interface ChatConnection {
 export function followChat(
   model: ChatModel,
   chatId: string,
-  options?: RealtimeOptions,
+  options: RealtimeOptions = realtimeOptions(model.urls, Config),
   onError: (message: string) => void = (message) => console.log(message),
 ): ChatConnection {
   const connection = new RealtimeClient(

@@ -1,18 +1,16 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { formOf, type Member, setUpProjectServer } from "../../../test/support/project_server";
 import { type Reply, setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
-import { setRequestTimeout } from "../../platform/http";
 import { Colors } from "../../util/colors";
 import { ChatMessage } from "./chat_message";
 import { ChatUser } from "./chat_user";
 import { ChatModel, chatUserOf } from "./chat_model";
 import { messageBar } from "../../util/message_bar";
-import { setSiteUrl } from "../../util/urls";
 
 const device = setUpFreshDevice({ quiet: ["log"] });
 /** Short pauses: the repeats run in the test's time. */
@@ -56,7 +54,7 @@ describe("a chat against the server", () => {
   it("pages earlier messages in after the newest, with the flags of the chat", async () => {
     const chatId = await chatOf(25);
     await signIn(designer);
-    const model = new ChatModel(chatId, quick);
+    const model = new ChatModel(device.services, chatId, quick);
     expect([model.blocked, model.muted, model.currentPage]).toEqual([false, true, undefined]);
 
     await model.loadData();
@@ -76,7 +74,7 @@ describe("a chat against the server", () => {
   it("draws one's own messages white on the brand colour and the other party's black on white", async () => {
     const chatId = await chatOf(2);
     await signIn(designer);
-    const model = new ChatModel(chatId, quick);
+    const model = new ChatModel(device.services, chatId, quick);
     await model.loadData();
     const [mine, theirs] = model.items.map((m) => m.user);
     expect(mine).toMatchObject({
@@ -98,7 +96,7 @@ describe("a chat against the server", () => {
 
   it("starts a new chat with the first message and takes its id for paging, block and mute", async () => {
     await signIn(customer);
-    const model = new ChatModel("", quick);
+    const model = new ChatModel(device.services, "", quick);
     await model.loadData();
     expect([model.status, model.items, model.currentPage]).toEqual([Status.loaded, [], undefined]);
 
@@ -115,7 +113,7 @@ describe("a chat against the server", () => {
   it("lets the designer block, and then refuses the customer's send at once", async () => {
     const chatId = await chatOf(1);
     await signIn(designer);
-    const designerModel = new ChatModel(chatId, quick);
+    const designerModel = new ChatModel(device.services, chatId, quick);
     await designerModel.loadData();
     await designerModel.block();
     expect(designerModel.blocked).toBe(true);
@@ -124,7 +122,7 @@ describe("a chat against the server", () => {
     designerModel.dispose();
 
     await signIn(customer);
-    const customerModel = new ChatModel(chatId, quick);
+    const customerModel = new ChatModel(device.services, chatId, quick);
     await customerModel.loadData();
     expect([customerModel.blocked, customerModel.muted]).toEqual([true, true]);
     const started = Date.now();
@@ -186,7 +184,7 @@ describe("a chat screen's sends and re-reads against the server", () => {
   });
 
   it("shows a message on its way, then gives it the server's id, so a re-read adds it no second time", async () => {
-    const model = new ChatModel("", quick);
+    const model = new ChatModel(device.services, "", quick);
     await model.loadData();
     const hello = written("Hello");
     const sending = model.send(hello, String(designer.id), "");
@@ -221,8 +219,8 @@ describe("a chat screen's sends and re-reads against the server", () => {
   it("stores a message once when the answer to its send was lost after the server stored it", async () => {
     const balancer = await losingFirstSendAnswer(server.origin);
     try {
-      setSiteUrl(balancer.origin);
-      const model = new ChatModel("", quick);
+      device.useSite(balancer.origin);
+      const model = new ChatModel(device.services, "", quick);
       const delivery = await model.send(written("Only once"), String(designer.id), "");
       expect([balancer.lost, delivery.sent]).toEqual([1, true]);
       await model.loadData();
@@ -234,10 +232,10 @@ describe("a chat screen's sends and re-reads against the server", () => {
   });
 
   it("marks a refused message as not sent, and a re-read then tells the chat is blocked", async () => {
-    const model = new ChatModel("", quick);
+    const model = new ChatModel(device.services, "", quick);
     await model.send(written("First"), String(designer.id), "");
     await signIn(designer);
-    const designerModel = new ChatModel(model.chatId, quick);
+    const designerModel = new ChatModel(device.services, model.chatId, quick);
     await designerModel.loadData();
     await designerModel.block();
     designerModel.dispose();
@@ -260,7 +258,7 @@ describe("a chat screen's sends and re-reads against the server", () => {
       payload: formOf({ message: "one", designer_id: String(designer.id) }),
     });
     const chatId = (first.json() as { data: { id: string } }).data.id;
-    const model = new ChatModel(chatId, quick);
+    const model = new ChatModel(device.services, chatId, quick);
     await model.loadData();
     await post(designer, "two", chatId);
     await post(designer, "three", chatId);
@@ -312,7 +310,7 @@ describe("reading what a device missed while away, against the server", () => {
 
   it("adds every message of an outage longer than a page once, in order, and no older page", async () => {
     await designerWrites(44);
-    const model = new ChatModel(chatId, quick);
+    const model = new ChatModel(device.services, chatId, quick);
     await model.loadData();
     expect(texts(model)).toEqual(numbered(25, 44));
     // The channel is joined, then the device is away while three pages' worth are written.
@@ -326,7 +324,7 @@ describe("reading what a device missed while away, against the server", () => {
   });
 
   it("is not stopped by a message announced after the join, nor by an older read a new join takes over", async () => {
-    const model = new ChatModel(chatId, quick);
+    const model = new ChatModel(device.services, chatId, quick);
     await model.loadData();
     await model.readNewer();
     await designerWrites(30);
@@ -344,8 +342,7 @@ describe("reading what a device missed while away, against the server", () => {
 
 describe("a chat against exact answers", () => {
   const server = setUpScriptedServer();
-  beforeEach(() => setRequestTimeout(300));
-  afterEach(() => setRequestTimeout(50000));
+  beforeEach(() => (device.services.requestTimeoutMs = 300));
 
   const links = (next: string | null) => ({ first: "f", last: "l", prev: null, next });
   const message = (id: unknown, text: string, senderId: unknown = 5) => ({
@@ -374,7 +371,7 @@ describe("a chat against exact answers", () => {
   it.each(["", "   ", "null", " null "])(
     "loads nothing for the chat id %j and sends to the chats address",
     async (chatId) => {
-      const model = new ChatModel(chatId, quick);
+      const model = new ChatModel(device.services, chatId, quick);
       await model.loadData();
       expect([model.status, model.items.length, model.currentPage]).toEqual([Status.loaded, 0, undefined]);
       expect(server.requests).toHaveLength(0);
@@ -388,7 +385,7 @@ describe("a chat against exact answers", () => {
   it("reads the ids and sender ids as text and the own-message test from user_id", async () => {
     await device.preferences.setString("user_id", "5");
     server.reply = () => ({ status: 200, json: page([message(41, "a", 5), message("42", "b", "6")]) });
-    const model = new ChatModel("9", quick);
+    const model = new ChatModel(device.services, "9", quick);
     await model.loadData();
     expect(server.requests[0]!.url).toBe("/api/messages/show/9");
     expect(model.items.map((m) => [m.id, m.user.uid, m.user.containerColor])).toEqual([
@@ -400,7 +397,7 @@ describe("a chat against exact answers", () => {
 
   it("takes both flags as false from a page without them", async () => {
     server.reply = () => ({ status: 200, json: { ...page([]), blocked: undefined, muted: undefined } });
-    const model = new ChatModel("9", quick);
+    const model = new ChatModel(device.services, "9", quick);
     await model.loadData();
     expect([model.blocked, model.muted]).toEqual([false, false]);
   });
@@ -424,7 +421,7 @@ describe("a chat against exact answers", () => {
     ["a page without links", { status: 200, json: { ...page([message(1, "x")]), links: undefined } }],
     ["a lost answer", { status: 503, json: {} }],
   ])("keeps the list and the flags after %s, in the error status", async (_name, reply) => {
-    const model = new ChatModel("9", quick);
+    const model = new ChatModel(device.services, "9", quick);
     server.reply = () => ({
       status: 200,
       json: {
@@ -439,7 +436,7 @@ describe("a chat against exact answers", () => {
   });
 
   it("adds a page's messages that the list has by their id only once", async () => {
-    const model = new ChatModel("9", quick);
+    const model = new ChatModel(device.services, "9", quick);
     server.reply = () => ({
       status: 200,
       json: page([message(1, "first")], { links: links(`${server.origin}/api/messages/show/9?page=2`) }),
@@ -470,7 +467,7 @@ describe("a chat against exact answers", () => {
     ["success false", [{ status: 200, json: { success: false } }], 1, []],
   ])("after %s, the read of what was missed makes %i request(s)", async (_name, replies, count, added) => {
     replyInTurn(...replies, { status: 200, json: page([message(3, "new")]) });
-    const model = new ChatModel("9", quick);
+    const model = new ChatModel(device.services, "9", quick);
     await model.readNewer();
     expect([server.requests.length, server.requests[0]!.url, texts(model)]).toEqual([
       count,
@@ -481,7 +478,7 @@ describe("a chat against exact answers", () => {
 
   it("posts the text, the designer and the socket id to the chat's own address", async () => {
     server.reply = () => sent("7");
-    const model = new ChatModel("7", quick);
+    const model = new ChatModel(device.services, "7", quick);
     expect(await model.sendMessage(undefined, "Hi there", "3", " 7 ", "123.456")).toBe("7");
     const request = server.requests[0]!;
     expect([request.method, request.url, request.headers["x-socket-id"]]).toEqual([
@@ -500,7 +497,7 @@ describe("a chat against exact answers", () => {
 
   it("names a message by the same identifier in every repeat of its send, and the next by another", async () => {
     replyInTurn({ status: 502, json: {} }, { status: 502, json: {} }, sent("4"));
-    const model = new ChatModel("4", quick);
+    const model = new ChatModel(device.services, "4", quick);
     const forms: string[] = [];
     const record = server.reply;
     server.reply = (request) => {
@@ -540,7 +537,7 @@ describe("a chat against exact answers", () => {
     ],
   ])("after %s the send completes with %j after %i attempts", async (_name, result, attempts, replies) => {
     replyInTurn(...replies);
-    const model = new ChatModel("8", quick);
+    const model = new ChatModel(device.services, "8", quick);
     // The send completes only after its last attempt.
     expect(await model.sendMessage(undefined, "Hi", "3", "8")).toBe(result);
     expect(server.requests).toHaveLength(attempts);
@@ -549,7 +546,7 @@ describe("a chat against exact answers", () => {
   it("waits for the network to come back before sending, in the error status meanwhile", async () => {
     device.network.online = false;
     server.reply = () => sent("4");
-    const model = new ChatModel("4", quick);
+    const model = new ChatModel(device.services, "4", quick);
     const sending = model.sendMessage(undefined, "Hi", "3", "4");
     await vi.waitFor(() => expect(model.status).toBe(Status.error));
     // It looks again after each pause, and sends nothing while the network is away.
@@ -567,7 +564,7 @@ describe("a chat against exact answers", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       server.reply = () => ({ status: 503, json: {} });
-      const model = new ChatModel("4", { offline: 5000, failed: 3000, flag: 3000 });
+      const model = new ChatModel(device.services, "4", { offline: 5000, failed: 3000, flag: 3000 });
       const sending = model.sendMessage(undefined, "Hi", "3", "4");
       // The answer was lost: the send pauses before trying again.
       await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
@@ -585,7 +582,7 @@ describe("a chat against exact answers", () => {
   it("leaves out the connection's socket of each attempt when given the socket id as a function", async () => {
     replyInTurn({ status: 503, json: {} }, sent("4"));
     const sockets = ["1.1", "2.2"];
-    const model = new ChatModel("4", quick);
+    const model = new ChatModel(device.services, "4", quick);
     await model.sendMessage(undefined, "Hi", "3", "4", () => sockets.shift());
     expect(server.requests.map((r) => r.headers["x-socket-id"])).toEqual(["1.1", "2.2"]);
   });
@@ -594,7 +591,7 @@ describe("a chat against exact answers", () => {
     const id = "7/../9?x#y";
     const segment = "7%2F..%2F9%3Fx%23y";
     server.reply = () => ({ status: 200, json: page([]) });
-    const model = new ChatModel(id, quick);
+    const model = new ChatModel(device.services, id, quick);
     await model.loadData();
     server.reply = () => sent(id);
     await model.sendMessage(undefined, "Hi", "3", id, undefined);
@@ -609,7 +606,7 @@ describe("a chat against exact answers", () => {
 
   it("switches block on the server, then tells the listeners", async () => {
     server.reply = () => ({ status: 200, json: { success: true, data: { blocked: true, muted: false } } });
-    const model = new ChatModel("6", quick);
+    const model = new ChatModel(device.services, "6", quick);
     const heard = vi.fn();
     model.addListener(heard);
     await model.block();
@@ -629,7 +626,7 @@ describe("a chat against exact answers", () => {
 
   it("says there is no connection when blocking offline, and changes nothing", async () => {
     device.network.online = false;
-    const model = new ChatModel("6", quick);
+    const model = new ChatModel(device.services, "6", quick);
     await model.block();
     expect(model.blocked).toBe(false);
     expect(server.requests).toHaveLength(0);
@@ -638,7 +635,7 @@ describe("a chat against exact answers", () => {
 
   it("restores a refused flag, tries a few times more and then says it failed", async () => {
     server.reply = () => ({ status: 403, json: { success: false, error: "Forbidden" } });
-    const model = new ChatModel("6", quick);
+    const model = new ChatModel(device.services, "6", quick);
     await model.mute();
     expect(model.muted).toBe(true);
     await vi.waitFor(() => expect(messageBar.current?.text).toBe(I18n.current.faild));

@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { QueryModel, Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { Colors } from "../../util/colors";
@@ -5,7 +6,6 @@ import { Config } from "../../util/config";
 import { showMessageBar } from "../../util/message_bar";
 import { parseIsoDate } from "../../util/iso_date";
 import { type Json, readObject, readString, textOf } from "../../util/json";
-import { Urls } from "../../util/urls";
 import { ChatMessage, type SendState } from "./chat_message";
 import { ChatUser } from "./chat_user";
 import { linksField, metaField, nextPageUrl } from "../../data/paging";
@@ -147,12 +147,13 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
   private reads = 0;
 
   constructor(
+    services: AppServices,
     chatId: string,
     private readonly delays: ChatRepeatDelays = defaultDelays,
   ) {
-    super();
+    super(services);
     this.chatId = chatIdOf(chatId);
-    this.nextPageUrl = `${Urls.chat}/${chatSegment(this.chatId)}`;
+    this.nextPageUrl = `${this.urls.chat}/${chatSegment(this.chatId)}`;
   }
 
   /** The one list that the chat view, the realtime handler and the base all change. */
@@ -196,7 +197,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
     for (const message of page.data ?? []) this.inPlace.add(message.id);
     this.blocked = page.blocked;
     this.muted = page.muted;
-    this.nextPageUrl = nextPageUrl(page.links);
+    this.nextPageUrl = nextPageUrl(page.links, this.urls.siteUrl);
     this.currentPage = page.meta.currentPage ?? undefined;
   }
 
@@ -309,7 +310,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
     this.muted = first!.muted;
     if (this.currentPage === undefined && this.status !== Status.loading) {
       this.currentPage = first!.meta?.currentPage ?? undefined;
-      this.nextPageUrl = first!.links ? nextPageUrl(first!.links) : undefined;
+      this.nextPageUrl = first!.links ? nextPageUrl(first!.links, this.urls.siteUrl) : undefined;
     }
     this.notifyListeners();
   }
@@ -319,7 +320,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
    * lost or broken answer while `current` holds; nothing once the server refuses it.
    */
   private async readPage(chatId: string, number: number, current: () => boolean): Promise<Chats | undefined> {
-    const url = `${Urls.chat}/${chatSegment(chatId)}?page=${number}`;
+    const url = `${this.urls.chat}/${chatSegment(chatId)}?page=${number}`;
     while (!this.isDisposed && current()) {
       const answer = await this.fetchServerDataNoError(url);
       if (answer !== undefined) {
@@ -399,7 +400,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
     socketId: string | undefined,
     sendId: string,
   ): Promise<Attempt> {
-    const url = chatId === "" ? Urls.sendMessage : `${Urls.sendMessage}/${chatSegment(chatId)}`;
+    const url = chatId === "" ? this.urls.sendMessage : `${this.urls.sendMessage}/${chatSegment(chatId)}`;
     let answer: Json | undefined;
     try {
       answer = await this.saveData(url, {
@@ -430,7 +431,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
   private adoptChatId(id: string): void {
     if (this.chatId !== "" || chatIdOf(id) === "") return;
     this.chatId = chatIdOf(id);
-    this.nextPageUrl = `${Urls.chat}/${chatSegment(this.chatId)}`;
+    this.nextPageUrl = `${this.urls.chat}/${chatSegment(this.chatId)}`;
     this.notifyListeners();
   }
 
@@ -452,8 +453,8 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
     this[flag] = !this[flag];
     const url =
       this.chatId === ""
-        ? Urls.sendMessage
-        : `${Urls.sendMessage}/${chatSegment(this.chatId)}/${flagPath[flag]}`;
+        ? this.urls.sendMessage
+        : `${this.urls.sendMessage}/${chatSegment(this.chatId)}/${flagPath[flag]}`;
     const answer = await this.putData(url, { parameters: { [flag]: this[flag] } }).catch(() => undefined);
     if ((answer as Json | null | undefined)?.success === true) {
       this.notifyListeners();

@@ -5,13 +5,12 @@ import { keptCopy } from "../../../test/support/kept_copy";
 import { setUpProjectServer } from "../../../test/support/project_server";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
-import { Urls } from "../../util/urls";
 import { DesignerDetail, DesignerDetails, DesignerDetailsModel } from "./designer_details_model";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
 
 async function loaded(id: string | null): Promise<DesignerDetailsModel> {
-  const model = new DesignerDetailsModel(id);
+  const model = new DesignerDetailsModel(device.services, id);
   await model.loadData();
   return model;
 }
@@ -63,7 +62,7 @@ describe("a designer against the server", () => {
 
   it("never keeps the designer on the device, so the page shows its retry view offline", async () => {
     await loaded("1");
-    expect(await keptCopy(`${Urls.designers}/show/1`)).toBeUndefined();
+    expect(await keptCopy(`${device.services.urls.designers}/show/1`)).toBeUndefined();
     device.network.online = false;
     const offline = await loaded("1");
     expect([offline.status, offline.items]).toEqual([Status.error, []]);

@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { QueryModel } from "../../data/query_model";
 import {
   answerReader,
@@ -14,7 +15,6 @@ import {
   unwritten,
 } from "../../data/record";
 import { type Json, textOf } from "../../util/json";
-import { Urls } from "../../util/urls";
 import { Country } from "../countries";
 import { Product } from "../product/product_model";
 
@@ -100,13 +100,16 @@ export class DesignerDetails extends recordClass({
  */
 export class DesignerDetailsModel extends QueryModel<DesignerDetail> {
   /** `id`: the `id` of the page's argument, a `Designer` or a `DesignerDetail`. */
-  constructor(readonly id: string | null) {
-    super();
+  constructor(
+    services: AppServices,
+    readonly id: string | null,
+  ) {
+    super(services);
   }
 
   override async loadData(): Promise<void> {
     // The id goes into the path as one segment, whatever it holds.
-    const url = `${Urls.designers}/show/${encodeURIComponent(textOf(this.id))}`;
+    const url = `${this.urls.designers}/show/${encodeURIComponent(textOf(this.id))}`;
     await this.loadAnswer(() => this.fetchData(url, { isLocal: false }));
   }
 

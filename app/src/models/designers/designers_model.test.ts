@@ -5,7 +5,6 @@ import { waitForKeptCopy } from "../../../test/support/kept_copy";
 import { setUpProjectServer } from "../../../test/support/project_server";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
-import { Urls } from "../../util/urls";
 import { Designer, DesignersModel } from "./designers_model";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
@@ -28,7 +27,7 @@ describe("designers against the server", () => {
   });
 
   it("pages through all designers by name, and stops after the last page", async () => {
-    const model = new DesignersModel(false);
+    const model = new DesignersModel(device.services, false);
     expect([model.nextPageUrl, model.currentPage]).toEqual([undefined, undefined]);
     await model.loadData();
     expect(model.status).toBe(Status.loaded);
@@ -53,7 +52,7 @@ describe("designers against the server", () => {
   });
 
   it("asks for the newest designers first when it shows the new ones, and pages on with the filter", async () => {
-    const model = new DesignersModel(true);
+    const model = new DesignersModel(device.services, true);
     await model.loadData();
     expect(names(model).slice(0, 7)).toEqual([
       "Designer 01",
@@ -70,11 +69,11 @@ describe("designers against the server", () => {
   });
 
   it("takes the kept first page offline, in error, and goes on from its next page once online", async () => {
-    await new DesignersModel(false).loadData();
-    await waitForKeptCopy(Urls.designers);
+    await new DesignersModel(device.services, false).loadData();
+    await waitForKeptCopy(device.services.urls.designers);
 
     device.network.online = false;
-    const model = new DesignersModel(false);
+    const model = new DesignersModel(device.services, false);
     await model.loadData();
     expect([model.status, model.items.length, model.currentPage]).toEqual([Status.error, 10, 1]);
     expect(model.nextPageUrl).toBe(`${server.origin}/api/designers?page=2`);
@@ -120,7 +119,7 @@ describe("designers from a scripted server", () => {
 
   it("asks for the new designers again after a first load that failed offline", async () => {
     device.network.online = false;
-    const model = new DesignersModel(true);
+    const model = new DesignersModel(device.services, true);
     await model.loadData();
     expect(model.status).toBe(Status.error);
     device.network.online = true;
@@ -135,7 +134,7 @@ describe("designers from a scripted server", () => {
       status: 200,
       json: r.url.includes("page=2") ? page(2, [designer("2")], null) : page(1, [designer("1")], next),
     });
-    const model = new DesignersModel(true);
+    const model = new DesignersModel(device.services, true);
     await model.loadData();
     await model.loadData();
     expect(scripted.requests.map((r) => r.url)).toEqual([
@@ -155,7 +154,7 @@ describe("designers from a scripted server", () => {
       status: 200,
       json: r.url.includes("page=2") ? page(2, [designer("2"), bad]) : page(1, [designer("1")]),
     });
-    const model = new DesignersModel(false);
+    const model = new DesignersModel(device.services, false);
     await model.loadData();
     await model.loadData();
     expect(names(model)).toEqual(["D1"]);
@@ -170,7 +169,7 @@ describe("designers from a scripted server", () => {
         ? { success: true, data: [designer("2")], meta: { current_page: 2 } }
         : page(1, [designer("1")]),
     });
-    const model = new DesignersModel(false);
+    const model = new DesignersModel(device.services, false);
     await model.loadData();
     let told = 0;
     model.addListener(() => told++);
@@ -192,7 +191,7 @@ describe("designers from a scripted server", () => {
       status: 200,
       json: r.url.includes("page=2") ? page(2, [designer("1")], null) : page(1, [designer("1")]),
     });
-    const model = new DesignersModel(false);
+    const model = new DesignersModel(device.services, false);
     await model.loadData();
     await model.loadData();
     expect(model.items.map((d) => d.id)).toEqual(["1", "1"]);

@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { QueryModel } from "../../data/query_model";
 import {
   answerReader,
@@ -10,7 +11,6 @@ import {
   text,
   unwritten,
 } from "../../data/record";
-import { Urls } from "../../util/urls";
 import { nextPageUrl, pageFields } from "../../data/paging";
 import { countDeletedDesign, followDesignDeletions } from "../product/design_deletions";
 
@@ -55,8 +55,11 @@ export class DesignersModel extends QueryModel<Designer> {
   /** The last page read; unset until one has been. */
   currentPage: number | undefined;
 
-  constructor(readonly showNewOnly: boolean) {
-    super();
+  constructor(
+    services: AppServices,
+    readonly showNewOnly: boolean,
+  ) {
+    super(services);
   }
 
   private unfollowDeletions: (() => void) | undefined;
@@ -77,7 +80,7 @@ export class DesignersModel extends QueryModel<Designer> {
   /** Loads the next page, or the first when there is no next one. */
   override loadData(): Promise<void> {
     return this.loadPage(
-      this.nextPageUrl ?? (this.showNewOnly ? `${Urls.designers}?new=true` : Urls.designers),
+      this.nextPageUrl ?? (this.showNewOnly ? `${this.urls.designers}?new=true` : this.urls.designers),
     );
   }
 
@@ -93,7 +96,7 @@ export class DesignersModel extends QueryModel<Designer> {
       this.items.push(...page.data);
       this.uniqueList(this.items);
       if (!page.links) throw new TypeError('The page has no "links"');
-      this.nextPageUrl = nextPageUrl(page.links);
+      this.nextPageUrl = nextPageUrl(page.links, this.urls.siteUrl);
       if (!page.meta) throw new TypeError('The page has no "meta"');
       this.currentPage = page.meta.currentPage ?? undefined;
       this.notifyListeners();

@@ -9,7 +9,6 @@ import { Status } from "../../data/query_model";
 import { setCurrentLocale } from "../../i18n/messages_all";
 import { I18n } from "../../i18n/l10n";
 import { NavigatorState } from "../../lib/navigator";
-import { setSiteUrl } from "../../util/urls";
 import { create } from "../../core/model";
 import { DesignersModel } from "../designers/designers_model";
 import { Product, ProductsModel } from "./product_model";
@@ -83,14 +82,14 @@ describe("design uploads against the server", () => {
 
   /** The signed-in designer's own list, loaded. */
   async function ownList(): Promise<ProductsModel> {
-    const list = new ProductsModel({ showDesignerOnly: true });
+    const list = new ProductsModel(device.services, { showDesignerOnly: true });
     await list.loadData();
     return list;
   }
 
   it("publishes a design with its pictures, leads to the success page and reloads the list", async () => {
     await device.signIn(designer, "designer");
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     const seen = watch(model);
     const navigator = formNavigator();
     await model.addProduct(navigator, newDesign());
@@ -129,7 +128,7 @@ describe("design uploads against the server", () => {
 
   it("saves an edit in place: the discount off, a picture kept, one added, one dropped; then reloads under the busy flag", async () => {
     await device.signIn(designer, "designer");
-    await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "To edit" }));
+    await new ProductsModel(device.services).addProduct(formNavigator(), newDesign({ name: "To edit" }));
     const list = await ownList();
     const record = list.items.find((p) => p.name === "To edit")!;
     const seen = watch(list);
@@ -159,10 +158,10 @@ describe("design uploads against the server", () => {
 
   it("keeps the form open with Failed when the server refuses the edit of another designer's design", async () => {
     await device.signIn(other, "designer");
-    await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "Huda's" }));
+    await new ProductsModel(device.services).addProduct(formNavigator(), newDesign({ name: "Huda's" }));
     const theirs = (await ownList()).items.find((p) => p.name === "Huda's")!;
     await device.signIn(designer, "designer");
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     const navigator = formNavigator();
     await model.editProduct(navigator, Object.assign(theirs, { name: "Taken", price: "10" }));
     expect([navigator.current.name, messageBar.current?.text, model.isSaving]).toEqual([
@@ -174,7 +173,7 @@ describe("design uploads against the server", () => {
 
   it("deletes exactly the design asked for and says so only after the server did", async () => {
     await device.signIn(designer, "designer");
-    await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "To delete" }));
+    await new ProductsModel(device.services).addProduct(formNavigator(), newDesign({ name: "To delete" }));
     const list = await ownList();
     const record = list.items.find((p) => p.name === "To delete")!;
     const twin = Object.assign(new Product(), record);
@@ -200,22 +199,22 @@ describe("design uploads against the server", () => {
 
   it("takes a confirmed delete into every live list and count of the designer, as the server then counts", async () => {
     await device.signIn(other, "designer");
-    await new ProductsModel().addProduct(formNavigator(), newDesign({ name: "Huda's gown" }));
+    await new ProductsModel(device.services).addProduct(formNavigator(), newDesign({ name: "Huda's gown" }));
     await device.signIn(designer, "designer");
     await device.preferences.setString("user_id", String(designer.id));
     for (const name of ["Kept", "Gone"])
-      await new ProductsModel().addProduct(formNavigator(), newDesign({ name }));
+      await new ProductsModel(device.services).addProduct(formNavigator(), newDesign({ name }));
     const loaded = async <M extends { status: unknown }>(model: M) => {
       await vi.waitFor(() => expect(model.status).toBe(Status.loaded));
       return model;
     };
-    const home = await loaded(create(ProductsModel));
-    const search = await loaded(create(ProductsModel, { search: "Gone" }));
-    const designers = await loaded(create(DesignersModel, false));
-    const own = await loaded(create(ProductsModel, { showDesignerOnly: true }));
+    const home = await loaded(create(ProductsModel, device.services));
+    const search = await loaded(create(ProductsModel, device.services, { search: "Gone" }));
+    const designers = await loaded(create(DesignersModel, device.services, false));
+    const own = await loaded(create(ProductsModel, device.services, { showDesignerOnly: true }));
     const gone = own.items.find((p) => p.name === "Gone")!;
     const before = Number(gone.designerSumOfProduct);
-    const left = await loaded(create(ProductsModel));
+    const left = await loaded(create(ProductsModel, device.services));
     left.dispose();
     const told = vi.fn();
     home.addListener(told);
@@ -234,7 +233,7 @@ describe("design uploads against the server", () => {
     // A list no longer shown is left alone.
     expect(left.items.map((p) => p.id)).toContain(gone.id);
     // What the lists now show is what the server answers afresh.
-    const fresh = await loaded(create(ProductsModel));
+    const fresh = await loaded(create(ProductsModel, device.services));
     expect(fresh.items.map((p) => [p.id, p.designerSumOfProduct])).toEqual(
       home.items.map((p) => [p.id, p.designerSumOfProduct]),
     );
@@ -245,7 +244,7 @@ describe("design uploads against the server", () => {
     const lapsed = await server.createMember({ type: "designer" });
     await device.signIn(lapsed, "designer");
     const navigator = formNavigator();
-    await new ProductsModel().addProduct(navigator, newDesign());
+    await new ProductsModel(device.services).addProduct(navigator, newDesign());
     expect([navigator.current.name, messageBar.current?.text]).toEqual(["design form", I18n.current.faild]);
   });
 });
@@ -267,7 +266,7 @@ describe("design uploads with a scripted server", () => {
 
   it("posts an edit to the design's own path with _method PUT as its last field, and an add to the products with none", async () => {
     scripted.reply = () => ({ status: 200, json: { success: true } });
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     await model.addProduct(formNavigator(), newDesign({ otherUploadImage: [] }));
     expect(scripted.requests.find((r) => r.method === "POST")?.url).toBe("/api/products");
     const added = await postedFields();
@@ -297,7 +296,7 @@ describe("design uploads with a scripted server", () => {
       request.method === "POST"
         ? { status: 200, json: { success: true } }
         : page(request.url.includes("page=2") ? null : `${scripted.origin}/api/products/designer?page=2`);
-    const list = new ProductsModel({ showDesignerOnly: true });
+    const list = new ProductsModel(device.services, { showDesignerOnly: true });
     await list.loadData();
     expect(list.nextPageUrl).toContain("page=2");
     scripted.requests.length = 0;
@@ -311,7 +310,7 @@ describe("design uploads with a scripted server", () => {
 
   it("never sets the saving flag when adding offline", async () => {
     device.network.online = false;
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     const seen = watch(model);
     const navigator = formNavigator();
     await model.addProduct(navigator, newDesign());
@@ -324,8 +323,8 @@ describe("design uploads with a scripted server", () => {
   });
 
   it("says Failed and keeps the form when the edit cannot reach the server", async () => {
-    setSiteUrl(await refusedOrigin());
-    const model = new ProductsModel();
+    device.useSite(await refusedOrigin());
+    const model = new ProductsModel(device.services);
     const navigator = formNavigator();
     await model.editProduct(navigator, newDesign({ id: "7" }));
     expect([navigator.current.name, messageBar.current?.text, model.isSaving]).toEqual([
@@ -338,7 +337,7 @@ describe("design uploads with a scripted server", () => {
   it("says Failed and clears the saving flag when a picked picture can no longer be read", async () => {
     const gone = pick("gone");
     gone.readBytes = () => Promise.reject(new Error("The file is gone"));
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     const navigator = formNavigator();
     await model.addProduct(navigator, newDesign({ uploadImage: gone }));
     expect([

@@ -1,9 +1,9 @@
 import type { FormMap, QueryModel } from "../../data/query_model";
+import type { Urls } from "../../util/urls";
 import { I18n } from "../../i18n/l10n";
 import type { Navigation } from "../../core/navigation";
 import { showMessageBar } from "../../util/message_bar";
 import { Config } from "../../util/config";
-import { Urls } from "../../util/urls";
 import { designDeletions, designerPicture } from "./design_deletions";
 
 /** What an upload needs of a design: its id and its upload form (`Product`). */
@@ -22,7 +22,8 @@ type DesignList<P extends UploadedDesign> = QueryModel<P> & {
   nextPageUrl: string | undefined;
 };
 
-const designUrl = (id: string | null) => `${Urls.products}/product/${encodeURIComponent(id ?? "")}`;
+const designUrl = (urls: Urls, id: string | null) =>
+  `${urls.products}/product/${encodeURIComponent(id ?? "")}`;
 
 const succeeded = (answer: unknown) => (answer as { success?: unknown } | null | undefined)?.success === true;
 
@@ -68,7 +69,7 @@ export async function addProduct<P extends UploadedDesign>(
     showMessageBar(I18n.current.faild);
     return;
   }
-  const answer = await upload(model, Urls.products, form);
+  const answer = await upload(model, model.urls.products, form);
   setSaving(model, false);
   void model.refreshData().catch(() => {});
   if (succeeded(answer)) {
@@ -102,7 +103,7 @@ export async function editProduct<P extends UploadedDesign>(
     return;
   }
   setSaving(model, true);
-  const answer = await upload(model, designUrl(product.id), form);
+  const answer = await upload(model, designUrl(model.urls, product.id), form);
   setSaving(model, false);
   if (!succeeded(answer)) {
     showMessageBar(I18n.current.faild);
@@ -136,7 +137,7 @@ export async function deleteProduct<P extends UploadedDesign>(
   model.startLoading();
   let answer: unknown;
   try {
-    answer = await model.deleteData(designUrl(id));
+    answer = await model.deleteData(designUrl(model.urls, id));
   } catch (error) {
     console.warn("Design delete: refused.", String(error));
   }

@@ -1,5 +1,5 @@
+import type { AppServices } from "../../data/services";
 import { QueryModel } from "../../data/query_model";
-import { Urls } from "../../util/urls";
 import { type Product, Products } from "./product_model";
 import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
 import { changeFavorite, countView, defaultRepeatRules, type Markable, type RepeatRules } from "./repeats";
@@ -7,13 +7,16 @@ import { nextPageUrl } from "../../data/paging";
 
 /** The signed-in user's favourite designs, page by page; no currency and no filter. */
 export class FavoritesModel extends QueryModel<Product> {
-  nextPageUrl: string | undefined = Urls.favorites;
+  nextPageUrl: string | undefined = this.urls.favorites;
   currentPage: number | null | undefined;
 
   private unfollowDeletions: (() => void) | undefined;
 
-  constructor(private readonly repeats: RepeatRules = defaultRepeatRules) {
-    super();
+  constructor(
+    services: AppServices,
+    private readonly repeats: RepeatRules = defaultRepeatRules,
+  ) {
+    super(services);
   }
 
   /** Runs the first load, and follows the designs deleted from now on (see `designDeletions`). */
@@ -30,7 +33,7 @@ export class FavoritesModel extends QueryModel<Product> {
   }
 
   override loadData(): Promise<void> {
-    return this.loadPage(this.nextPageUrl ?? Urls.favorites);
+    return this.loadPage(this.nextPageUrl ?? this.urls.favorites);
   }
 
   override addData(answer: unknown): void {
@@ -40,7 +43,7 @@ export class FavoritesModel extends QueryModel<Product> {
       this.items.push(...page.data);
       this.uniqueList(this.items);
       if (!page.links) return;
-      this.nextPageUrl = nextPageUrl(page.links);
+      this.nextPageUrl = nextPageUrl(page.links, this.urls.siteUrl);
       if (!page.meta) return;
       this.currentPage = page.meta.currentPage;
     } catch {

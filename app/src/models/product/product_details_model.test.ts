@@ -9,7 +9,6 @@ import { setCurrentLocale } from "../../i18n/messages_all";
 import { ProductDetail, ProductDetailsModel } from "./product_details_model";
 import { Product } from "./product_model";
 import { messageBar } from "../../util/message_bar";
-import { setSiteUrl } from "../../util/urls";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
 beforeEach(() => setCurrentLocale("en"));
@@ -89,9 +88,11 @@ describe("the design page's model with a scripted server", () => {
 
   it("asks for the design with the chosen currency, and without one when none is chosen", async () => {
     scripted.reply = () => ({ status: 200, json: { success: true, data: detail() } });
-    expect(new ProductDetailsModel("15").detailUrl()).toBe(`${scripted.origin}/api/products/show/15?`);
+    expect(new ProductDetailsModel(device.services, "15").detailUrl()).toBe(
+      `${scripted.origin}/api/products/show/15?`,
+    );
     device.preferences.setString("currency", "USD");
-    const model = new ProductDetailsModel("15");
+    const model = new ProductDetailsModel(device.services, "15");
     expect(model.detailUrl()).toBe(`${scripted.origin}/api/products/show/15?&currency=USD`);
     await model.loadData();
     expect(scripted.requests[0]!.url).toBe("/api/products/show/15?&currency=USD");
@@ -100,7 +101,7 @@ describe("the design page's model with a scripted server", () => {
 
   it("shows the retry view for a design it cannot read, and adds nothing", async () => {
     scripted.reply = () => ({ status: 200, json: { success: true, data: detail({ created_at: null }) } });
-    const model = new ProductDetailsModel("15");
+    const model = new ProductDetailsModel(device.services, "15");
     await model.loadData();
     expect([model.status, model.items.length]).toEqual([Status.error, 0]);
   });
@@ -119,11 +120,11 @@ describe("the design page's kept copy and favourite button", () => {
 
   it("keeps each answer but never shows it: offline the page has nothing and says so", async () => {
     scripted.reply = () => ({ status: 200, json: { success: true, data: detail() } });
-    const model = new ProductDetailsModel("15");
+    const model = new ProductDetailsModel(device.services, "15");
     await model.loadData();
     await model.refreshData();
     expect(model.items).toHaveLength(1);
-    const db = await openDatabase(databaseFileName("en"));
+    const db = await openDatabase(databaseFileName("en"), device.services.storeFile);
     await vi.waitFor(() => expect(db.find(model.detailUrl())).toHaveLength(1));
     device.network.online = false;
     await model.refreshData();
@@ -137,7 +138,7 @@ describe("the design page's kept copy and favourite button", () => {
       seen.push([request.method, request.url, product.isFavorite]);
       return { status: 200, json: { success: true } };
     };
-    const model = new ProductDetailsModel("15");
+    const model = new ProductDetailsModel(device.services, "15");
     await model.addFav(null, "15", product);
     expect(product.isFavorite).toBe(true);
     await model.deleteFav(null, "15", product);
@@ -152,7 +153,7 @@ describe("the design page's kept copy and favourite button", () => {
     device.network.online = false;
     const shown = shownBars();
     const product = heart(true);
-    await new ProductDetailsModel("15").deleteFav(null, "15", product);
+    await new ProductDetailsModel(device.services, "15").deleteFav(null, "15", product);
     expect([product.isFavorite, scripted.requests.length, shown.at(-1)]).toEqual([
       true,
       0,
@@ -169,20 +170,20 @@ describe("the design page's kept copy and favourite button", () => {
       scripted.reply = () => reply;
       const shown = shownBars();
       const product = heart(false);
-      await new ProductDetailsModel("15", rules).addFav(null, "15", product);
+      await new ProductDetailsModel(device.services, "15", rules).addFav(null, "15", product);
       await vi.waitFor(() => expect(shown.at(-1)).toBe("Failed"), { timeout: 2000 });
       expect([scripted.requests.length, product.isFavorite]).toEqual([4, false]);
     },
   );
 
   it("does not repeat a favourite whose request found no server, and leaves the heart as set", async () => {
-    setSiteUrl(await refusedOrigin());
+    device.useSite(await refusedOrigin());
     const shown = shownBars();
     const product = heart(false);
     // A repeat would wait on a timer: once the attempt is over, none may be left waiting.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
-      await new ProductDetailsModel("15", rules).addFav(null, "15", product);
+      await new ProductDetailsModel(device.services, "15", rules).addFav(null, "15", product);
       expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
@@ -208,7 +209,7 @@ describe("the design page's model against the server", () => {
   it("loads the design in the chosen currency with its designer, and marks it a favourite", async () => {
     device.preferences.setString("currency", "SAR");
     device.preferences.setString("user_token", customer.token);
-    const model = new ProductDetailsModel("15");
+    const model = new ProductDetailsModel(device.services, "15");
     await model.loadData();
     const d = model.getItem(0)!;
     expect([d.price, d.oldPrice, d.currency, d.categoryName]).toEqual(["800", 1000, "SAR", "Long"]);
@@ -232,7 +233,7 @@ describe("the design page's model against the server", () => {
 
   it("ends in the error status offline, with nothing kept to show", async () => {
     device.network.online = false;
-    const model = new ProductDetailsModel("15");
+    const model = new ProductDetailsModel(device.services, "15");
     await model.loadData();
     expect([model.status, model.items.length]).toEqual([Status.error, 0]);
   });

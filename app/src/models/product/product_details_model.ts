@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { QueryModel } from "../../data/query_model";
 import {
   answerReader,
@@ -16,7 +17,6 @@ import {
 } from "../../data/record";
 import { type Json, textOf } from "../../util/json";
 import { priceText } from "../../util/price";
-import { Urls } from "../../util/urls";
 import { Config } from "../../util/config";
 import { DesignerDetail } from "../designers/designer_details_model";
 import { Images } from "./product_model";
@@ -81,17 +81,18 @@ export class ProductDetails extends recordClass({
 export class ProductDetailsModel extends QueryModel<ProductDetail> {
   /** @param id the id of the design the page was opened with */
   constructor(
+    services: AppServices,
     readonly id: string,
     private readonly repeats: RepeatRules = defaultRepeatRules,
   ) {
-    super();
+    super(services);
   }
 
   /** The design's address, in the chosen currency when there is one. */
   detailUrl(): string {
     const currency = Config.getCurrency();
     const tail = currency === undefined || currency === null ? "" : `&currency=${currency}`;
-    return `${Urls.products}/show/${encodeURIComponent(this.id)}?${tail}`;
+    return `${this.urls.products}/show/${encodeURIComponent(this.id)}?${tail}`;
   }
 
   override async loadData(): Promise<void> {

@@ -251,7 +251,7 @@ describe("the design lists' addresses", () => {
   ])("asks for %s", async (_name, filter, currency, path) => {
     if (currency) device.preferences.setString("currency", currency);
     scripted.reply = () => page(null);
-    const model = new ProductsModel(filter);
+    const model = new ProductsModel(device.services, filter);
     expect(model.requestUrl()).toBe(`${scripted.origin}${path}`);
     await model.loadData();
     // The HTTP client leaves a lone "?" out of the request line.
@@ -261,7 +261,7 @@ describe("the design lists' addresses", () => {
 
   it("asks for the server's next link with its filters appended again, and the first page after a failed first load", async () => {
     device.preferences.setString("currency", "USD");
-    const model = new ProductsModel({ showDesignerOnly: true, section: "7" });
+    const model = new ProductsModel(device.services, { showDesignerOnly: true, section: "7" });
     scripted.reply = () => ({ status: 500, json: {} });
     await model.loadData();
     scripted.reply = () => page(`${scripted.origin}/api/products/designer?page=2`);
@@ -276,7 +276,7 @@ describe("the design lists' addresses", () => {
   });
 
   it("keeps its list and its next page when a page has a design it cannot read", async () => {
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     scripted.reply = () => page(`${scripted.origin}/api/products?page=2`);
     await model.loadData();
     scripted.reply = () => page(null, [design("2"), design("3", { id: 3 })]);
@@ -290,7 +290,7 @@ describe("the design lists' addresses", () => {
   });
 
   it("appends a page without links but keeps its next page", async () => {
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     scripted.reply = () => page(`${scripted.origin}/api/products?page=2`);
     await model.loadData();
     scripted.reply = () => ({ status: 200, json: { success: true, data: [design("2")] } });
@@ -300,7 +300,7 @@ describe("the design lists' addresses", () => {
   });
 
   it("tells its listeners once when a page starts loading and once when it has arrived", async () => {
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     const told: unknown[] = [];
     model.addListener(() => told.push([model.status, model.items.length]));
     scripted.reply = () => page(`${scripted.origin}/api/products?page=2`);
@@ -318,7 +318,7 @@ describe("the design lists' addresses", () => {
   it("asks for the favourites without currency or filter", async () => {
     device.preferences.setString("currency", "USD");
     scripted.reply = () => page(null);
-    const model = new FavoritesModel();
+    const model = new FavoritesModel(device.services);
     await model.loadData();
     await model.refreshData();
     expect(scripted.requests.map((r) => r.url)).toEqual(["/api/favorites", "/api/favorites"]);
@@ -364,7 +364,7 @@ describe("the repeats of refused favourites and view counts", () => {
       answer(reply);
       const shown: unknown[] = [];
       messageBar.addListener(() => shown.push(messageBar.current?.text));
-      const model = new ProductsModel();
+      const model = new ProductsModel(device.services);
       const product = Product.fromJson(design("5"));
       model.isSaving = true;
       await model.addFav(null, "5", product);
@@ -385,7 +385,7 @@ describe("the repeats of refused favourites and view counts", () => {
 
   it("keeps a confirmed mark, and unmarks with DELETE", async () => {
     answer({ status: 200, json: { success: true } });
-    const model = new FavoritesModel();
+    const model = new FavoritesModel(device.services);
     const product = Product.fromJson(design("5", { is_favorite: true }));
     await model.deleteFav(null, "5", product);
     expect(product.isFavorite).toBe(false);
@@ -397,7 +397,7 @@ describe("the repeats of refused favourites and view counts", () => {
     const shown: unknown[] = [];
     messageBar.addListener(() => shown.push(messageBar.current?.text));
     const product = Product.fromJson(design("5"));
-    await new ProductsModel().addFav(null, "5", product);
+    await new ProductsModel(device.services).addFav(null, "5", product);
     expect([product.isFavorite, scripted.requests.length, shown.at(-1)]).toEqual([
       false,
       0,
@@ -407,7 +407,7 @@ describe("the repeats of refused favourites and view counts", () => {
 
   it("stops repeating once its model is disposed", async () => {
     answer(refused);
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     await model.addFav(null, "5", Product.fromJson(design("5")));
     expect(vi.getTimerCount()).toBe(1);
     model.dispose();
@@ -419,7 +419,7 @@ describe("the repeats of refused favourites and view counts", () => {
 
   it("repeats a refused view count three times, and an offline one after the longer pause", async () => {
     answer(refused);
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     const puts = vi.spyOn(model, "putData");
     await model.addShow(null, Product.fromJson(design("9")));
     for (const asked of [1, 2, 3]) await passPause(asked);
@@ -441,11 +441,11 @@ describe("the repeats of refused favourites and view counts", () => {
 
   it("does not repeat a favourites view count whose answer is not an object, while the design list does", async () => {
     answer({ status: 200, json: ["no"] });
-    await new FavoritesModel().addShow(null, Product.fromJson(design("9")));
+    await new FavoritesModel(device.services).addShow(null, Product.fromJson(design("9")));
     expect([scripted.requests.length, vi.getTimerCount()]).toEqual([1, 0]);
     scripted.reset();
     answer({ status: 200, json: ["no"] });
-    await new ProductsModel().addShow(null, Product.fromJson(design("9")));
+    await new ProductsModel(device.services).addShow(null, Product.fromJson(design("9")));
     await passPause(1);
     await vi.waitFor(() => expect(scripted.requests.length).toBeGreaterThan(1));
   });
@@ -476,7 +476,7 @@ describe("the design lists against the server", () => {
 
   it("pages through the designs in the chosen currency and stops after the last page", async () => {
     device.preferences.setString("currency", "SAR");
-    const model = new ProductsModel({ showNewOnly: true });
+    const model = new ProductsModel(device.services, { showNewOnly: true });
     await model.loadData();
     expect(model.items).toHaveLength(10);
     expect(model.items[0]).toMatchObject({
@@ -494,16 +494,16 @@ describe("the design lists against the server", () => {
 
   it("marks a favourite and counts a view in the database, and lists the favourite", async () => {
     device.preferences.setString("user_token", customer.token);
-    const model = new ProductsModel();
+    const model = new ProductsModel(device.services);
     await model.loadData();
     const product = model.items[2]!;
     await model.addFav(null, product.id!, product);
     await model.addShow(null, product);
     expect(product.isFavorite).toBe(true);
-    const favorites = new FavoritesModel();
+    const favorites = new FavoritesModel(device.services);
     await favorites.loadData();
     expect(favorites.items.map((p) => [p.id, p.isFavorite])).toEqual([["3", true]]);
-    const fresh = new ProductsModel();
+    const fresh = new ProductsModel(device.services);
     await fresh.loadData();
     expect(fresh.items[2]).toMatchObject({ isFavorite: true });
     const shown = (await server.inject(customer, { url: `/api/products/show/3` })).json() as {

@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { type FormMap, QueryModel } from "../../data/query_model";
 import type { PickedImage } from "../../platform/image_picker";
 import type { Navigation } from "../../core/navigation";
@@ -21,7 +22,6 @@ import {
 } from "../../data/record";
 import { asJson, type Json, readList, readObject, textOf } from "../../util/json";
 import { priceNumber, priceText } from "../../util/price";
-import { Urls } from "../../util/urls";
 import { Designer } from "../designers/designers_model";
 import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
 import { addProduct, deleteProduct, editProduct } from "./design_upload";
@@ -290,10 +290,11 @@ export class ProductsModel extends QueryModel<Product> {
   currentPage: number | null | undefined;
 
   constructor(
+    services: AppServices,
     filter: ProductsFilter = {},
     private readonly repeats: RepeatRules = defaultRepeatRules,
   ) {
-    super();
+    super(services);
     this.search = filter.search;
     this.section = filter.section;
     this.showDesignerOnly = filter.showDesignerOnly ?? false;
@@ -323,7 +324,7 @@ export class ProductsModel extends QueryModel<Product> {
 
   /** The address of the next load: the next page, or the first, with the list's filters appended. */
   requestUrl(): string {
-    let url = this.nextPageUrl ?? `${Urls.products}${this.showDesignerOnly ? "/designer" : ""}?`;
+    let url = this.nextPageUrl ?? `${this.urls.products}${this.showDesignerOnly ? "/designer" : ""}?`;
     const currency = Config.getCurrency();
     if (currency !== undefined && currency !== null) url += `&currency=${currency}`;
     if (this.search !== undefined) url += `&search=${encodeURIComponent(this.search)}`;
@@ -343,7 +344,7 @@ export class ProductsModel extends QueryModel<Product> {
       if (!page.data) throw new TypeError("There is no page");
       this.items.push(...page.data);
       if (!page.links) throw new TypeError('The page has no "links"');
-      this.nextPageUrl = nextPageUrl(page.links);
+      this.nextPageUrl = nextPageUrl(page.links, this.urls.siteUrl);
       if (!page.meta) throw new TypeError('The page has no "meta"');
       this.currentPage = page.meta.currentPage;
       this.uniqueList(this.items);

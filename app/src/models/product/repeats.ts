@@ -1,7 +1,6 @@
 import type { QueryModel } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { showMessageBar } from "../../util/message_bar";
-import { Urls } from "../../util/urls";
 import { favoriteMarks } from "./favorite_marks";
 
 /**
@@ -83,7 +82,7 @@ export async function changeFavorite(
       model.finishLoading();
       favoriteMarks.notifyListeners();
     }
-    const url = `${Urls.favorites}/favorite/${encodeURIComponent(id)}`;
+    const url = `${model.urls.favorites}/favorite/${encodeURIComponent(id)}`;
     // The server's failure (a 500, which the query model raises, or an answer above it) ends like
     // a refusal: the server never took the mark. A lost connection leaves it as it is.
     const answer = await (mark ? model.putData(url) : model.deleteData(url)).catch((error: unknown) => {
@@ -135,7 +134,7 @@ export async function countView(
       return;
     }
     const answer = await model.putData(
-      `${Urls.products}/product_show/${encodeURIComponent(product.id ?? "")}`,
+      `${model.urls.products}/product_show/${encodeURIComponent(product.id ?? "")}`,
     );
     if (isObject(answer) ? answer.success === true : !repeatNonObject) return;
     again(rules.refusedPauseMs);

@@ -5,14 +5,13 @@ import { waitForKeptCopy } from "../../../test/support/kept_copy";
 import { setUpProjectServer } from "../../../test/support/project_server";
 import { type Reply, setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
-import { Urls } from "../../util/urls";
 import { Categories, CategoriesModel } from "./categories_model";
 import { Category } from "../product/product_model";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
 
 async function loaded(force: boolean): Promise<CategoriesModel> {
-  const model = new CategoriesModel(force);
+  const model = new CategoriesModel(device.services, force);
   await model.loadData();
   return model;
 }
@@ -51,7 +50,7 @@ describe("sections against the server", () => {
 
     device.network.online = true;
     await loaded(true);
-    await waitForKeptCopy(Urls.categories);
+    await waitForKeptCopy(device.services.urls.categories);
     device.network.online = false;
     for (const force of [true, false]) {
       const offline = await loaded(force);
@@ -61,10 +60,10 @@ describe("sections against the server", () => {
 
   it("without force shows the kept tree first and takes the server's new tree behind it", async () => {
     await loaded(true);
-    await waitForKeptCopy(Urls.categories);
+    await waitForKeptCopy(device.services.urls.categories);
     await server.insert("categories", [categoryRow(6, "Accessories"), categoryRow(7, "Bags", 6)]);
 
-    const picker = new CategoriesModel(false);
+    const picker = new CategoriesModel(device.services, false);
     let told = 0;
     picker.addListener(() => told++);
     await picker.loadData();

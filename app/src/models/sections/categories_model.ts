@@ -1,6 +1,6 @@
+import type { AppServices } from "../../data/services";
 import { QueryModel } from "../../data/query_model";
 import { answerReader, listOf, recordClass, required, startsAs } from "../../data/record";
-import { Urls } from "../../util/urls";
 import { Ad, Category } from "../product/product_model";
 
 /** The sections answer: the top-level sections ("data", required) and the sections tab's ads. */
@@ -33,14 +33,17 @@ export class CategoriesModel extends QueryModel<Category> {
   /** The ads strip of the sections tab; null without an answer or when it has none. */
   ads: Ad[] | null = null;
 
-  constructor(readonly force: boolean) {
-    super();
+  constructor(
+    services: AppServices,
+    readonly force: boolean,
+  ) {
+    super(services);
   }
 
   override async loadData(): Promise<void> {
     await this.loadAnswer(async () => {
       const online = await this.canLoadData();
-      return this.fetchData(Urls.categories, { isLocal: true, force: online && this.force });
+      return this.fetchData(this.urls.categories, { isLocal: true, force: online && this.force });
     });
   }
 

@@ -4,7 +4,6 @@ import { waitForKeptCopy } from "../../../test/support/kept_copy";
 import { setUpProjectServer } from "../../../test/support/project_server";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
-import { Urls } from "../../util/urls";
 import { ConditionsModel, OnBoardingModel, PrivacyPoliciesModel, SettingsModel } from "./settings";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
@@ -41,7 +40,7 @@ describe("settings and pages against the server", () => {
 
   it("stores the settings in the preferences, in the interface language", async () => {
     await device.preferences.setString("lang", "ar");
-    const model = new SettingsModel();
+    const model = new SettingsModel(device.services);
     await model.loadData();
     expect(model.status).toBe(Status.loaded);
     expect(device.preferences.getString("whatsapp")).toBe("97333000000 (ar)");
@@ -49,42 +48,44 @@ describe("settings and pages against the server", () => {
   });
 
   it("brings a setting added on the server into the preferences at the second online load after it", async () => {
-    await new SettingsModel().loadData();
+    await new SettingsModel(device.services).loadData();
     expect(device.preferences.getString("twitter")).toBe("");
-    await waitForKeptCopy(Urls.settings);
+    await waitForKeptCopy(device.services.urls.settings);
     await server.insert("settings", [setting("twitter", "twitter.com/kelvo")]);
 
-    const second = new SettingsModel();
+    const second = new SettingsModel(device.services);
     await second.loadData();
     expect(device.preferences.getString("twitter")).toBe("");
     // The fresh answer replaced the kept copy behind the stored values.
-    await waitForKeptCopy(Urls.settings, (kept) => JSON.stringify(kept).includes("twitter.com/kelvo"));
+    await waitForKeptCopy(device.services.urls.settings, (kept) =>
+      JSON.stringify(kept).includes("twitter.com/kelvo"),
+    );
 
-    await new SettingsModel().loadData();
+    await new SettingsModel(device.services).loadData();
     expect(device.preferences.getString("twitter")).toBe("twitter.com/kelvo");
   });
 
   it("shows the terms in display order, and the kept copy in the retry view offline", async () => {
-    const online = new ConditionsModel();
+    const online = new ConditionsModel(device.services);
     await online.loadData();
     expect(online.status).toBe(Status.loaded);
     expect(online.items.map((c) => c.title)).toEqual(["Use", "Payments"]);
-    await waitForKeptCopy(Urls.conditions);
+    await waitForKeptCopy(device.services.urls.conditions);
 
     device.network.online = false;
-    const offline = new ConditionsModel();
+    const offline = new ConditionsModel(device.services);
     await offline.loadData();
     expect(offline.status).toBe(Status.error);
     expect(offline.items.map((c) => c.title)).toEqual(["Use", "Payments"]);
-    const policy = new PrivacyPoliciesModel();
+    const policy = new PrivacyPoliciesModel(device.services);
     await policy.loadData();
     expect([policy.status, policy.items.length]).toEqual([Status.error, 0]);
   });
 
   it("ends a first start offline in error with no pages and no settings", async () => {
     device.network.online = false;
-    const intro = new OnBoardingModel();
-    const settings = new SettingsModel();
+    const intro = new OnBoardingModel(device.services);
+    const settings = new SettingsModel(device.services);
     await Promise.all([intro.loadData(), settings.loadData()]);
     expect([intro.status, intro.items.length]).toEqual([Status.error, 0]);
     expect([settings.status, settings.items.length]).toEqual([Status.error, 0]);
@@ -115,7 +116,7 @@ describe("settings from a scripted server", () => {
         ["user7_designer3", "99"],
         ["whatsapp", "973"],
       );
-    await new SettingsModel().loadData();
+    await new SettingsModel(device.services).loadData();
     const p = device.preferences;
     expect([
       p.getString("user_token"),
@@ -132,7 +133,7 @@ describe("settings from a scripted server", () => {
     try {
       scripted.reply = () => answer();
       const retry = { times: 2, delay: 3000 };
-      const model = new SettingsModel(retry);
+      const model = new SettingsModel(device.services, retry);
       void model.loadData();
       for (const asked of [1, 2]) {
         // Each empty answer waits out its pause before the next request.

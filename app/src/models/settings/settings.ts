@@ -1,8 +1,8 @@
+import type { AppServices } from "../../data/services";
 import { QueryModel } from "../../data/query_model";
 import { Config, isPreferenceKey } from "../../util/config";
 import { answerReader, listOf, orElse, reader, recordClass, string } from "../../data/record";
 import type { Json } from "../../util/json";
-import { Urls } from "../../util/urls";
 
 /** How often an empty settings answer is loaded again, and the pause before each, in ms. */
 export interface EmptySettingsRetry {
@@ -105,11 +105,14 @@ export function setSettingData(settings: readonly Setting[]): void {
 
 /** The server settings: each load stores them in the preferences, where the screens read them. */
 export class SettingsModel extends KeptListModel<Setting> {
-  protected readonly url = Urls.settings;
+  protected readonly url = this.urls.settings;
   private emptyRetries = 0;
 
-  constructor(private readonly emptyRetry: EmptySettingsRetry = defaultEmptyRetry) {
-    super();
+  constructor(
+    services: AppServices,
+    private readonly emptyRetry: EmptySettingsRetry = defaultEmptyRetry,
+  ) {
+    super(services);
   }
 
   protected parse(answer: unknown): Setting[] {
@@ -131,21 +134,21 @@ export class SettingsModel extends KeptListModel<Setting> {
 }
 
 export class ConditionsModel extends KeptListModel<Condition> {
-  protected readonly url = Urls.conditions;
+  protected readonly url = this.urls.conditions;
   protected parse(answer: unknown) {
     return Conditions.fromJson(answer).data;
   }
 }
 
 export class PrivacyPoliciesModel extends KeptListModel<PrivacyPolicy> {
-  protected readonly url = Urls.privacyPolicy;
+  protected readonly url = this.urls.privacyPolicy;
   protected parse(answer: unknown) {
     return PrivacyPolicies.fromJson(answer).data;
   }
 }
 
 export class OnBoardingModel extends KeptListModel<OnBoarding> {
-  protected readonly url = Urls.onBoarding;
+  protected readonly url = this.urls.onBoarding;
   protected parse(answer: unknown) {
     return OnBoardings.fromJson(answer).data;
   }

@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import type { PushMessaging } from "../../platform/push";
 import { Config } from "../../util/config";
 import { setDesignerData, setUserData } from "./account_store";
@@ -80,11 +81,16 @@ export function accountOf(answer: AccountAnswer | undefined): AccountAnswer | un
  * the preferences re-opened, the app-wide state told. None of it is awaited. `userTypeFirst` is
  * the order of the sign-in answer step, which sets the user type before it stores.
  */
-export function signIn(context: ScreenContext, answer: AccountAnswer, userTypeFirst = false): void {
+export function signIn(
+  services: AppServices,
+  context: ScreenContext,
+  answer: AccountAnswer,
+  userTypeFirst = false,
+): void {
   const type = answer instanceof UserData ? "user" : "designer";
   const store = () => {
     if (answer instanceof UserData) void setUserData(answer);
-    else void setDesignerData(answer.data as DesignerDetail);
+    else void setDesignerData(services, answer.data as DesignerDetail);
   };
   if (userTypeFirst) {
     context.appModel.setUserType(type);

@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { create } from "../../core/model";
 import { Config } from "../../util/config";
 import type { DesignerDetail } from "../designers/designer_details_model";
@@ -33,7 +34,7 @@ export async function setUserData(answer: CustomerAnswer): Promise<void> {
 }
 
 /** Stores a signed-in designer's account, then loads the designer's subscription, which keeps itself. */
-export async function setDesignerData(designer: DesignerDetail): Promise<void> {
+export async function setDesignerData(services: AppServices, designer: DesignerDetail): Promise<void> {
   const store = Config.sharedData;
   void store.setString("user_id", designer.id);
   void store.setBool("isLogin", true);
@@ -56,7 +57,7 @@ export async function setDesignerData(designer: DesignerDetail): Promise<void> {
   void store.setBool("user_moreViews", designer.moreViews);
   void store.setString("user_desc", designer.desc);
   void store.setString("userType", "designer");
-  create(SubscriptionsModel);
+  create(SubscriptionsModel, services);
 }
 
 /** The signed-in customer's stored name, phone and the phone's country, which the profile starts from. */

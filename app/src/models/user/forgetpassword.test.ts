@@ -15,7 +15,7 @@ import { messageBar } from "../../util/message_bar";
 const device = setUpFreshDevice({ quiet: ["log", "warn"] });
 let screen: ReturnType<typeof testScreenContext>;
 const shown = () => messageBar.current?.text;
-const model = () => create(ForgotPasswordModel);
+const model = () => create(ForgotPasswordModel, device.services);
 
 beforeEach(() => {
   screen = testScreenContext();
@@ -104,7 +104,7 @@ describe("password recovery against the project server", () => {
 
   it("sends a reset code, opens the code screen with its record, and signs in with the new password", async () => {
     const phone = "36200001";
-    const signUp = create(UserModel);
+    const signUp = create(UserModel, device.services);
     await signUp.sendCodeRegister(screen, "1", phone, {});
     await signUp.register({
       context: screen,

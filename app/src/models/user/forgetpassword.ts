@@ -2,7 +2,6 @@ import { type FormMap, QueryModel } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { showMessageBar } from "../../util/message_bar";
 import type { Json } from "../../util/json";
-import { Urls } from "../../util/urls";
 import { accountOf, readAccountAnswer, signIn } from "./account_answer";
 import { ResetAnswer } from "./code_answer";
 import { type ScreenContext } from "../screen_context";
@@ -54,7 +53,7 @@ export class ForgotPasswordModel extends QueryModel {
 
   async sendCode(context: ScreenContext, countryId: string | number, phone: string): Promise<void> {
     if (!(await this.online())) return;
-    const { answer, ended } = await this.post(Urls.forgotPasswordUrl, {
+    const { answer, ended } = await this.post(this.urls.forgotPasswordUrl, {
       country_id: countryId,
       phone: String(phone),
     });
@@ -73,7 +72,7 @@ export class ForgotPasswordModel extends QueryModel {
 
   async resendCode(_context: ScreenContext, countryId: number, phone: string): Promise<void> {
     if (!(await this.online())) return;
-    const { answer, ended } = await this.post(Urls.forgotPasswordUrl, {
+    const { answer, ended } = await this.post(this.urls.forgotPasswordUrl, {
       country_id: countryId,
       phone: String(phone),
     });
@@ -97,7 +96,7 @@ export class ForgotPasswordModel extends QueryModel {
     token: string | number,
   ): Promise<void> {
     if (!(await this.online())) return;
-    const { answer, ended } = await this.post(Urls.forgotPasswordNewPasswordUrl, {
+    const { answer, ended } = await this.post(this.urls.forgotPasswordNewPasswordUrl, {
       phone,
       country_id: countryId,
       password,
@@ -113,7 +112,7 @@ export class ForgotPasswordModel extends QueryModel {
         return;
       }
       if (account) {
-        signIn(context, account);
+        signIn(this.services, context, account);
         // Signed in: the new home screen stands alone, as after a sign-in, so that the login,
         // recovery and guest screens below do not live on hidden.
         void context.navigator.pushNamedAndRemoveUntil("/home", () => false);

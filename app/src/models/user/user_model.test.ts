@@ -95,7 +95,7 @@ async function lastFields(): Promise<[string, string][]> {
   ]);
 }
 
-const model = () => create(UserModel);
+const model = () => create(UserModel, device.services);
 /** The requests an operation sent (a signed-in designer's subscription GET left aside). */
 const sent = () => scripted.requests.filter((request) => request.method !== "GET");
 /** Answers every request with `json`; the subscription a signed-in designer loads finds none. */
@@ -420,7 +420,7 @@ describe("the account model on a scripted server", () => {
     it("registers its token once per signed-out period", async () => {
       screen.push.token = "guest-push";
       answering({ success: true });
-      const m = new UserModel(screen.push);
+      const m = new UserModel(device.services, screen.push);
       await m.loginGuest();
       expect(await lastFields()).toEqual([["FCM_token", "guest-push"]]);
       expect(device.preferences.getBool("FCMToken")).toBe(true);
@@ -436,7 +436,7 @@ describe("the account model on a scripted server", () => {
       await arrange();
       screen.push.token = token;
       answering({ success: true });
-      await new UserModel(screen.push).loginGuest();
+      await new UserModel(device.services, screen.push).loginGuest();
       expect(sent()).toHaveLength(0);
       expect(device.preferences.getBool("FCMToken")).toBeUndefined();
       expect(shown()).toBeUndefined();
@@ -449,7 +449,7 @@ describe("the account model on a scripted server", () => {
   ])("sends its request without FCM_token with %s", async (_name, getToken) => {
     screen.push.getToken = getToken;
     answering({ success: false });
-    const quick = create(UserModel, undefined, 20);
+    const quick = create(UserModel, device.services, undefined, 20);
     await quick.login({ context: screen, phone: "33000011", password: "pw-123456", country: "1" });
     expect((await lastFields()).map(([name]) => name)).toEqual(["password", "phone", "country_id"]);
   });
@@ -463,7 +463,7 @@ describe("the account model on a scripted server", () => {
     await device.preferences.setBool("isLogin", false);
     screen.push.token = "guest-push";
     scripted.reset();
-    const m = new UserModel(screen.push);
+    const m = new UserModel(device.services, screen.push);
     await m.changeLang();
     await vi.waitFor(() => expect(sent().map((r) => r.url)).toEqual(["/api/guests"]));
   });
@@ -617,7 +617,7 @@ describe("the account model against the project server", () => {
     expect(routeNames(screen.navigator)).toEqual(["/", "/home"]);
     const again = testScreenContext();
     void again.navigator.pushNamed("/login");
-    await create(UserModel).login({
+    await create(UserModel, device.services).login({
       context: again,
       phone: phoneNumber,
       password: "pw-123456",

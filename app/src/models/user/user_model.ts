@@ -1,10 +1,10 @@
+import type { AppServices } from "../../data/services";
 import { type FormMap, QueryModel } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import type { PushMessaging } from "../../platform/push";
 import { Config } from "../../util/config";
 import { showMessageBar } from "../../util/message_bar";
 import { asJson, type Json } from "../../util/json";
-import { Urls } from "../../util/urls";
 import { DesignerDetails } from "../designers/designer_details_model";
 import {
   type AccountAnswer,
@@ -118,10 +118,11 @@ export class UserModel extends QueryModel {
    * given, is how long a request waits for the device token in place of the app's 5 s.
    */
   constructor(
+    services: AppServices,
     private readonly pushMessaging?: PushMessaging,
     private readonly tokenWaitMs?: number,
   ) {
-    super();
+    super(services);
   }
 
   /** Tells the user, unless the screen that made the model has gone meanwhile. */
@@ -181,7 +182,7 @@ export class UserModel extends QueryModel {
     if (options.typed && typeof answer.type !== "string") return false;
     const held = accountOf(account);
     if (!held) return false;
-    signIn(context, held, options.userTypeFirst);
+    signIn(this.services, context, held, options.userTypeFirst);
     return true;
   }
 
@@ -189,7 +190,7 @@ export class UserModel extends QueryModel {
     if (!(await this.online())) return;
     const FCM_token = await this.token(context);
     const answer = await this.post(
-      Urls.loginUrl,
+      this.urls.loginUrl,
       { password: asText(password), phone: asText(phone), country_id: country, FCM_token },
       I18n.current.faild,
     );
@@ -217,7 +218,7 @@ export class UserModel extends QueryModel {
       const FCM_token = await this.token();
       // Without a token there is nothing to register; the next start tries again.
       if (FCM_token) {
-        const answer = await this.post(Urls.loginGuestUrl, { FCM_token });
+        const answer = await this.post(this.urls.loginGuestUrl, { FCM_token });
         if (!answer) return;
         if (answer.success === true) Config.setFCMToken();
       }
@@ -229,7 +230,7 @@ export class UserModel extends QueryModel {
     if (!(await this.online())) return;
     const FCM_token = await this.token(context);
     const answer = await this.post(
-      Urls.registerUrl,
+      this.urls.registerUrl,
       { password: asText(password), phone: asText(phone), country_id: country, name, token: code, FCM_token },
       I18n.current.faild,
     );
@@ -264,7 +265,7 @@ export class UserModel extends QueryModel {
     const FCM_token = (await this.token(context)) ?? null;
     let answer: unknown;
     try {
-      answer = await this.putData(Urls.paseUserUrl, {
+      answer = await this.putData(this.urls.paseUserUrl, {
         parameters: { phone: asText(phone), country_id: country, name, token: code, FCM_token },
       });
       asJson(answer);
@@ -281,7 +282,7 @@ export class UserModel extends QueryModel {
   async changePassword(context: ScreenContext, oldPassword: string, newPassword: string): Promise<void> {
     if (!(await this.online())) return;
     const answer = await this.post(
-      Urls.changePassword,
+      this.urls.changePassword,
       { old_password: asText(oldPassword), password: asText(newPassword) },
       I18n.current.faild,
     );
@@ -320,7 +321,7 @@ export class UserModel extends QueryModel {
     }
     let answer: Json | undefined;
     try {
-      answer = await this.saveData(Urls.sendRegisterCode, {
+      answer = await this.saveData(this.urls.sendRegisterCode, {
         parameters: { country_id: countryId, phone: asText(phone) },
       });
     } catch {
@@ -355,7 +356,7 @@ export class UserModel extends QueryModel {
     const check = () => this.say(I18n.current.checkCorrectionOfDataEntered);
     let answer: Json | undefined;
     try {
-      answer = await this.saveData(Urls.forgotPasswordUrl, {
+      answer = await this.saveData(this.urls.forgotPasswordUrl, {
         parameters: { country_id: countryId, phone: asText(phone) },
       });
     } catch {
@@ -379,7 +380,7 @@ export class UserModel extends QueryModel {
       this.finishLoading();
       return;
     }
-    if (Config.sharedData.getBool("isLogin") === true) await this.post(Urls.changeLang, {});
+    if (Config.sharedData.getBool("isLogin") === true) await this.post(this.urls.changeLang, {});
     else void this.loginGuest();
     this.finishLoading();
   }
@@ -388,7 +389,7 @@ export class UserModel extends QueryModel {
   async registerDesigner(
     args: DesignerArguments & { password: string; image: ProfilePicture },
   ): Promise<void> {
-    await this.sendDesigner(args, { url: Urls.registerDUrl, update: false }, () =>
+    await this.sendDesigner(args, { url: this.urls.registerDUrl, update: false }, () =>
       args.context.navigator.pushReplacementNamed("/register_complete"),
     );
   }
@@ -399,7 +400,7 @@ export class UserModel extends QueryModel {
     args: Omit<DesignerArguments, "context"> & { image?: ProfilePicture | null },
   ): Promise<void> {
     const done = { subTitle: "", title: I18n.current.designerDataHasBeenSentSuccessfully };
-    await this.sendDesigner({ ...args, context }, { url: Urls.designers, update: true }, () =>
+    await this.sendDesigner({ ...args, context }, { url: this.urls.designers, update: true }, () =>
       context.navigator.pushReplacementNamed("/register_complete", done),
     );
   }

@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { useState } from "react";
 import { useCloseDialog, showDialog } from "../../lib/dialog";
 import { create } from "../../core/model";
@@ -7,7 +8,7 @@ import { SettingsModel } from "../../models/settings/settings";
 import { UserModel } from "../../models/user/user_model";
 import styles from "./change_language.module.css";
 import frame from "./confirm_dialogs.module.css";
-import { useI18n, AppModelProvider } from "../binding";
+import { useI18n, AppModelProvider, useServices } from "../binding";
 
 /** The dialog's choice: 0 for Arabic, 1 for English. */
 type Choice = 0 | 1;
@@ -17,14 +18,15 @@ type Choice = 0 | 1;
  * the settings in the new language, then closes the dialog. The server call and the settings
  * are not waited for; offline nothing is sent, and the language changes all the same.
  */
-function onLangChange(appModel: AppModel, choice: Choice, close: () => void): void {
+function onLangChange(services: AppServices, appModel: AppModel, choice: Choice, close: () => void): void {
   appModel.changeLanguage(choice === 0 ? "ar" : "en");
-  void create(UserModel, appModel.pushMessaging).changeLang();
-  create(SettingsModel);
+  void create(UserModel, services, appModel.pushMessaging).changeLang();
+  create(SettingsModel, services);
   close();
 }
 
 function ChangeLanguageDialog() {
+  const services = useServices();
   const i18n = useI18n();
   const appModel = AppModelProvider.read();
   const close = useCloseDialog();
@@ -38,7 +40,7 @@ function ChangeLanguageDialog() {
         checked={choice === value}
         onChange={() => {
           // The language in use is already chosen: its row changes nothing.
-          if (value !== choice) onLangChange(appModel, value, () => close());
+          if (value !== choice) onLangChange(services, appModel, value, () => close());
         }}
         data-language={value === 0 ? "ar" : "en"}
       />

@@ -6,7 +6,6 @@ import { DesignerDetail } from "../../models/designers/designer_details_model";
 import { isOpenableLink } from "../../platform/link_opener";
 import { Helper } from "./helper";
 import { routes, Splash } from "../route";
-import { setSiteUrl } from "../../util/urls";
 import type { AccountTypeChoice } from "../screens/choose_account_type";
 import { accountTypePage } from "./navigation";
 import { Ad, Product } from "../../models/product/product_model";
@@ -163,7 +162,7 @@ describe("storing an account", () => {
 
     it("stores every field of the account and then loads the subscription with the new token", async () => {
       scripted.reset();
-      setSiteUrl(scripted.origin);
+      device.useSite(scripted.origin);
       scripted.reply = () => ({
         status: 200,
         json: {
@@ -190,7 +189,7 @@ describe("storing an account", () => {
         image: "https://o/uploads/n.png",
         country: { id: "1", name: "Bahrain", code: "973" },
       });
-      await Helper.setDesignerData(d);
+      await Helper.setDesignerData(device.services, d);
       const p = device.preferences;
       expect({
         id: p.getString("user_id"),

@@ -129,7 +129,7 @@ describe("the form against the server", () => {
         },
       };
     };
-    const list = create(ProductsModel, { showDesignerOnly: true });
+    const list = create(ProductsModel, device.services, { showDesignerOnly: true });
     await waitFor(() => expect(list.items).toHaveLength(1));
     const navigator = await renderPage(() => null, {
       routes: { "/register_complete": () => null },

@@ -22,7 +22,7 @@ import { ImageUploader } from "../widgets/image_uploader";
 import { buildBeforeFiled, buildField } from "../widgets/input/build_field";
 import { currencySelection } from "../widgets/input/country_inputs";
 import styles from "./add_design_page.module.css";
-import { CountriesModelProvider, useI18n, useModel, useNotifier } from "../binding";
+import { CountriesModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
 
 /** What the form is opened with: the section offering the chips, the design to edit (none to add), the list's model. */
 export interface AddDesignPageProps {
@@ -40,10 +40,11 @@ const grey = "#707070";
  * the designer's own list to edit (that list's model). The designs model belongs to the opener.
  */
 export function AddDesignPage({ category, product, model }: AddDesignPageProps) {
+  const services = useServices();
   const i18n = useI18n();
   const editing = Boolean(product);
   const countries = useModel(
-    () => new CountriesModel({ currency: product ? product.currencyTag : null }),
+    () => new CountriesModel(services, { currency: product ? product.currencyTag : null }),
     [],
   );
   const [panel] = useState(() => new PanelController());

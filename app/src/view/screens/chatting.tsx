@@ -7,7 +7,7 @@ import { ChatMessage } from "../../models/chat/chat_message";
 import { type ChatConnection, followChat } from "../../models/chat/chat_connection";
 import { ChatModel, chatIdOf, chatUserOf } from "../../models/chat/chat_model";
 import { Config } from "../../util/config";
-import { ChatModelProvider, useI18n, useModel, useNotifier } from "../binding";
+import { ChatModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { type BoxDecoration, type DateFormat, type InputDecoration, Velkin } from "../chat_view/velkin";
 import { chatAppBarAction } from "../widgets/back_app_bar_action";
@@ -72,6 +72,7 @@ function useChatConnection(model: ChatModel, chatId: string): () => string | und
  * at once; it is marked while on its way and, when the server refuses it, as not sent.
  */
 export function ChattingScreen() {
+  const services = useServices();
   const i18n = useI18n();
   const given = useRouteArgument("/chat");
   const [args] = useState(() => {
@@ -86,7 +87,7 @@ export function ChattingScreen() {
   // Drawn as one's own from the start, as when the messages are read from the server again.
   const [user] = useState(() => chatUserOf(Config.userId(), Config.username() ?? "false"));
   const [{ dateFormat, timeFormat }] = useState(() => dateFormats(Config.getLang()));
-  const model = useNotifier(useModel(() => new ChatModel(args.chatId), []));
+  const model = useNotifier(useModel(() => new ChatModel(services, args.chatId), []));
   // The connection is made once the chat has an id: at the start, or when the first message
   // created the chat, so that the other party's answers show here too.
   const socketId = useChatConnection(model, model.chatId);

@@ -5,7 +5,7 @@ import { leftSideButton, rightSideButton } from "../widgets/button/side_buttons"
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { openIntroPage } from "./intro_route";
 import styles from "./choose_lang.module.css";
-import { AppModelProvider } from "../binding";
+import { AppModelProvider, useServices } from "../binding";
 
 /** Replaces the current route by the first-start language page. */
 export function openLangPage(navigator: NavigatorState): void {
@@ -18,16 +18,17 @@ export function openLangPage(navigator: NavigatorState): void {
  * introduction.
  */
 export function ChooseLanguagePage() {
+  const services = useServices();
   const navigator = useNavigator();
   const appModel = AppModelProvider.read();
   const choose = (lang: "ar" | "en") => {
     appModel.changeLanguage(lang);
     // The stored "lang" already holds the choice, so the settings come in that language.
     void import("../../models/settings/settings").then(
-      ({ SettingsModel }) => create(SettingsModel),
+      ({ SettingsModel }) => create(SettingsModel, services),
       (error: unknown) => console.warn("The settings could not be reloaded:", String(error)),
     );
-    openIntroPage(navigator);
+    openIntroPage(navigator, services);
   };
   return (
     <main className={styles.page} data-screen="choose_lang">

@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { type PointerEvent, useRef, useState } from "react";
 import { accessibleName } from "../../i18n/accessible_names";
 import { Status } from "../../data/query_model";
@@ -14,7 +15,7 @@ import { NetworkImage } from "../widgets/general/network_image";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { openAddDesignPage } from "./add_design_route";
 import styles from "./choose_section_page.module.css";
-import { useNotifier, useModel, useI18n } from "../binding";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /** Where the previous, current and next pages stand (horizontal shift, scale); the others stay hidden beyond them. */
 const places = {
@@ -26,8 +27,8 @@ const places = {
 const swipeDistance = 40;
 
 /** The add-design form in add mode for `category`, with a new list of designs that lives until the form is left. */
-function addDesign(navigator: NavigatorState, category: Category): void {
-  const model = create(ProductsModel);
+function addDesign(services: AppServices, navigator: NavigatorState, category: Category): void {
+  const model = create(ProductsModel, services);
   void openAddDesignPage(navigator, { category, product: null, model }).finally(() => model.dispose());
 }
 
@@ -37,10 +38,11 @@ function addDesign(navigator: NavigatorState, category: Category): void {
  * further level, else opens the add-design form for it.
  */
 export function ChooseCategoryPage() {
+  const services = useServices();
   const i18n = useI18n();
   const parent = useRouteArgument("/choose_section");
   // Made at every level, although a lower level shows its parent's own sub-categories.
-  const model = useNotifier(useModel(() => new CategoriesModel(false), []));
+  const model = useNotifier(useModel(() => new CategoriesModel(services, false), []));
   const [index, setIndex] = useState(0);
 
   let content;
@@ -155,12 +157,13 @@ function _buildPage(category: Category) {
 }
 
 function CategoryPage({ category }: { category: Category }) {
+  const services = useServices();
   const i18n = useI18n();
   const navigator = useNavigator();
   const choose = () => {
     const next = chooseLeadsTo(category);
     if (next === "deeper") void navigator.pushNamed("/choose_section", category);
-    else if (next === "form") addDesign(navigator, category);
+    else if (next === "form") addDesign(services, navigator, category);
   };
   return (
     <div className={styles.pageItem}>

@@ -23,7 +23,7 @@ import { SvgPicture } from "../widgets/general/svg_picture";
 import { DesignsGrid, pageOnScroll } from "../widgets/list/designs_grid";
 import { chatWithDesigner } from "./chatting_screen_arguments";
 import styles from "./designer_details_screen.module.css";
-import { useNotifier, useModel, useI18n, ProductsModelProvider } from "../binding";
+import { useNotifier, useModel, useI18n, ProductsModelProvider, useServices } from "../binding";
 
 /** What the page reads of its argument, a `Designer` or a `DesignerDetail`. */
 type DesignerArgument = Pick<Designer | DesignerDetail, "id" | "chatID">;
@@ -35,14 +35,15 @@ type DesignerArgument = Pick<Designer | DesignerDetail, "id" | "chatID">;
  * designer shows links. The complaint form opens in the slide-up panel.
  */
 export function DesignerDetailsScreen() {
+  const services = useServices();
   const i18n = useI18n();
   const argument: DesignerArgument = useRouteArgument("/designer_details") ?? { id: null, chatID: "null" };
-  const model = useNotifier(useModel(() => new DesignerDetailsModel(argument.id), []));
+  const model = useNotifier(useModel(() => new DesignerDetailsModel(services, argument.id), []));
   const designer = model.getItem(0);
   // The designs are asked for beside the designer, not once the designer is in: the argument
   // names the designer already. A designer loaded under another id gets a list of its own.
   const designsOf = designer?.id ?? argument.id ?? "";
-  const products = useModel(() => new ProductsModel({ designerId: designsOf }), [designsOf]);
+  const products = useModel(() => new ProductsModel(services, { designerId: designsOf }), [designsOf]);
   const focus = usePanelFocus();
   const [panel] = useState(() => new PanelController());
 

@@ -23,7 +23,7 @@ import { NetworkImage } from "../widgets/general/network_image";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { CountryRows, matchesSearch } from "../widgets/list/countries_list";
 import styles from "./designer_profile_page.module.css";
-import { useI18n, useModel, useNotifier } from "../binding";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 
 /** Whether a country is kept by the panel's search: its name, or its code without the search's "+". */
 export function countryMatches(country: Country, search: string): boolean {
@@ -38,14 +38,15 @@ export function countryMatches(country: Country, search: string): boolean {
  * a new phone or country goes to the phone confirmation first, which sends a code to it.
  */
 export function DesignerProfilePage() {
+  const services = useServices();
   const i18n = useI18n();
   const [stored] = useState(storedCountryIds);
   const [whatsAppCountry, setWhatsAppCountry] = useState<Country | undefined>();
-  const user = useNotifier(useModel(() => new UserModel(), []));
+  const user = useNotifier(useModel(() => new UserModel(services), []));
   const countries = useNotifier(
     useModel(
       () =>
-        new CountriesModel({
+        new CountriesModel(services, {
           initialSelectedId: stored.phone,
           callAfterLoad: (list) => setWhatsAppCountry(list.find((c) => c.id === stored.whatsApp)),
         }),

@@ -15,7 +15,7 @@ import { noDesignsAvailable } from "../widgets/general/empty_states";
 import { Icon } from "../widgets/general/icon";
 import { DesignsGrid, pageOnScroll } from "../widgets/list/designs_grid";
 import styles from "./displayed_product.module.css";
-import { useNotifier, useModel, useI18n, ProductsModelProvider } from "../binding";
+import { useNotifier, useModel, useI18n, ProductsModelProvider, useServices } from "../binding";
 
 /**
  * The signed-in designer's own designs, with Edit and Delete on every card, filtered by a section
@@ -23,8 +23,9 @@ import { useNotifier, useModel, useI18n, ProductsModelProvider } from "../bindin
  * filter it offers to add one through the section choice.
  */
 export function DisplayedProductsPage() {
+  const services = useServices();
   const i18n = useI18n();
-  const categories = useNotifier(useModel(() => new CategoriesModel(false), []));
+  const categories = useNotifier(useModel(() => new CategoriesModel(services, false), []));
   // Unset id and name: all of the designer's designs.
   const [filter, setFilter] = useState(() => new Category());
   // The level the panel shows; it becomes the filter when the panel closes.
@@ -154,10 +155,11 @@ function FilterPanel({
 
 /** The designer's designs in the filter: the owner's cards, or the empty view with the add button. */
 function Lists({ section, header }: { section: string | undefined; header: ReactNode }) {
+  const services = useServices();
   const i18n = useI18n();
   const navigator = useNavigator();
   const model = useNotifier(
-    useModel(() => new ProductsModel({ section, showDesignerOnly: true }), [section]),
+    useModel(() => new ProductsModel(services, { section, showDesignerOnly: true }), [section]),
   );
   return (
     <ProductsModelProvider.Provider value={model}>

@@ -5,7 +5,7 @@ import { CountriesModel } from "../../models/countries";
 import { ForgotPasswordModel } from "../../models/user/forgetpassword";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
-import { useI18n, useModel, useNotifier } from "../binding";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
@@ -20,10 +20,11 @@ import styles from "./forget_password.module.css";
  * server sends a reset code; on success this screen gives way to the code screen.
  */
 export function ForgetPassword() {
+  const services = useServices();
   const i18n = useI18n();
   const context = useScreenContext();
-  const model = useNotifier(useModel(() => new ForgotPasswordModel(), []));
-  const countries = useModel(() => new CountriesModel(), []);
+  const model = useNotifier(useModel(() => new ForgotPasswordModel(services), []));
+  const countries = useModel(() => new CountriesModel(services), []);
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
   const [typed] = useState({ phone: "" });

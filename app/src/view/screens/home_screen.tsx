@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { type ComponentType, Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { type Startable } from "../../core/model";
 import { useNavigator, useWillPop } from "../../lib/navigator";
@@ -35,6 +36,7 @@ import {
   AppModelProvider,
   CountriesModelProvider,
   ProductsModelProvider,
+  useServices,
 } from "../binding";
 
 export { HomeScreenState } from "./home_screen_state";
@@ -48,6 +50,7 @@ const liveStates: HomeScreenState[] = [];
  * page, the drawer, the currency panel, the back key's rules and the designer's add-design entry.
  */
 export function HomeScreen() {
+  const services = useServices();
   const appModel = AppModelProvider.watch();
   const navigator = useNavigator();
   const i18n = useI18n();
@@ -57,10 +60,10 @@ export function HomeScreen() {
     return () => void liveStates.splice(liveStates.indexOf(state), 1);
   }, [state]);
   // Loads the notifications once, for the bell's count; the screen draws nothing from it.
-  useModel(() => new NotificationModel(appModel), []);
-  const countries = useModel(() => new CountriesModel(), []);
+  useModel(() => new NotificationModel(services, appModel), []);
+  const countries = useModel(() => new CountriesModel(services), []);
   // A guest's device registers its push token with the server, when that has not been done yet.
-  const user = useModel(() => new UserModel(appModel.pushMessaging), []);
+  const user = useModel(() => new UserModel(services, appModel.pushMessaging), []);
   // Once per screen: StrictMode runs a mounted screen's effects twice in development.
   const askedGuest = useRef(false);
   useEffect(() => {
@@ -72,7 +75,7 @@ export function HomeScreen() {
 
   const designer = state.isDesignerLayout;
   const index = HomeScreenState.currentIndex;
-  const pages = buildPages(appModel, designer);
+  const pages = buildPages(services, appModel, designer);
 
   return (
     <CountriesModelProvider.Provider value={countries}>
@@ -159,9 +162,10 @@ export function WithModel<M extends Startable>({
  * The home tab under a fresh list of designs: the newest for a customer, all of them for a
  * designer. Right after the start its list is the one the splash's decision started.
  */
-export function homeTab(appModel: AppModel, designerLayout: boolean) {
+export function homeTab(services: AppServices, appModel: AppModel, designerLayout: boolean) {
   const make = () =>
-    homeLoadsOf(appModel).takeDesigns(designerLayout) ?? new ProductsModel(homeDesignsFilter(designerLayout));
+    homeLoadsOf(appModel, services).takeDesigns(designerLayout) ??
+    new ProductsModel(services, homeDesignsFilter(designerLayout));
   return (
     <WithModel make={make} provider={ProductsModelProvider.Provider}>
       <HomeTap />
@@ -179,19 +183,19 @@ function sectionsLevel(): ReactNode {
 }
 
 /** The five pages of the layout, by bar index; the designer's item 2 is the add-design entry. */
-function buildPages(appModel: AppModel, designer: boolean): ReactNode[] {
+function buildPages(services: AppServices, appModel: AppModel, designer: boolean): ReactNode[] {
   // One sections model for the tab, whatever its level.
   const sections = (
-    <WithModel make={() => new CategoriesModel(true)} provider={CategoriesModelProvider.Provider}>
+    <WithModel make={() => new CategoriesModel(services, true)} provider={CategoriesModelProvider.Provider}>
       {sectionsLevel()}
     </WithModel>
   );
   const designers = (
-    <WithModel make={() => new DesignersModel(false)} provider={DesignersModelProvider.Provider}>
+    <WithModel make={() => new DesignersModel(services, false)} provider={DesignersModelProvider.Provider}>
       <DesignersTap />
     </WithModel>
   );
   return designer
-    ? [homeTab(appModel, true), designers, <EmptyPage />, sections, <EmptyPage />]
-    : [<FavoritesTap />, designers, homeTab(appModel, false), sections, <EmptyPage />];
+    ? [homeTab(services, appModel, true), designers, <EmptyPage />, sections, <EmptyPage />]
+    : [<FavoritesTap />, designers, homeTab(services, appModel, false), sections, <EmptyPage />];
 }

@@ -1,4 +1,5 @@
 import type { NavigatorState } from "../../lib/navigator";
+import type { AppServices } from "../../data/services";
 import type { AppModel } from "../../models/app";
 
 /**
@@ -27,8 +28,8 @@ let homeLoads: typeof import("../../models/home_loads") | undefined;
  * Starts the home tab's loads at once when their code is in (`preloadHome`), before the home
  * screen is opened: the login screen's Skip opens it in the same moment, as the tap asks.
  */
-export function startHomeNow(appModel: AppModel): void {
-  homeLoads?.homeLoadsOf(appModel).start(appModel);
+export function startHomeNow(appModel: AppModel, services: AppServices): void {
+  homeLoads?.homeLoadsOf(appModel, services).start(appModel);
 }
 
 /**
@@ -36,10 +37,10 @@ export function startHomeNow(appModel: AppModel): void {
  * screen draws, not once it has drawn; the tab takes the running models over. Settles once the
  * designs are in, or after `homeAnswerWait`.
  */
-export async function startHome(appModel: AppModel): Promise<void> {
+export async function startHome(appModel: AppModel, services: AppServices): Promise<void> {
   try {
     const { homeLoadsOf } = await import("../../models/home_loads");
-    const loads = homeLoadsOf(appModel);
+    const loads = homeLoadsOf(appModel, services);
     loads.start(appModel);
     await loads.designsSettled(homeAnswerWait);
   } catch (error) {

@@ -16,11 +16,12 @@ import {
 } from "../widgets/general/shapes";
 import { CustomPaginationBuilder } from "../widgets/intro_swiper_pagination";
 import styles from "./intro.module.css";
-import { useNotifier, useModel, useI18n, AppModelProvider } from "../binding";
+import { useNotifier, useModel, useI18n, AppModelProvider, useServices } from "../binding";
 
 /** "/intro" by name (nothing pushes it so): the page with a model of its own. */
 export function IntroNamedRoute() {
-  const model = useModel(() => new OnBoardingModel(), []);
+  const services = useServices();
+  const model = useModel(() => new OnBoardingModel(services), []);
   return <IntroPage model={model} />;
 }
 

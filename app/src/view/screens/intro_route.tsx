@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { useEffect } from "react";
 import { create } from "../../core/model";
 import type { NavigatorState } from "../../lib/navigator";
@@ -10,11 +11,11 @@ import { onDemand } from "../on_demand";
  * code (with the request layer) and the page's (with its carousel) are fetched on demand, and
  * until both are in the route shows the page spinner, or the retry view when a fetch failed.
  */
-export function openIntroPage(navigator: NavigatorState): void {
+export function openIntroPage(navigator: NavigatorState, services: AppServices): void {
   let model: Promise<OnBoardingModel> | undefined;
   const startModel = () =>
     (model ??= import("../../models/settings/settings").then(
-      ({ OnBoardingModel }) => create(OnBoardingModel),
+      ({ OnBoardingModel }) => create(OnBoardingModel, services),
       (error: unknown) => {
         model = undefined;
         throw error;

@@ -17,7 +17,7 @@ const adapter = axios.defaults.adapter;
 beforeAll(() => void (axios.defaults.adapter = "http"));
 afterAll(() => void (axios.defaults.adapter = adapter));
 
-setUpFreshDevice();
+const device = setUpFreshDevice();
 const server = setUpScriptedServer();
 afterEach(() => cleanup());
 
@@ -52,7 +52,7 @@ describe("the login screen's Skip", () => {
       ),
     );
     // The guest's home tab takes the designs that were asked for.
-    const taken = homeLoadsOf(app).takeDesigns(false);
+    const taken = homeLoadsOf(app, device.services).takeDesigns(false);
     expect(taken).toBeDefined();
     taken?.dispose();
     app.homeLoads?.drop();

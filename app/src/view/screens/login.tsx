@@ -16,7 +16,7 @@ import { buildCountryPanel } from "../widgets/general/panels";
 import { busyButton, PanelPage, pagePicture, passwordField, phoneField } from "./account_form";
 import { preloadHome, startHomeNow } from "./home_start";
 import styles from "./login.module.css";
-import { useNotifier, useModel, useI18n } from "../binding";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /**
  * Signs a customer or a designer in with a phone number, its country and a password. Full screen
@@ -24,11 +24,12 @@ import { useNotifier, useModel, useI18n } from "../binding";
  * content of a tab that a guest cannot use.
  */
 export function Login({ isFull }: { isFull: boolean }) {
+  const services = useServices();
   const i18n = useI18n();
   const context = useScreenContext();
   const navigator = useNavigator();
-  const user = useNotifier(useModel(() => new UserModel(context.appModel.pushMessaging), []));
-  const countries = useModel(() => new CountriesModel(), []);
+  const user = useNotifier(useModel(() => new UserModel(services, context.appModel.pushMessaging), []));
+  const countries = useModel(() => new CountriesModel(services), []);
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
   const [hidden, setHidden] = useState(true);
@@ -39,7 +40,7 @@ export function Login({ isFull }: { isFull: boolean }) {
 
   /** The home tab's first loads leave at the tap, not once the tab is drawn. */
   const skip = () => {
-    startHomeNow(context.appModel);
+    startHomeNow(context.appModel, services);
     void navigator.pushReplacementNamed("/home");
   };
 

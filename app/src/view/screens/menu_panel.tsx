@@ -9,7 +9,7 @@ import { ShowSubscriptionConfirmDialog } from "../dialogs/confirm_dialogs";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { type HomeScreenState, subscriptionAllows } from "./home_screen_state";
 import styles from "./menu_panel.module.css";
-import { useI18n, AppModelProvider } from "../binding";
+import { useI18n, AppModelProvider, useServices } from "../binding";
 
 /**
  * An entry's default action: the displayed designs need a running subscription (an end date that
@@ -80,6 +80,7 @@ export function menuPanel(state: HomeScreenState): ReactNode {
 }
 
 function MenuPanel({ state }: { state: HomeScreenState }) {
+  const services = useServices();
   const i18n = useI18n();
   const appModel = AppModelProvider.watch();
   const navigator = useNavigator();
@@ -149,7 +150,7 @@ function MenuPanel({ state }: { state: HomeScreenState }) {
           <button
             type="button"
             className={`${styles.item} ${styles.logout}`}
-            onClick={() => void logout(appModel, navigator)}
+            onClick={() => void logout(services, appModel, navigator)}
             data-menu-item="logout"
           >
             <span className={styles.label}>{i18n.logout}</span>

@@ -6,7 +6,7 @@ import { ForgetPasswordData } from "../../models/user/code_answer";
 import { ForgotPasswordModel } from "../../models/user/forgetpassword";
 import { issuedCode } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
-import { useI18n, useModel, useNotifier } from "../binding";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { buildWhiteAppBar } from "../widgets/general/app_bar";
@@ -19,10 +19,11 @@ import type { NewPasswordArgument } from "./pin_code_verification_screen";
  * country and the code the user typed; the server's answer signs the user in.
  */
 export function NewPasswordScreen() {
+  const services = useServices();
   const i18n = useI18n();
   const context = useScreenContext();
   const argument: NewPasswordArgument = useRouteArgument("/new_password") ?? new ForgetPasswordData();
-  const model = useNotifier(useModel(() => new ForgotPasswordModel(), []));
+  const model = useNotifier(useModel(() => new ForgotPasswordModel(services), []));
   const [typed] = useState({ password: "", confirmation: "" });
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);

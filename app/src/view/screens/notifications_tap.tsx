@@ -4,7 +4,7 @@ import { useNavigator } from "../../lib/navigator";
 import type { AppModel } from "../../models/app";
 import { NotificationModel, type NotificationRecode } from "../../models/notifications";
 import { Config } from "../../util/config";
-import { AppModelProvider, useI18n, useModel, useNotifier } from "../binding";
+import { AppModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { NetworkImage } from "../widgets/general/network_image";
 import { ChattingScreenArguments } from "./chatting_screen_arguments";
@@ -32,8 +32,11 @@ export function NotificationsTap({ type }: { type: "" | "chat" }) {
 }
 
 function NotificationsList({ app, type }: { app: AppModel; type: "" | "chat" }) {
+  const services = useServices();
   const i18n = useI18n();
-  const model = useNotifier(useModel(() => new NotificationModel(app, { type, updateLast: true }), []));
+  const model = useNotifier(
+    useModel(() => new NotificationModel(services, app, { type, updateLast: true }), []),
+  );
   const entries = model.entries;
 
   // The next page when the end comes near, once while a load runs.

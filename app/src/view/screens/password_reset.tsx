@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
-import { useI18n, useModel, useNotifier } from "../binding";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
@@ -27,9 +27,10 @@ function PasswordField({
 
 /** A signed-in user's new password, given the old one. */
 export function PasswordReset() {
+  const services = useServices();
   const i18n = useI18n();
   const context = useScreenContext();
-  const user = useNotifier(useModel(() => new UserModel(context.appModel.pushMessaging), []));
+  const user = useNotifier(useModel(() => new UserModel(services, context.appModel.pushMessaging), []));
   const [typed] = useState({ old: "", password: "", confirmation: "" });
 
   const changePassword = () => {

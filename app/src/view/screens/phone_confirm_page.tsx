@@ -9,7 +9,7 @@ import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { buildConfirmPhonePanel } from "../widgets/general/panels";
 import { buildField } from "../widgets/input/build_field";
 import styles from "./phone_confirm_page.module.css";
-import { useI18n, useModel, useNotifier } from "../binding";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 
 /**
  * The confirmation of a designer's new phone before the profile is saved ("/phone_confirm", with
@@ -18,13 +18,14 @@ import { useI18n, useModel, useNotifier } from "../binding";
  * the profile with everything typed.
  */
 export function PhoneConfirmPage() {
+  const services = useServices();
   const i18n = useI18n();
   const navigator = useNavigator();
   const context = useScreenContext();
   const argument = useRouteArgument("/phone_confirm");
   // Opened without its map, the page still draws and sends nothing.
   const [map] = useState(() => argument ?? {});
-  const user = useNotifier(useModel(() => new UserModel(), []));
+  const user = useNotifier(useModel(() => new UserModel(services), []));
   const phone = typeof map.phone === "string" ? map.phone : "";
   const countryId =
     typeof map.country_id === "string" || typeof map.country_id === "number" ? map.country_id : "";

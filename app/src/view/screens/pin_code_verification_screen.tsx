@@ -3,7 +3,7 @@ import { useRouteArgument } from "../../lib/navigator";
 import { ForgetPasswordData } from "../../models/user/code_answer";
 import { ForgotPasswordModel } from "../../models/user/forgetpassword";
 import { codeGoesOn, issuedCode } from "../../models/user/user_model";
-import { useI18n, useModel, useNotifier } from "../binding";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
@@ -18,10 +18,11 @@ export type NewPasswordArgument = ForgetPasswordData & { enteredCode?: string };
  * decides when the new password is sent. Either way the typed code goes on with it.
  */
 export function PinCodeVerificationScreen() {
+  const services = useServices();
   const i18n = useI18n();
   const context = useScreenContext();
   const argument = useRouteArgument("/forgot_password_pin") ?? new ForgetPasswordData();
-  const model = useNotifier(useModel(() => new ForgotPasswordModel(), []));
+  const model = useNotifier(useModel(() => new ForgotPasswordModel(services), []));
   const countDown = useResendCountDown();
   const [code, setCode] = useState("");
 

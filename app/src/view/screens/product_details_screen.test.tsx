@@ -12,7 +12,6 @@ import { AppModel } from "../../models/app";
 import { ProductDetailsModel } from "../../models/product/product_details_model";
 import { Product } from "../../models/product/product_model";
 import { DirectImageCache } from "../../platform/network_image/network_image";
-import { setSiteUrl } from "../../util/urls";
 import { NetworkImageCacheContext } from "../widgets/general/network_image";
 import { ChattingScreenArguments } from "./chatting_screen_arguments";
 import { ProductDetailsScreen } from "./product_details_screen";
@@ -143,7 +142,7 @@ describe("the design page with a scripted server", () => {
   afterAll(() => server.close());
   beforeEach(() => {
     server.reset();
-    setSiteUrl(server.origin);
+    device.useSite(server.origin);
     server.reply = () => ({ status: 200, json: detailAnswer() });
   });
 
@@ -334,7 +333,7 @@ describe("the heart of a signed-in customer", () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     server.reset();
-    setSiteUrl(server.origin);
+    device.useSite(server.origin);
     server.reply = (request) =>
       request.method === "GET"
         ? { status: 200, json: detailAnswer() }

@@ -26,7 +26,7 @@ import { chatWithDesigner } from "./chatting_screen_arguments";
 import { productDetailsAppBar } from "./product_details_frame";
 import { productSmallImageSlider, ZoomPanel } from "./product_details_panels";
 import styles from "./product_details_screen.module.css";
-import { useNotifier, useModel, useI18n, AppModelProvider } from "../binding";
+import { useNotifier, useModel, useI18n, AppModelProvider, useServices } from "../binding";
 import { useTextDirection } from "../text_direction";
 
 /** What the slide-up panel holds: the zoomable pictures, or the complaint form. */
@@ -39,11 +39,12 @@ export type PanelType = "image" | "compliment";
  * opened it already has.
  */
 export function ProductDetailsScreen() {
+  const services = useServices();
   const argument = useRouteArgument("/product_details");
   // Pushed without its design, the page has nothing to load and shows its retry view.
   const [empty] = useState(() => new Product());
   const product = argument ?? empty;
-  const model = useNotifier(useModel(() => new ProductDetailsModel(product.id ?? ""), []));
+  const model = useNotifier(useModel(() => new ProductDetailsModel(services, product.id ?? ""), []));
   const [panelType, setPanelType] = useState<PanelType>("image");
   const focus = usePanelFocus();
   const [panel] = useState(() => new PanelController());

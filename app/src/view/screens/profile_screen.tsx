@@ -6,7 +6,7 @@ import { isStoredPhone, storedCustomer } from "../../models/user/account_store";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
-import { useI18n, useModel, useNotifier } from "../binding";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 import { useFormState } from "./account_form";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
@@ -22,12 +22,13 @@ import styles from "./profile_screen.module.css";
  * sends with the update. The server decides whether a code is needed.
  */
 export function ProfileScreen() {
+  const services = useServices();
   const i18n = useI18n();
   const context = useScreenContext();
   const [stored] = useState(storedCustomer);
-  const user = useNotifier(useModel(() => new UserModel(context.appModel.pushMessaging), []));
+  const user = useNotifier(useModel(() => new UserModel(services, context.appModel.pushMessaging), []));
   const countries = useNotifier(
-    useModel(() => new CountriesModel({ initialSelectedId: stored.countryId }), []),
+    useModel(() => new CountriesModel(services, { initialSelectedId: stored.countryId }), []),
   );
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");

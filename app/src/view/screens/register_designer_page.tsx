@@ -6,7 +6,7 @@ import type { Registration } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import type { PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
-import { useI18n, useModel, useNotifier } from "../binding";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 import { useFormState } from "./account_form";
 import { Spinner } from "../helper/spinners";
 import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
@@ -23,10 +23,11 @@ import styles from "./register_designer.module.css";
  * the second form; nothing is sent or stored here.
  */
 export function RegisterDesignerPage() {
+  const services = useServices();
   const i18n = useI18n();
   const navigator = useNavigator();
   const argument = useRouteArgument("/register_d") ?? { selectedType: "designer" };
-  const countries = useNotifier(useModel(() => new CountriesModel(), []));
+  const countries = useNotifier(useModel(() => new CountriesModel(services), []));
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
   const form = useFormState(() => ({ name: "", phone: "", desc: "", images: [] as PickedImage[] }));

@@ -6,7 +6,7 @@ import { designerStep2Checks } from "./account_form";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
-import { useI18n, useModel, useNotifier } from "../binding";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 import { useFormState } from "./account_form";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
@@ -32,14 +32,18 @@ import styles from "./register_designer.module.css";
  * memory only), which the code screen then registers.
  */
 export function RegisterDesignerStep2Page() {
+  const services = useServices();
   const i18n = useI18n();
   const navigator = useNavigator();
   const context = useScreenContext();
   const argument = useRouteArgument("/register_d2") ?? { selectedType: "designer" };
   const phone = String(argument.phone ?? "");
-  const user = useNotifier(useModel(() => new UserModel(context.appModel.pushMessaging), []));
+  const user = useNotifier(useModel(() => new UserModel(services, context.appModel.pushMessaging), []));
   const countries = useNotifier(
-    useModel(() => new CountriesModel({ initialSelectedId: String(argument.country_id ?? "") || null }), []),
+    useModel(
+      () => new CountriesModel(services, { initialSelectedId: String(argument.country_id ?? "") || null }),
+      [],
+    ),
   );
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");

@@ -22,7 +22,7 @@ import {
   Spread,
   textField,
 } from "./account_form";
-import { useNotifier, useModel, useI18n } from "../binding";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /**
  * The customer's account form: full name, phone with its country, password and the accepted
@@ -31,11 +31,12 @@ import { useNotifier, useModel, useI18n } from "../binding";
  * code screen's route argument.
  */
 export function RegisterPage() {
+  const services = useServices();
   const i18n = useI18n();
   const context = useScreenContext();
   const argument = useRouteArgument("/register") ?? { selectedType: "user" };
-  const user = useNotifier(useModel(() => new UserModel(context.appModel.pushMessaging), []));
-  const countries = useNotifier(useModel(() => new CountriesModel(), []));
+  const user = useNotifier(useModel(() => new UserModel(services, context.appModel.pushMessaging), []));
+  const countries = useNotifier(useModel(() => new CountriesModel(services), []));
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
   const form = useFormState(() => ({ name: "", phone: "", password: "", accepted: false }));

@@ -8,7 +8,7 @@ import { type Registration, UserModel } from "../../models/user/user_model";
 import { dispatchRegistration, expectedCode } from "./register_phone_verification_screen";
 import { type ScreenContext } from "../../models/screen_context";
 
-setUpFreshDevice({ quiet: ["log"] });
+const device = setUpFreshDevice({ quiet: ["log"] });
 const server = setUpScriptedServer();
 let context: ScreenContext;
 beforeEach(() => {
@@ -30,7 +30,7 @@ const customer = { selectedType: "user", name: "Huda", phone: "33000077", countr
 
 describe("the registration code screen", () => {
   it("checks on the device only a code that the latest code answer carried", () => {
-    const user = create(UserModel);
+    const user = create(UserModel, device.services);
     expect(expectedCode(user, { token: 123456 })).toBe("123456");
     expect(expectedCode(user, { token: "012345" })).toBe("012345");
     expect(expectedCode(user, {})).toBeUndefined();
@@ -58,7 +58,7 @@ describe("the registration code screen", () => {
     ],
   ])("dispatches by the map: %s, with the typed code", async (_name, entries, method, path) => {
     server.reply = () => ({ status: 200, json: { success: false } });
-    const user = create(UserModel);
+    const user = create(UserModel, device.services);
     dispatchRegistration(context, user, { ...customer, ...entries } as Registration, "135790");
     const request = await sent();
     expect(request).toMatchObject({ method, path });

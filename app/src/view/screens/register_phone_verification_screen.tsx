@@ -8,7 +8,7 @@ import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
 import { busyButton } from "./account_form";
 import { CodeEntryPage, codeOf, useResendCountDown } from "./code_entry";
-import { useNotifier, useModel, useI18n } from "../binding";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 import { type ScreenContext } from "../../models/screen_context";
 
 /**
@@ -20,10 +20,11 @@ import { type ScreenContext } from "../../models/screen_context";
  * editor's map without "password"), each with the code the user typed.
  */
 export function RegisterPhoneVerificationScreen() {
+  const services = useServices();
   const i18n = useI18n();
   const context = useScreenContext();
   const registration = useRouteArgument("/verify_phone_pin") ?? {};
-  const user = useNotifier(useModel(() => new UserModel(context.appModel.pushMessaging), []));
+  const user = useNotifier(useModel(() => new UserModel(services, context.appModel.pushMessaging), []));
   const countDown = useResendCountDown();
   const [entered, setEntered] = useState("");
 

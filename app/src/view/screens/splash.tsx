@@ -1,3 +1,4 @@
+import type { AppServices } from "../../data/services";
 import { useEffect } from "react";
 import { afterFirstContentfulPaint, whenIdle } from "../../core/after_paint";
 import { create } from "../../core/model";
@@ -7,7 +8,7 @@ import { EllipseDarkShip, PolygonDarkShip, RectangleDarkShip } from "../widgets/
 import { openLangPage } from "./choose_lang";
 import { preloadHome, startHome } from "./home_start";
 import styles from "./splash.module.css";
-import { AppModelProvider } from "../binding";
+import { AppModelProvider, useServices } from "../binding";
 
 /** How long the splash shows before it decides where the app begins. */
 export const splashDelay = 4000;
@@ -45,12 +46,12 @@ function returningStart(): "/home" | "/login" | undefined {
  * splash is painted, so that the first screen does not wait for their code. The three models
  * belong to nobody: each lives until its own load ends.
  */
-function startLoads(): void {
+function startLoads(services: AppServices): void {
   Promise.all([import("../../models/settings/settings"), import("../../models/subscriptions_model")]).then(
     ([{ OnBoardingModel, SettingsModel }, { SubscriptionsModel }]) => {
-      create(OnBoardingModel);
-      create(SettingsModel);
-      create(SubscriptionsModel);
+      create(OnBoardingModel, services);
+      create(SettingsModel, services);
+      create(SubscriptionsModel, services);
     },
     // Offline before the service worker kept the app: nothing is kept this time, as when a load fails.
     (error: unknown) => console.warn("The splash's loads could not start:", String(error)),
@@ -67,25 +68,26 @@ function preparePrices(): void {
 
 /** The first screen: starts filling the kept copies and decides after 4 seconds. */
 export function Splash() {
+  const services = useServices();
   const navigator = useNavigator();
   const appModel = AppModelProvider.read();
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
     const cancel = afterFirstContentfulPaint(() => {
-      startLoads();
+      startLoads(services);
       // A returning user's first route fetches its code while the splash shows.
       const start = returningStart();
       if (start === "/home") preloadHome(navigator);
       else if (start) navigator.preload(start);
       cancelIdle = whenIdle(preparePrices);
     });
-    const timer = setTimeout(() => decideStart(navigator, () => startHome(appModel)), splashDelay);
+    const timer = setTimeout(() => decideStart(navigator, () => startHome(appModel, services)), splashDelay);
     return () => {
       cancel();
       cancelIdle?.();
       clearTimeout(timer);
     };
-  }, [navigator, appModel]);
+  }, [navigator, appModel, services]);
 
   return (
     <main className={styles.page} data-screen="splash">

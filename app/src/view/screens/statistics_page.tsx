@@ -8,7 +8,7 @@ import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { Chart, compactNumber, monthLabel, plottedCount, statisticsChartConfig } from "./statistics_chart";
 import styles from "./statistics_page.module.css";
-import { useNotifier, useModel, useI18n } from "../binding";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /**
  * The signed-in designer's statistics: the views of the designer's designs month by month as a
@@ -17,8 +17,9 @@ import { useNotifier, useModel, useI18n } from "../binding";
  * and both totals are 0.
  */
 export function StatisticsPage() {
+  const services = useServices();
   const i18n = useI18n();
-  const model = useNotifier(useModel(() => new StatisticsModel(), []));
+  const model = useNotifier(useModel(() => new StatisticsModel(services), []));
   let body;
   if (model.status === Status.loading) body = Helper.prog();
   else if (model.status === Status.error) body = Helper.tryAgin(() => model.refreshData());

@@ -40,8 +40,9 @@ function daysLeft(endDate: string | null, now: Date): number | undefined {
  * Loading it also keeps the subscription in the preferences, where the add-design gate reads it.
  */
 export function SubscriptionPage() {
+  const services = useServices();
   const i18n = useI18n();
-  const model = useNotifier(useModel(() => new SubscriptionsModel(), []));
+  const model = useNotifier(useModel(() => new SubscriptionsModel(services), []));
   let body;
   if (model.status === Status.loading) body = Helper.prog();
   else if (model.status === Status.error) body = Helper.tryAgin(() => model.refreshData());

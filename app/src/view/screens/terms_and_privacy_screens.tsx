@@ -12,7 +12,7 @@ import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import styles from "./terms_and_privacy_screens.module.css";
-import { useNotifier, useModel, useI18n } from "../binding";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /** The terms of use, numbered in the server's order under their picture. */
 export function ConditionsScreen() {
@@ -38,7 +38,8 @@ export function PrivacyPoliciesScreen() {
 }
 
 export function ConditionsList() {
-  const model = useNotifier(useModel(() => new ConditionsModel(), []));
+  const services = useServices();
+  const model = useNotifier(useModel(() => new ConditionsModel(services), []));
   return (
     <ServerTextList model={model}>
       {model.items.map((condition: Condition, index) => (
@@ -54,7 +55,8 @@ export function ConditionsList() {
 }
 
 export function PrivacyList() {
-  const model = useNotifier(useModel(() => new PrivacyPoliciesModel(), []));
+  const services = useServices();
+  const model = useNotifier(useModel(() => new PrivacyPoliciesModel(services), []));
   // The line height is a multiple of the text size, scaled with the screen's height.
   const lineHeight = hsz(1.5);
   return (

@@ -7,7 +7,7 @@ import { homeLoadsOf } from "../../models/home_loads";
 import { Helper } from "../helper/helper";
 import { NetworkImage } from "../widgets/general/network_image";
 import styles from "./designer_list.module.css";
-import { useNotifier, useModel, AppModelProvider } from "../binding";
+import { AppModelProvider, useNotifier, useModel, useServices } from "../binding";
 
 /** How many of the newest designers the strip shows. */
 const shown = 5;
@@ -17,9 +17,13 @@ const shown = 5;
  * stands (right after the start, the one the splash's decision started).
  */
 export function DesignerList() {
+  const services = useServices();
   const app = AppModelProvider.read();
   const model = useNotifier(
-    useModel(() => homeLoadsOf(app).takeNewestDesigners() ?? new DesignersModel(true), []),
+    useModel(
+      () => homeLoadsOf(app, services).takeNewestDesigners() ?? new DesignersModel(services, true),
+      [],
+    ),
   );
   const navigator = useNavigator();
   const drawn = model.items.length > 0;

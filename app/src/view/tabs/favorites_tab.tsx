@@ -7,7 +7,7 @@ import { noDesignsAvailable } from "../widgets/general/empty_states";
 import { DesignsGrid, pageOnScroll } from "../widgets/list/designs_grid";
 import { Login } from "../screens/login";
 import styles from "./favorites_tab.module.css";
-import { useModel, useI18n, AppModelProvider, FavoritesModelProvider } from "../binding";
+import { useModel, useI18n, AppModelProvider, FavoritesModelProvider, useServices } from "../binding";
 
 /**
  * The signed-in user's favourite designs: the customer's tab 0 and the designer's "/favorite".
@@ -28,7 +28,8 @@ export function FavoritesTap() {
 }
 
 function Lists({ header }: { header: ReactNode }) {
-  const model = useModel(() => new FavoritesModel(), []);
+  const services = useServices();
+  const model = useModel(() => new FavoritesModel(services), []);
   return (
     <FavoritesModelProvider.Provider value={model}>
       <div className={styles.scroll} onScroll={pageOnScroll(model)} data-favorites="">

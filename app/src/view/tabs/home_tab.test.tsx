@@ -15,7 +15,6 @@ import { AppModel } from "../../models/app";
 import { Designer } from "../../models/designers/designers_model";
 import { homeLoadsOf } from "../../models/home_loads";
 import { Product, ProductsModel } from "../../models/product/product_model";
-import { setSiteUrl } from "../../util/urls";
 import { homeTab } from "../screens/home_screen";
 import { placeOffset, wrapPlace } from "./ads_carousel";
 import { DesignerList } from "./designer_list";
@@ -51,7 +50,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   device = await freshDevice();
-  setSiteUrl(server.origin);
+  device.useSite(server.origin);
   server.reset();
   answers = {};
   server.reply = (request) =>
@@ -174,7 +173,7 @@ describe("the ads carousel", () => {
     answers["/api/ads"] = () =>
       ads === "fails" ? { status: 404, json: {} } : { status: 200, json: { success: true, data: ads } };
     app.adsAutoplay = autoplay;
-    const model = create(AdsModel);
+    const model = create(AdsModel, device.services);
     await show(() => <PageSwiper adsModel={model} />);
     await waitFor(() => expect(spinner()).toBeNull());
     return model;
@@ -256,7 +255,7 @@ describe("the home tab's designs", () => {
   function tab() {
     answers["/api/ads"] = () => ({ status: 200, json: { success: true, data: [] } });
     answers["/api/designers"] = () => ({ status: 200, json: designersPage(0) });
-    const model = create(ProductsModel, { showNewOnly: true });
+    const model = create(ProductsModel, device.services, { showNewOnly: true });
     made.push(model);
     return show(() => (
       <ProductsModelProvider.Provider value={model}>
@@ -379,11 +378,11 @@ describe("the home tab right after the start", () => {
         .sort();
 
     // The three requests leave before the tab is drawn; the decision waits for the designs.
-    homeLoadsOf(app).start({ isLogin: true, userType: "user" });
-    await homeLoadsOf(app).designsSettled(5000);
+    homeLoadsOf(app, device.services).start({ isLogin: true, userType: "user" });
+    await homeLoadsOf(app, device.services).designsSettled(5000);
     await waitFor(() => expect(paths()).toEqual(asked));
 
-    await show(() => homeTab(app, false));
+    await show(() => homeTab(device.services, app, false));
     // The first frame holds the cards; the carousel and the strip keep their places with spinners.
     expect(document.querySelectorAll("[data-design-cell]")).toHaveLength(3);
     expect(document.querySelectorAll("[data-ads-carousel], [data-designer-strip]")).toHaveLength(0);
@@ -394,16 +393,16 @@ describe("the home tab right after the start", () => {
 
     // Another visit of the tab makes its own models, which load again.
     cleanup();
-    await show(() => homeTab(app, false));
+    await show(() => homeTab(device.services, app, false));
     await waitFor(() => expect(document.querySelectorAll("[data-designer-item]")).toHaveLength(3));
     expect(paths()).toEqual(asked.flatMap((path) => [path, path]));
   });
 
   it("the decision waits for slow designs no longer than it is told", async () => {
     answers["/api/products"] = () => "hang";
-    homeLoadsOf(app).start({ isLogin: true, userType: "user" });
-    await homeLoadsOf(app).designsSettled(50);
-    const designs = homeLoadsOf(app).takeDesigns(false)!;
+    homeLoadsOf(app, device.services).start({ isLogin: true, userType: "user" });
+    await homeLoadsOf(app, device.services).designsSettled(50);
+    const designs = homeLoadsOf(app, device.services).takeDesigns(false)!;
     expect(designs.status).toBe("loading");
     designs.dispose();
   });
@@ -417,7 +416,7 @@ describe("the home tab right after the start", () => {
     // The tab's wait runs on the test's clock; the requests go to the server as ever.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
-      await show(() => homeTab(app, false));
+      await show(() => homeTab(device.services, app, false));
       // The ads are in long before the wait ends: only the designs are slow.
       await loaded(adsLoads.mock.contexts[0] as AdsModel);
       act(() => void vi.advanceTimersByTime(gridFirstWait - 1));

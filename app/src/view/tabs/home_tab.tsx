@@ -9,7 +9,7 @@ import { DesignsGrid, pageOnScroll } from "../widgets/list/designs_grid";
 import { DesignerList } from "./designer_list";
 import { PageSwiper } from "./page_swiper";
 import styles from "./home_tab.module.css";
-import { useModel, useI18n, AppModelProvider, ProductsModelProvider } from "../binding";
+import { AppModelProvider, useModel, useI18n, ProductsModelProvider, useServices } from "../binding";
 
 /** A section heading: a short black bar, then the text. */
 export function title1(text: string) {
@@ -65,11 +65,12 @@ function useGridDrawnFirst(products: ProductsModel): boolean {
  * nothing below them moves as they come in (only a list without ads gives its place up).
  */
 export function HomeTap() {
+  const services = useServices();
   const i18n = useI18n();
   // Only the grid redraws with the designs; the scroll handler reads the model when it runs.
   const products = ProductsModelProvider.read();
   const app = AppModelProvider.read();
-  const ads = useModel(() => homeLoadsOf(app).takeAds() ?? new AdsModel(), []);
+  const ads = useModel(() => homeLoadsOf(app, services).takeAds() ?? new AdsModel(services), []);
   const joined = useGridDrawnFirst(products);
   return (
     <div className={styles.page} onScroll={pageOnScroll(products)} data-home-tab="">

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Status } from "../../data/query_model";
-import { createProvider, useModel, ProductsModelProvider } from "../binding";
+import { createProvider, useModel, ProductsModelProvider, useServices } from "../binding";
 import type { CategoriesModel } from "../../models/sections/categories_model";
 import { ProductsModel, type Category } from "../../models/product/product_model";
 import { wsz } from "../../ostiva/ostiva";
@@ -106,8 +106,9 @@ function SectionDesigns({
   selectedId: string;
   onSelect: (id: string) => void;
 }) {
+  const services = useServices();
   // Each chip gets a fresh list of its designs; coming back to a chip loads them again.
-  const model = useModel(() => new ProductsModel({ section: selectedId }), [selectedId]);
+  const model = useModel(() => new ProductsModel(services, { section: selectedId }), [selectedId]);
   return (
     <ProductsModelProvider.Provider value={model}>
       <div className={styles.scroll} onScroll={pageOnScroll(model)} data-section-products="">

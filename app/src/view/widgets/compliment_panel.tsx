@@ -9,7 +9,7 @@ import { leftSideButton } from "./button/side_buttons";
 import { SvgPicture } from "./general/svg_picture";
 import { buildField } from "./input/build_field";
 import styles from "./compliment_panel.module.css";
-import { useNotifier, useModel, useI18n } from "../binding";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /**
  * The complaint last typed, and what it is about. It outlives the panel's content (a page that
@@ -54,9 +54,10 @@ function ComplimentPanel({
   complainedId: string;
   controller: PanelController;
 }) {
+  const services = useServices();
   const i18n = useI18n();
   const subject = subjectOf(complainedType, complainedId);
-  const model = useNotifier(useModel(() => new ComplimentsModel(), []));
+  const model = useNotifier(useModel(() => new ComplimentsModel(services), []));
   // The text this content sends and its field shows: the draft when it is about the same subject,
   // else a new, empty draft.
   const [typed] = useState(() => ({ subject, text: draftFor(subject) }));

@@ -7,7 +7,7 @@ import { noDesignsAvailable, searchForProduct } from "../../widgets/general/empt
 import { SvgPicture } from "../../widgets/general/svg_picture";
 import { DesignsGrid, pageOnScroll } from "../../widgets/list/designs_grid";
 import styles from "./search_product_screen.module.css";
-import { useModel, useI18n, ProductsModelProvider } from "../../binding";
+import { useModel, useI18n, ProductsModelProvider, useServices } from "../../binding";
 
 /**
  * The design search: every change of the text asks the server afresh for the designs and
@@ -74,8 +74,9 @@ function SearchField({
 
 /** The results of one text, under a list model of their own: a new text discards it and its request. */
 function Lists({ search }: { search: string }) {
+  const services = useServices();
   const i18n = useI18n();
-  const model = useModel(() => new ProductsModel({ search }), [search]);
+  const model = useModel(() => new ProductsModel(services, { search }), [search]);
   return (
     <ProductsModelProvider.Provider value={model}>
       <div className={styles.results} onScroll={pageOnScroll(model)} data-search-results="">

@@ -22,7 +22,6 @@ import type { Json } from "../../../util/json";
 import { AppModel } from "../../../models/app";
 import { FavoritesModel } from "../../../models/product/favorites_model";
 import { Product, ProductsModel } from "../../../models/product/product_model";
-import { setSiteUrl } from "../../../util/urls";
 import { editDesignPage, type EditDesignArguments, productCard } from "./product_card";
 import { useNotifier, AppModelProvider, FavoritesModelProvider, ProductsModelProvider } from "../../binding";
 import { messageBar } from "../../../util/message_bar";
@@ -32,14 +31,14 @@ let device: Awaited<ReturnType<typeof freshDevice>>;
 let app: AppModel;
 /** Short pauses: a refused mark is tried again in the test's time. */
 const quickRepeats = { refusedPauseMs: 10, offlinePauseMs: 10, maxRepeats: 3 };
-const designList = () => new ProductsModel({}, quickRepeats);
+const designList = () => new ProductsModel(device.services, {}, quickRepeats);
 
 requestsOverNodeHttp();
 beforeAll(() => server.start());
 afterAll(() => server.close());
 beforeEach(async () => {
   device = await freshDevice();
-  setSiteUrl(server.origin);
+  device.useSite(server.origin);
   server.reset();
   server.reply = () => ({ status: 200, json: { success: true } });
   app = new AppModel(new TestPushMessaging());
@@ -249,7 +248,7 @@ describe("the design card's taps", () => {
 
   it("acts on the favourites list in the favourites tab, and on the design list where both are above", async () => {
     app.login();
-    const favorites = new FavoritesModel(quickRepeats);
+    const favorites = new FavoritesModel(device.services, quickRepeats);
     const list = designList();
     const onFavorites = vi.spyOn(favorites, "deleteFav");
     const onList = vi.spyOn(list, "deleteFav");

@@ -11,7 +11,6 @@ import type { Locale } from "../../../i18n/l10n";
 import type { NavigatorState } from "../../../lib/navigator";
 import { AppModel } from "../../../models/app";
 import { ChatModel } from "../../../models/chat/chat_model";
-import { setSiteUrl } from "../../../util/urls";
 import { backAppBarAction, chatAppBarAction } from "../back_app_bar_action";
 import { buildAppBar, buildWhiteAppBar, customAppBar } from "./app_bar";
 import { AppModelProvider, ChatModelProvider } from "../../binding";
@@ -94,7 +93,7 @@ describe("the chat title row", () => {
   beforeAll(() => server.start());
   afterAll(() => server.close());
   beforeEach(() => {
-    setSiteUrl(server.origin);
+    device.useSite(server.origin);
     server.reset();
   });
 
@@ -112,13 +111,13 @@ describe("the chat title row", () => {
     [undefined, true],
   ])("with the stored user type %j shows the block and mute switches: %s", async (userType, shown) => {
     if (userType) await device.preferences.setString("userType", userType);
-    await chatRow(new ChatModel("9"));
+    await chatRow(new ChatModel(device.services, "9"));
     expect(screen.queryByRole("button", { name: "block" }) !== null).toBe(shown);
     expect(screen.queryByRole("button", { name: "mute" }) !== null).toBe(shown);
   });
 
   it("switches block on the server without leaving the chat, and redraws from the model's flags", async () => {
-    const chat = new ChatModel("9");
+    const chat = new ChatModel(device.services, "9");
     const navigator = await chatRow(chat);
     const block = screen.getByRole("button", { name: "block" });
     const mute = screen.getByRole("button", { name: "mute" });

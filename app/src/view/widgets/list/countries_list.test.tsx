@@ -10,7 +10,6 @@ import { Status } from "../../../data/query_model";
 import { CountriesModel } from "../../../models/countries";
 import { RestartWidget } from "../../../restart_widget";
 import { PanelController } from "../../../trunel/panel_controller";
-import { setSiteUrl } from "../../../util/urls";
 import { buildCountryPanel, buildCurrencyPanel } from "../general/panels";
 import { currencySelection, suffixIconPhone } from "../input/country_inputs";
 import { matchesSearch } from "./countries_list";
@@ -48,7 +47,7 @@ beforeAll(() => server.start());
 afterAll(() => server.close());
 beforeEach(async () => {
   device = await freshDevice();
-  setSiteUrl(server.origin);
+  device.useSite(server.origin);
   server.reset();
   server.reply = () => ({ status: 200, json: { success: true, data: countries } });
 });
@@ -72,7 +71,7 @@ function recordingController() {
 }
 
 async function loadedModel(): Promise<CountriesModel> {
-  const model = new CountriesModel();
+  const model = new CountriesModel(device.services);
   await act(() => model.loadData());
   return model;
 }
@@ -168,7 +167,7 @@ describe("the country panel", () => {
   });
 
   it("shows a spinner instead of the list while the countries load", async () => {
-    const model = new CountriesModel();
+    const model = new CountriesModel(device.services);
     const load = model.loadData();
     expect(model.status).toBe(Status.loading);
     await show(model, () => buildCountryPanel(new PanelController(), "", () => {}));
@@ -226,7 +225,7 @@ describe("the currency panel", () => {
 describe("the phone flag and the currency box", () => {
   it("show spinners and take no tap while loading, then the chosen country's flag and currency", async () => {
     await device.preferences.setString("currency", "EUR-tag");
-    const model = new CountriesModel();
+    const model = new CountriesModel(device.services);
     const taps: string[] = [];
     const load = model.loadData();
     await show(model, () => (
