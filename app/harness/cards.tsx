@@ -12,8 +12,8 @@ import { sectionCard } from "../src/view/widgets/card/section_card";
 import { adsSlider } from "../src/view/widgets/general/ads_slider";
 import { CustomScaffold } from "../src/view/widgets/general/custom_scaffold";
 import { Helper } from "../src/view/helper/helper";
-import { HomeScreenState } from "../src/view/screens/home_screen_state";
-import { useNotifier, useModel, ProductsModelProvider } from "../src/view/binding";
+import { homeSelectionOf } from "../src/models/home_selection";
+import { useNotifier, useModel, AppModelProvider, ProductsModelProvider } from "../src/view/binding";
 
 /** What the cards reported (`elements.cards`): the taps that the screens would act on. */
 export const cardsState = { taps: [] as string[] };
@@ -58,7 +58,8 @@ function SectionsPage() {
 function SubSectionsPage() {
   const services = useServices();
   const model = useNotifier(useModel(() => new CategoriesModel(services, true), []));
-  HomeScreenState.onNavigate = (category, route) => cardsState.taps.push(`${route} ${category.name}`);
+  homeSelectionOf(AppModelProvider.read()).onNavigate = (category, route) =>
+    cardsState.taps.push(`${route} ${category.name}`);
   // Every section's sub-sections in one grid, for full rows of the demo catalogue.
   const subSections = model.items.flatMap((category) => category.subCategories ?? []);
   return (

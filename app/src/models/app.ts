@@ -3,6 +3,7 @@ import { ChangeNotifier } from "../core/change_notifier";
 import type { PushMessage, PushMessaging } from "../platform/push";
 import { Config } from "../util/config";
 import type { HomeLoads } from "./home_loads";
+import type { HomeSelection } from "./home_selection";
 
 /** What the push handlers need of the home screen's state (the home screen implements it). */
 export interface HomeScreenState {
@@ -20,7 +21,9 @@ export class AppModel extends ChangeNotifier {
   /** The state of the home screen that started last; the push handlers act through it. */
   homeScreenState: HomeScreenState | undefined = undefined;
   /** The home tab's loads started ahead of it; made at their first use (`homeLoadsOf`). */
-  homeLoads: HomeLoads | undefined = undefined;
+  homeLoads?: HomeLoads;
+  /** The home screen's selected tab and sections level; made at its first use (`homeSelectionOf`). */
+  homeSelection?: HomeSelection;
   adsAutoplay = true;
   lang: string = Config.getLang();
   isLogin: boolean = Config.sharedData.getBool("isLogin") ?? false;

@@ -134,6 +134,6 @@ export class HomeLoads {
  * The app's home loads, made at their first use: their code comes with the home screen's, so the
  * app-wide state holds them without carrying the models in the first bundle.
  */
-export function homeLoadsOf(app: { homeLoads: HomeLoads | undefined }, services: AppServices): HomeLoads {
+export function homeLoadsOf(app: { homeLoads?: HomeLoads }, services: AppServices): HomeLoads {
   return (app.homeLoads ??= new HomeLoads(services));
 }

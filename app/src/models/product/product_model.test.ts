@@ -351,9 +351,11 @@ describe("the repeats of refused favourites and view counts", () => {
     expect(scripted.requests).toHaveLength(asked);
     vi.advanceTimersToNextTimer();
   }
-  /** Waits until the model has read `count` answers to its PUTs. */
-  const answered = (puts: { mock: { settledResults: unknown[] } }, count: number) =>
-    vi.waitFor(() => expect(puts.mock.settledResults.filter((r) => r !== undefined)).toHaveLength(count));
+  /** Waits until `count` of the model's PUTs have been answered. */
+  const answered = (puts: { mock: { settledResults: { type: string }[] } }, count: number) =>
+    vi.waitFor(() =>
+      expect(puts.mock.settledResults.filter((r) => r.type !== "incomplete")).toHaveLength(count),
+    );
 
   it.each<[string, Reply]>([
     ["refused", refused],

@@ -1,5 +1,5 @@
 import { SvgPicture } from "../widgets/general/svg_picture";
-import { HomeScreenState, twoLineAddDesign } from "./home_screen_state";
+import { type HomeScreenState, twoLineAddDesign } from "./home_screen_state";
 import styles from "./home_bottom_bar.module.css";
 import { useI18n } from "../binding";
 
@@ -9,8 +9,8 @@ const icons = {
 } as const;
 
 /** The icon of a bar item: a white disc, ringed in the selection colour while its item is selected. */
-export function bottomBarIcon(icon: string, index: number) {
-  const selected = index === HomeScreenState.currentIndex;
+export function bottomBarIcon(icon: string, index: number, currentIndex: number) {
+  const selected = index === currentIndex;
   return (
     <span className={selected ? `${styles.icon} ${styles.selectedIcon}` : styles.icon}>
       <SvgPicture asset={`assets/svg_bottom_bar_icon/${icon}`} className={styles.picture} />
@@ -30,7 +30,7 @@ export function HomeBottomBar({ state }: { state: HomeScreenState }) {
     <nav className={styles.bar} data-bottom-bar={designer ? "designer" : "customer"}>
       {labels.map((label, index) => {
         const icon = itemIcons[index];
-        const selected = index === HomeScreenState.currentIndex;
+        const selected = index === state.selection.currentIndex;
         return (
           <button
             key={index}
@@ -40,7 +40,11 @@ export function HomeBottomBar({ state }: { state: HomeScreenState }) {
             data-bar-item={index}
             onClick={() => state.onBarTap(index)}
           >
-            {icon === undefined ? <span className={styles.noIcon} /> : bottomBarIcon(icon, index)}
+            {icon === undefined ? (
+              <span className={styles.noIcon} />
+            ) : (
+              bottomBarIcon(icon, index, state.selection.currentIndex)
+            )}
             <span className={icon === undefined ? `${styles.label} ${styles.twoLines}` : styles.label}>
               {label}
             </span>

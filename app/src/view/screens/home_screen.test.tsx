@@ -7,9 +7,10 @@ import { expectConsoleLines } from "../../../test/support/console_lines";
 import { TestPushMessaging } from "../../../test/fakes/push";
 import type { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
+import { homeSelectionOf } from "../../models/home_selection";
 import { onCloseApp } from "../../platform/app_window";
 import { RestartWidget, useRestartApp } from "../../restart_widget";
-import { HomeScreen, HomeScreenState } from "./home_screen";
+import { HomeScreen } from "./home_screen";
 import { AppModelProvider } from "../binding";
 import { Category } from "../../models/product/product_model";
 
@@ -23,6 +24,8 @@ expectConsoleLines({
 type Account = "guest" | "customer" | "designer";
 
 let device: FreshDevice;
+/** The app of the test's home screen: a fresh one each time, with a fresh selection. */
+let app: AppModel;
 let closes: number;
 let restart: () => void;
 
@@ -49,7 +52,7 @@ async function openHome(account: Account, endDate?: string) {
     await device.preferences.setString("userType", account === "designer" ? "designer" : "user");
   }
   if (endDate !== undefined) await device.preferences.setString("end_date", endDate);
-  const app = new AppModel(new TestPushMessaging());
+  app = new AppModel(new TestPushMessaging());
   const navigator = await renderPage(() => <HomeRoute />, {
     routes,
     wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,
@@ -64,6 +67,7 @@ const barKind = () => document.querySelector("[data-bottom-bar]")?.getAttribute(
 const tap = (index: number) =>
   act(() => void fireEvent.click(document.querySelector(`[data-bar-item="${index}"]`)!));
 const live = () => HomeScreen.liveState()!;
+const selection = () => homeSelectionOf(app);
 const drawerOpen = () => live().scaffoldKey.current?.isDrawerOpen;
 const back = (navigator: NavigatorState) => act(() => navigator.handleBack());
 const dialogText = () => document.querySelector("[role=dialog]")?.textContent ?? "";
@@ -71,9 +75,6 @@ const section = (name: string | null) => Object.assign(new Category(), { name })
 
 beforeEach(async () => {
   device = await freshDevice();
-  HomeScreenState.sectionRouteName = "/";
-  HomeScreenState.category = undefined;
-  HomeScreenState.category2 = undefined;
   closes = 0;
   onCloseApp(() => closes++);
   // Offline: the screen's own notification model asks nothing of a server.
@@ -128,13 +129,10 @@ describe("the home screen's layouts", () => {
   it("a rebuild of the home tree starts again on the layout's home item and keeps the sections level", async () => {
     await openHome("customer");
     tap(3);
-    act(() => HomeScreenState.onNavigate(section("Dresses"), "sub_section"));
+    act(() => selection().onNavigate(section("Dresses"), "sub_section"));
     act(() => restart());
     expect(selected()).toBe("2");
-    expect([HomeScreenState.sectionRouteName, HomeScreenState.category?.name]).toEqual([
-      "sub_section",
-      "Dresses",
-    ]);
+    expect([selection().sectionRouteName, selection().category?.name]).toEqual(["sub_section", "Dresses"]);
   });
 });
 
@@ -165,10 +163,10 @@ describe("bar taps", () => {
   it("the sections item always shows the list of sections, also when it was selected already", async () => {
     await openHome("customer");
     tap(3);
-    act(() => HomeScreenState.onNavigate(section("Dresses"), "sub_section"));
+    act(() => selection().onNavigate(section("Dresses"), "sub_section"));
     expect(title()).toBe("Dresses");
     tap(3);
-    expect([HomeScreenState.sectionRouteName, title()]).toEqual(["/", "Sections"]);
+    expect([selection().sectionRouteName, title()]).toEqual(["/", "Sections"]);
   });
 });
 
@@ -229,12 +227,12 @@ describe("the back key", () => {
   it("climbs the sections levels: a design level reached through a sub-section goes back to its sub-sections", async () => {
     const { navigator } = await openHome("customer");
     tap(3);
-    act(() => HomeScreenState.onNavigate(section("Dresses"), "sub_section"));
-    act(() => HomeScreenState.onNavigate(section("Evening"), "section_product"));
-    const levels = [HomeScreenState.sectionRouteName];
+    act(() => selection().onNavigate(section("Dresses"), "sub_section"));
+    act(() => selection().onNavigate(section("Evening"), "section_product"));
+    const levels = [selection().sectionRouteName];
     for (let i = 0; i < 3; i++) {
       await back(navigator);
-      levels.push(HomeScreenState.sectionRouteName);
+      levels.push(selection().sectionRouteName);
     }
     expect(levels).toEqual(["section_product", "sub_section", "/", "/"]);
     expect(selected()).toBe("2");
@@ -243,11 +241,11 @@ describe("the back key", () => {
   it("a design level reached from a section without sub-sections goes straight back to the list", async () => {
     const { navigator } = await openHome("customer");
     tap(3);
-    act(() => HomeScreenState.onNavigate(section("Dresses"), "sub_section"));
-    act(() => HomeScreenState.onNavigate(section("Shoes"), "one_section_product"));
-    expect(HomeScreenState.category).toBeUndefined();
+    act(() => selection().onNavigate(section("Dresses"), "sub_section"));
+    act(() => selection().onNavigate(section("Shoes"), "one_section_product"));
+    expect(selection().category).toBeUndefined();
     await back(navigator);
-    expect([HomeScreenState.sectionRouteName, selected()]).toEqual(["/", "3"]);
+    expect([selection().sectionRouteName, selected()]).toEqual(["/", "3"]);
   });
 });
 
@@ -258,16 +256,16 @@ describe("titles of the sections tab", () => {
   ] as const)("at the design level of a sub-section a %s reads %j", async (account, heading) => {
     await openHome(account);
     tap(3);
-    act(() => HomeScreenState.onNavigate(section("Dresses"), "sub_section"));
+    act(() => selection().onNavigate(section("Dresses"), "sub_section"));
     expect(title()).toBe("Dresses");
-    act(() => HomeScreenState.onNavigate(section("Evening"), "section_product"));
+    act(() => selection().onNavigate(section("Evening"), "section_product"));
     expect(title()).toBe(heading);
   });
 
   it("falls back to Sections when the shown level has no name", async () => {
     await openHome("customer");
     tap(3);
-    act(() => HomeScreenState.onNavigate(section(null), "one_section_product"));
+    act(() => selection().onNavigate(section(null), "one_section_product"));
     expect(title()).toBe("Sections");
   });
 });
@@ -276,10 +274,10 @@ describe("changeIndex", () => {
   it("moves to the menu page by default, resets the sections level and answers the index it left", async () => {
     await openHome("customer");
     tap(3);
-    act(() => HomeScreenState.onNavigate(section("Dresses"), "sub_section"));
+    act(() => selection().onNavigate(section("Dresses"), "sub_section"));
     let previous = -1;
     act(() => void (previous = HomeScreen.changeIndex()));
-    expect([previous, selected(), HomeScreenState.sectionRouteName]).toEqual([3, "4", "/"]);
+    expect([previous, selected(), selection().sectionRouteName]).toEqual([3, "4", "/"]);
     act(() => void HomeScreen.changeIndex(previous));
     expect([selected(), title()]).toEqual(["3", "Sections"]);
   });

@@ -8,6 +8,7 @@ import { NotificationModel } from "../../models/notifications";
 import { CategoriesModel } from "../../models/sections/categories_model";
 import type { AppModel } from "../../models/app";
 import { homeDesignsFilter, homeLoadsOf } from "../../models/home_loads";
+import { storedStartIndex } from "../../models/home_selection";
 import { ProductsModel } from "../../models/product/product_model";
 import { UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
@@ -74,8 +75,8 @@ export function HomeScreen() {
   useWillPop(() => state.onWillPop());
 
   const designer = state.isDesignerLayout;
-  const index = HomeScreenState.currentIndex;
-  const pages = buildPages(services, appModel, designer);
+  const index = state.selection.currentIndex;
+  const pages = buildPages(services, appModel, state, designer);
 
   return (
     <CountriesModelProvider.Provider value={countries}>
@@ -130,7 +131,8 @@ export function HomeScreen() {
 /** Forwards to the live home screen: selects `index` (the menu page by default); answers the index it left. */
 HomeScreen.changeIndex = (index = 4): number => {
   const live = liveStates.at(-1);
-  return live ? live.changeIndex(index) : HomeScreenState.currentIndex;
+  // With no home screen there is no selection to change: the one a new screen would start on.
+  return live ? live.changeIndex(index) : storedStartIndex();
 };
 
 /** The state of the live home screen, if one is mounted. */
@@ -174,20 +176,25 @@ export function homeTab(services: AppServices, appModel: AppModel, designerLayou
 }
 
 /** The sections tab at its level: the list of sections, a section's sub-sections, or a category's designs. */
-function sectionsLevel(): ReactNode {
-  const { sectionRouteName, category, category2 } = HomeScreenState;
+function sectionsLevel(state: HomeScreenState): ReactNode {
+  const { sectionRouteName, category, category2 } = state.selection;
   if (sectionRouteName === "sub_section" && category) return <SubSectionsTap category={category} />;
   if (sectionRouteName === "section_product" && category2)
     return <SectionProductsPage key={category2.id ?? ""} category={category2} />;
-  return <SectionsTap onNavigate={(c, route) => HomeScreenState.onNavigate(c, route)} />;
+  return <SectionsTap onNavigate={(c, route) => state.selection.onNavigate(c, route)} />;
 }
 
 /** The five pages of the layout, by bar index; the designer's item 2 is the add-design entry. */
-function buildPages(services: AppServices, appModel: AppModel, designer: boolean): ReactNode[] {
+function buildPages(
+  services: AppServices,
+  appModel: AppModel,
+  state: HomeScreenState,
+  designer: boolean,
+): ReactNode[] {
   // One sections model for the tab, whatever its level.
   const sections = (
     <WithModel make={() => new CategoriesModel(services, true)} provider={CategoriesModelProvider.Provider}>
-      {sectionsLevel()}
+      {sectionsLevel(state)}
     </WithModel>
   );
   const designers = (

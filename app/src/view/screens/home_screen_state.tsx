@@ -6,6 +6,7 @@ import type { NavigatorState } from "../../lib/navigator";
 import type { ScaffoldState } from "../../lib/scaffold";
 import type { AppModel, HomeScreenState as PushTarget } from "../../models/app";
 import { isDesignerLayout } from "../../models/home_loads";
+import { type HomeSelection, homeSelectionOf, storedStartIndex } from "../../models/home_selection";
 import { closeApp } from "../../platform/app_window";
 import type { PushMessage } from "../../platform/push";
 import { PanelController } from "../../trunel/panel_controller";
@@ -13,15 +14,6 @@ import { Config } from "../../util/config";
 import { parseIsoDate } from "../../util/iso_date";
 import { ShowLoginConfirmDialog, ShowSubscriptionConfirmDialog } from "../dialogs/confirm_dialogs";
 import { type Category } from "../../models/product/product_model";
-
-/** The levels of the sections tab. */
-export type SectionRouteName = "/" | "sub_section" | "section_product";
-
-/** The tab a browser starts on: the home tab of the layout that the stored account gives. */
-function storedStartIndex(): number {
-  if (Config.userType() === "user") return 2;
-  return Config.isLogin() ? 0 : 2;
-}
 
 /**
  * Whether the stored subscription end date lets a designer add a design: not when none is
@@ -40,30 +32,14 @@ export function subscriptionAllows(endDate: string): boolean {
 export const twoLineAddDesign = (i18n: I18n) => i18n.addDesign.replace(" ", "\n");
 
 /**
- * The state of the home screen: which tab shows, the sections level, the drawer, the currency
- * panel and the rules of the back key. The selected tab and the sections level are class-wide:
- * they outlive a rebuild of the home tree, and the tabs reach them without a reference to the
- * screen. Every "rebuild with" below changes the values and tells the screen to redraw.
+ * The state of the home screen: the drawer, the currency panel and the rules of the back key,
+ * over the app's `HomeSelection` (which tab shows, the sections level), which outlives a rebuild
+ * of the home tree. Every "rebuild with" below changes the selection and tells the screen to
+ * redraw.
  */
 export class HomeScreenState extends ChangeNotifier implements PushTarget {
-  private static index: number | undefined;
-
-  /** The selected bar item, 0 to 4; before any home screen exists, the stored account's start tab. */
-  static get currentIndex(): number {
-    HomeScreenState.index ??= storedStartIndex();
-    return HomeScreenState.index;
-  }
-  static set currentIndex(index: number) {
-    HomeScreenState.index = index;
-  }
-
-  static sectionRouteName: SectionRouteName = "/";
-  /** The section whose sub-sections show, or whose sub-section shows at the design level. */
-  static category: Category | undefined = undefined;
-  /** The section or sub-section whose designs show at the design level. */
-  static category2: Category | undefined = undefined;
-  /** The level change of the mounted screen; set when it mounts. */
-  static onNavigate: (category: Category, routeName: string) => void = () => {};
+  /** The selected tab and the sections level: the app's, not this screen's. */
+  readonly selection: HomeSelection;
 
   /** The page frame, through which the drawer is opened, closed and tested. */
   readonly scaffoldKey = createRef<ScaffoldState>();
@@ -77,8 +53,9 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
     private readonly navigator: NavigatorState,
   ) {
     super();
+    this.selection = homeSelectionOf(appModel);
     // A new home screen opens on the stored account's start tab, from its very first drawing.
-    HomeScreenState.currentIndex = storedStartIndex();
+    this.selection.currentIndex = storedStartIndex();
   }
 
   /** A signed-in account that is not a customer's browses in the designer layout; a guest never does. */
@@ -94,7 +71,7 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
   /** Once its screen is mounted, the push handlers and the tabs' level changes act on this state. */
   start(): void {
     this.appModel.homeScreenState = this;
-    HomeScreenState.onNavigate = (category, routeName) => this.onNavigate(category, routeName);
+    this.selection.onNavigate = (category, routeName) => this.onNavigate(category, routeName);
   }
 
   /** A state that goes hands the push handlers back to none, unless a newer screen took them. */
@@ -121,20 +98,20 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
       this.openAddDesign();
     } else if (index === 3) {
       this.rebuild(() => {
-        HomeScreenState.sectionRouteName = "/";
-        HomeScreenState.currentIndex = 3;
+        this.selection.sectionRouteName = "/";
+        this.selection.currentIndex = 3;
       });
     } else {
-      this.rebuild(() => (HomeScreenState.currentIndex = index));
+      this.rebuild(() => (this.selection.currentIndex = index));
     }
   }
 
   /** Selects `index` with the list of sections at the sections tab; answers the index it left. */
   changeIndex(index: number): number {
-    const previous = HomeScreenState.currentIndex;
+    const previous = this.selection.currentIndex;
     this.rebuild(() => {
-      HomeScreenState.sectionRouteName = "/";
-      HomeScreenState.currentIndex = index;
+      this.selection.sectionRouteName = "/";
+      this.selection.currentIndex = index;
     });
     return previous;
   }
@@ -143,14 +120,14 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
   onNavigate(category: Category, routeName: string): void {
     this.rebuild(() => {
       if (routeName === "sub_section") {
-        HomeScreenState.sectionRouteName = "sub_section";
-        HomeScreenState.category = category;
-        HomeScreenState.category2 = undefined;
+        this.selection.sectionRouteName = "sub_section";
+        this.selection.category = category;
+        this.selection.category2 = undefined;
         return;
       }
-      if (routeName === "one_section_product") HomeScreenState.category = undefined;
-      HomeScreenState.category2 = category;
-      HomeScreenState.sectionRouteName = "section_product";
+      if (routeName === "one_section_product") this.selection.category = undefined;
+      this.selection.category2 = category;
+      this.selection.sectionRouteName = "section_product";
     });
   }
 
@@ -169,23 +146,23 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
   /** The back key never leaves the home screen: it steps back inside it, or closes the app. */
   onWillPop(): false {
     const scaffold = this.scaffoldKey.current;
-    const index = HomeScreenState.currentIndex;
+    const index = this.selection.currentIndex;
     if (scaffold?.isDrawerOpen) {
       scaffold.closeDrawer();
-    } else if (index === 3 && HomeScreenState.sectionRouteName !== "/") {
+    } else if (index === 3 && this.selection.sectionRouteName !== "/") {
       this.rebuild(() => {
-        HomeScreenState.sectionRouteName =
-          HomeScreenState.sectionRouteName === "section_product" && HomeScreenState.category
+        this.selection.sectionRouteName =
+          this.selection.sectionRouteName === "section_product" && this.selection.category
             ? "sub_section"
             : "/";
       });
     } else if (this.appModel.isLogin === true && this.appModel.userType === "designer") {
       if (index === 0) closeApp();
-      else this.rebuild(() => (HomeScreenState.currentIndex = 0));
+      else this.rebuild(() => (this.selection.currentIndex = 0));
     } else if (index === 2) {
       closeApp();
     } else {
-      this.rebuild(() => (HomeScreenState.currentIndex = 2));
+      this.rebuild(() => (this.selection.currentIndex = 2));
     }
     return false;
   }
@@ -203,7 +180,7 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
     const titles = this.isDesignerLayout
       ? [i18n.home, i18n.designers, twoLineAddDesign(i18n), this.sectionsTitle(i18n), i18n.menu]
       : [i18n.favorite, i18n.designers, i18n.home, this.sectionsTitle(i18n), i18n.menu];
-    return titles[HomeScreenState.currentIndex] ?? "";
+    return titles[this.selection.currentIndex] ?? "";
   }
 
   /**
@@ -211,8 +188,8 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
    * name, the customer looking at the sub-section and the designer at its section.
    */
   private sectionsTitle(i18n: I18n): string {
-    if (HomeScreenState.sectionRouteName === "/") return i18n.sections;
-    const { category, category2 } = HomeScreenState;
+    if (this.selection.sectionRouteName === "/") return i18n.sections;
+    const { category, category2 } = this.selection;
     const chosen = this.isDesignerLayout ? (category ?? category2) : (category2 ?? category);
     return chosen?.name ?? i18n.sections;
   }

@@ -1,4 +1,5 @@
-import { HomeScreenState } from "../../screens/home_screen_state";
+import { homeSelectionOf } from "../../../models/home_selection";
+import { AppModelProvider } from "../../binding";
 import { NetworkImage } from "../general/network_image";
 import styles from "./asymmetric_view.module.css";
 import { type Category } from "../../../models/product/product_model";
@@ -13,11 +14,6 @@ export function asymmetricRows<T>(
   return rows;
 }
 
-/** A tap on a sub-section opens its designs inside the home screen's sections tab. */
-function open(category: Category) {
-  HomeScreenState.onNavigate(category, "section_product");
-}
-
 function SubSectionCard({
   category,
   band,
@@ -27,12 +23,11 @@ function SubSectionCard({
   band: "brand" | "light" | "black";
   tall?: boolean;
 }) {
+  const app = AppModelProvider.read();
+  // A tap opens the sub-section's designs inside the home screen's sections tab.
+  const open = () => homeSelectionOf(app).onNavigate(category, "section_product");
   return (
-    <button
-      type="button"
-      className={tall ? `${styles.card} ${styles.tall}` : styles.card}
-      onClick={() => open(category)}
-    >
+    <button type="button" className={tall ? `${styles.card} ${styles.tall}` : styles.card} onClick={open}>
       <span className={styles.pictureBox}>
         <NetworkImage url={category.image} fit="contain" className={styles.picture} />
       </span>

@@ -2,13 +2,17 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage } from "../../../../test/support/render_page";
+import { TestPushMessaging } from "../../../../test/fakes/push";
+import { setUpFreshDevice } from "../../../../test/support/device";
+import { AppModel } from "../../../models/app";
 import { Designer } from "../../../models/designers/designers_model";
 import { Colors } from "../../../util/colors";
-import { HomeScreenState } from "../../screens/home_screen_state";
 import { AsymmetricView, asymmetricRows } from "./asymmetric_view";
 import { decorationColor, designerCard } from "./designer_card";
 import { sectionCard } from "./section_card";
+import { homeSelectionOf } from "../../../models/home_selection";
 import { Category } from "../../../models/product/product_model";
+import { AppModelProvider } from "../../binding";
 
 afterEach(() => {
   cleanup();
@@ -61,6 +65,9 @@ describe("the section card", () => {
 });
 
 describe("the sub-section grid", () => {
+  // A tap reaches the home screen's selection through the app-wide state, which reads the device.
+  setUpFreshDevice();
+
   it.each([
     [0, []],
     [1, [["0", undefined, undefined]]],
@@ -104,9 +111,12 @@ describe("the sub-section grid", () => {
   });
 
   it("bands the pair's first card in the brand colour, its second in light blue and the tall card in black, and opens a tapped one's designs", async () => {
-    const navigate = vi.spyOn(HomeScreenState, "onNavigate").mockImplementation(() => {});
+    const app = new AppModel(new TestPushMessaging());
+    const navigate = vi.spyOn(homeSelectionOf(app), "onNavigate").mockImplementation(() => {});
     const subs = ["Evening", "Casual", "Wedding", "Kids"].map(category);
-    await renderPage(() => <AsymmetricView subCategories={subs} />);
+    await renderPage(() => <AsymmetricView subCategories={subs} />, {
+      wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,
+    });
     expect(
       [...document.querySelectorAll("[data-band]")].map((b) => [b.textContent, b.getAttribute("data-band")]),
     ).toEqual([

@@ -1,0 +1,46 @@
+import { Config } from "../util/config";
+import type { Category } from "./product/product_model";
+
+/** The levels of the sections tab. */
+export type SectionRouteName = "/" | "sub_section" | "section_product";
+
+/** The tab a browser starts on: the home tab of the layout that the stored account gives. */
+export function storedStartIndex(): number {
+  if (Config.userType() === "user") return 2;
+  return Config.isLogin() ? 0 : 2;
+}
+
+/**
+ * Which item of the home screen's bar is selected and which level its sections tab shows. One
+ * lives as long as the app (`homeSelectionOf`): it outlives a rebuild of the home tree, and the
+ * tabs and the sub-section cards reach it without a reference to the screen. The home screen's
+ * state changes it and redraws.
+ */
+export class HomeSelection {
+  private index: number | undefined;
+
+  /** The selected bar item, 0 to 4; before any home screen exists, the stored account's start tab. */
+  get currentIndex(): number {
+    this.index ??= storedStartIndex();
+    return this.index;
+  }
+  set currentIndex(index: number) {
+    this.index = index;
+  }
+
+  sectionRouteName: SectionRouteName = "/";
+  /** The section whose sub-sections show, or whose sub-section shows at the design level. */
+  category: Category | undefined = undefined;
+  /** The section or sub-section whose designs show at the design level. */
+  category2: Category | undefined = undefined;
+  /** The level change of the mounted home screen; set when it mounts. */
+  onNavigate: (category: Category, routeName: string) => void = () => {};
+}
+
+/**
+ * The app's selection, made at its first use: its code comes with the home screen's, so the
+ * app-wide state holds it without carrying it in the first bundle.
+ */
+export function homeSelectionOf(app: { homeSelection?: HomeSelection }): HomeSelection {
+  return (app.homeSelection ??= new HomeSelection());
+}
