@@ -268,6 +268,42 @@ describe("a chat screen's sends and re-reads against the server", () => {
     expect(texts(model)).toEqual(["four", "three", "two", "one"]);
     model.dispose();
   });
+
+  it("reads down to the messages it holds when no re-read has placed them yet, past more than a page", async () => {
+    const model = new ChatModel(device.services, "", quick);
+    await model.loadData();
+    await model.send(written("Hello"), String(designer.id), "");
+    const post = async (text: string) => {
+      const answer = await server.inject(designer, {
+        method: "POST",
+        url: `/api/chats/${model.chatId}`,
+        payload: formOf({ message: text }),
+      });
+      return (answer.json() as { data: { message_id: string } }).data.message_id;
+    };
+    // The channel announced the answer; the connection dropped before the join's re-read was in
+    // (the next join's cuts it short here), and more than a page was written meanwhile.
+    const answerId = await post("Yes");
+    model.insertNewest(
+      new ChatMessage({
+        id: answerId,
+        text: "Yes",
+        createdAt: new Date(),
+        user: chatUserOf(String(designer.id), "Dina"),
+      }),
+    );
+    const details = Array.from({ length: 25 }, (_, i) => `Detail ${i + 1}`);
+    for (const text of details) await post(text);
+    const join = model.readNewer();
+    const rejoin = model.readNewer();
+    await Promise.all([join, rejoin]);
+    const all = [...details.toReversed(), "Yes", "Hello"];
+    expect(texts(model)).toEqual(all);
+    // Scrolling up pages on below them and adds nothing.
+    await model.loadData();
+    expect(texts(model)).toEqual(all);
+    model.dispose();
+  });
 });
 
 describe("reading what a device missed while away, against the server", () => {

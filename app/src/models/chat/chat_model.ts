@@ -270,20 +270,27 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
 
   /**
    * Reads the pages the list may lack, newest first, until one holds a message the list has
-   * without a gap below it (or the chat has no further page), and adds what the list lacks, once
-   * each, by its time among the others: after the channel was joined (the first time, again
-   * after a lost connection, back online), the messages sent while this device was away were
-   * never announced to it, however many. Takes over the chat's flags, and the paging when no page
-   * was read yet. A read that fails is tried again while the model lives; a newer read (a later
-   * join) takes over from an older one.
+   * without a gap below it (while none is known to be so, until they have reached every message
+   * of the list that the server has) or the chat has no further page, and adds what the list
+   * lacks, once each, by its time among the others: after the channel was joined (the first
+   * time, again after a lost connection, back online), the messages sent while this device was
+   * away were never announced to it, however many. Takes over the chat's flags, and the paging
+   * when no page was read yet. A read that fails is tried again while the model lives; a newer
+   * read (a later join) takes over from an older one.
    */
   async readNewer(): Promise<void> {
     if (this.chatId === "" || this.isDisposed) return;
     const read = ++this.reads;
     this.gapFree = false;
     const chatId = this.chatId;
-    // With no message known to be in place, the newest page is all there is to go by.
     const stopAt = new Set(this.inPlace);
+    // With no message known to be in place (no page read yet, or the re-reads so far were cut
+    // short), what the list holds from the server (sent from here and taken, or announced) may
+    // stand above a gap: the pages must reach all of it. With nothing, the newest page is all
+    // there is to go by.
+    const toReach = new Set(
+      stopAt.size > 0 ? [] : this.messages.filter((m) => !this.sendStates.has(m)).map((m) => m.id),
+    );
     const missed: ChatMessage[] = [];
     let first: Chats | undefined;
     for (let number = 1; ; number++) {
@@ -292,8 +299,9 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
       first ??= page;
       const messages = page.data ?? [];
       missed.push(...messages);
+      for (const message of messages) toReach.delete(message.id);
       const next = page.links?.next;
-      if (stopAt.size === 0 || messages.some((m) => stopAt.has(m.id))) break;
+      if (stopAt.size > 0 ? messages.some((m) => stopAt.has(m.id)) : toReach.size === 0) break;
       if (typeof next !== "string" || next === "" || messages.length === 0) break;
     }
     // Oldest first, so that each one lands above the older ones it is placed among.
