@@ -3,6 +3,9 @@ import type { Country } from "../countries";
 import type { DesignerArguments, Registration } from "./user_model";
 import type { ProfilePicture } from "./designer_account";
 import type { FormCheck } from "../../util/form_checks";
+import type { ProfileValues } from "./account_store";
+
+export type { ProfileValues } from "./account_store";
 
 /**
  * The account forms' values and their tests, each table in the order its form tests. "Empty"
@@ -76,17 +79,6 @@ export const customerProfileChecks: readonly FormCheck<CustomerProfileValues>[] 
   { fails: (v) => v.phone === "", message: "enterPhoneNumber" },
   { fails: (v) => v.name === "", message: "enterName" },
 ];
-
-/** The designer's profile as its form holds it, first read from the stored account. */
-export interface ProfileValues {
-  name: string | undefined;
-  phone: string | undefined;
-  desc: string | undefined;
-  email: string | undefined;
-  whatsApp: string | undefined;
-  instagram: string | undefined;
-  showLinks: boolean;
-}
 
 /** An absent stored text counts as empty. */
 export const designerProfileChecks: readonly FormCheck<ProfileValues>[] = [

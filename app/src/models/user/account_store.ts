@@ -3,7 +3,6 @@ import { create } from "../../core/model";
 import { Config } from "../../util/config";
 import type { DesignerDetail } from "../designers/designer_details_model";
 import { SubscriptionsModel } from "../subscriptions_model";
-import type { ProfileValues } from "./account_forms";
 
 /** A customer's account answer, as the account model reads it. */
 export interface CustomerAnswer {
@@ -81,6 +80,17 @@ export function isStoredPhone(
 ): boolean {
   const store = Config.sharedData;
   return countryId === store.getString("user_country_id") && phone === store.getString("user_phone");
+}
+
+/** The designer's profile as its form holds it, first read from the stored account. */
+export interface ProfileValues {
+  name: string | undefined;
+  phone: string | undefined;
+  desc: string | undefined;
+  email: string | undefined;
+  whatsApp: string | undefined;
+  instagram: string | undefined;
+  showLinks: boolean;
 }
 
 /** The stored designer's profile: absent texts stay unset, the show-links choice is true when absent. */
