@@ -390,3 +390,38 @@ describe("the design lists and one design", () => {
     });
   });
 });
+
+describe("designs published at the same moment", () => {
+  const t = useTestApp();
+
+  beforeAll(async () => {
+    const bahrain = await addCountry(t.app, BAHRAIN);
+    const category = await addCategory(t.app, "Dresses");
+    const designer = await createMember(t.app, { type: "designer", name: "Amal", country_id: bahrain });
+    const at = daysAgo(1);
+    // One older design, then twelve made at once: most search pages read the newest first.
+    await addProduct(t.app, {
+      designer_id: designer.id,
+      category_id: category,
+      name: "Gown old",
+      created_at: daysAgo(2),
+    });
+    for (let i = 1; i <= 12; i++)
+      await addProduct(t.app, {
+        designer_id: designer.id,
+        category_id: category,
+        name: `Gown ${i}`,
+        created_at: at,
+      });
+  });
+
+  it.each([
+    ["the design list", "/api/products?"],
+    ["a search read by its matches' ids", "/api/products?search=Gown"],
+  ])("%s orders them by the later added first, within and across pages", async (_, url) => {
+    const pageOf = async (n: number) => names((await t.app.inject({ url: `${url}&page=${n}` })).json());
+    const newest = Array.from({ length: 12 }, (_, i) => `Gown ${12 - i}`);
+    expect(await pageOf(1)).toEqual(newest.slice(0, 10));
+    expect(await pageOf(2)).toEqual([...newest.slice(10), "Gown old"]);
+  });
+});

@@ -87,6 +87,10 @@ const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
 const count = (value: unknown) => Number(value ?? 0);
 
+/** The order of the design lists, newest first: by creation time (ISO text), then by id. */
+const newestFirst = (a: ProductRow, b: ProductRow) =>
+  a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
+
 /**
  * The filter with a slot in place of each of its values (named as the filter's own keys, so that
  * the filter itself gives them), and the key of its shape: which filters apply and how many
@@ -115,31 +119,64 @@ export class ProductRepository {
     this.compiled = new CompiledShapes(db);
   }
 
-  /** Designs with their designer and counters, as seen by `memberId` (null: a guest). */
-  private rows(memberId: number | null) {
-    return this.db
-      .selectFrom("products")
-      .innerJoin("users", "users.id", "products.designer_id")
-      .select(RECORD_COLUMNS.map((column) => `products.${column}` as const))
-      .select((eb) => [
-        "users.name as designer_name",
-        "users.image as designer_image",
-        "users.product_count as designer_products",
-        "products.view_count as views",
-        "products.favorite_count as clicks",
+  /**
+   * What a design's row reads beside its own columns, by the name it reads it as: its designer,
+   * its counters and the mark of `memberId` (null: a guest).
+   */
+  private recordFields(memberId: number | null): [string, Expression<unknown>][] {
+    return [
+      ...RECORD_COLUMNS.map((column): [string, Expression<unknown>] => [
+        column,
+        sql.ref(`products.${column}`),
+      ]),
+      ["designer_name", sql.ref("users.name")],
+      ["designer_image", sql.ref("users.image")],
+      ["designer_products", sql.ref("users.product_count")],
+      ["views", sql.ref("products.view_count")],
+      ["clicks", sql.ref("products.favorite_count")],
+      [
+        "is_favorite",
         // A guest has no marks: nothing to look up.
         memberId === null
-          ? sql<number>`0`.as("is_favorite")
-          : eb
-              .exists(
-                eb
-                  .selectFrom("favorites as mine")
-                  .select("mine.id")
-                  .whereRef("mine.product_id", "=", "products.id")
-                  .where("mine.user_id", "=", memberId),
-              )
-              .as("is_favorite"),
-      ]);
+          ? sql`0`
+          : sql`exists ${this.db
+              .selectFrom("favorites as mine")
+              .select("mine.id")
+              .where("mine.product_id", "=", sql.ref<number>("products.id"))
+              .where("mine.user_id", "=", memberId)}`,
+      ],
+    ];
+  }
+
+  /** Designs joined to their designers. */
+  private withDesigners() {
+    return this.db.selectFrom("products").innerJoin("users", "users.id", "products.designer_id");
+  }
+
+  /** Designs with their designer and counters, as seen by `memberId` (null: a guest). */
+  private rows(memberId: number | null) {
+    return this.withDesigners().select(
+      this.recordFields(memberId).map(([name, value]) => sql`${value}`.as(name)),
+    );
+  }
+
+  /**
+   * The rows of `rows`, with their further pictures, as one JSON array in no order: the database
+   * writes the JSON of a page faster than the driver hands over its rows one value at a time.
+   */
+  private rowsJson(memberId: number | null) {
+    const fields = [...this.recordFields(memberId), ["images", this.imagesOf()] as const];
+    if (this.dialect === "postgres") {
+      const pairs = sql.join(fields.map(([name, value]) => sql`${sql.lit(name)}, ${value}`));
+      return sql<unknown>`coalesce(json_agg(json_build_object(${pairs})), '[]'::json)`;
+    }
+    // A subquery's JSON reaches SQLite's json_object as text, which json() makes JSON again.
+    const pairs = sql.join(
+      fields.map(
+        ([name, value]) => sql`${sql.lit(name)}, ${name === "images" ? sql`json(${value})` : value}`,
+      ),
+    );
+    return sql<unknown>`json_group_array(json_object(${pairs}))`;
   }
 
   private static row(raw: Record<string, unknown>): ProductRow {
@@ -373,7 +410,7 @@ export class ProductRepository {
     ) => {
       if (page.offset >= total) return { items: [], total };
       const member = memberId !== null;
-      const rows = await this.compiled.rows(
+      const [{ page: json }] = await this.compiled.rows(
         `page: ${shape}${member ? ", member" : ""}`,
         (slot) => {
           const ids = selection(slot)
@@ -381,15 +418,15 @@ export class ProductRepository {
             .orderBy(sql.ref("products.id"), "desc")
             .limit(slot<number>("limit"))
             .offset(slot<number>("offset"));
-          return this.rows(member ? slot<number>("memberId") : null)
-            .where("products.id", "in", ids)
-            .select(this.imagesOf().as("images"))
-            .orderBy("products.created_at", "desc")
-            .orderBy("products.id", "desc");
+          return this.withDesigners()
+            .select(this.rowsJson(member ? slot<number>("memberId") : null).as("page"))
+            .where("products.id", "in", ids);
         },
         { ...values, memberId, limit: page.perPage, offset: page.offset },
       );
-      return { items: rows.map((r) => ProductRepository.row(r)), total };
+      // SQLite answers the JSON as text, PostgreSQL's driver as the array itself.
+      const rows = (typeof json === "string" ? JSON.parse(json) : json) as Record<string, unknown>[];
+      return { items: rows.map((r) => ProductRepository.row(r)).sort(newestFirst), total };
     };
     if (filter.search === undefined) {
       return read(
