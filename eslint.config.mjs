@@ -96,6 +96,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app writes to the console only through its logger (core/log), so every line has a level.
+    files: ["app/src/**/*.{ts,tsx}", "app/sw/**/*.ts"],
+    ignores: ["app/src/core/log.ts", "**/*.test.ts", "**/*.test.tsx"],
+    rules: { "no-console": "error" },
+  },
+  {
     // Tests are leaves: a model's test may drive the real navigator.
     files: plainLayers,
     ignores: ["**/*.test.ts", "**/*.test.tsx"],

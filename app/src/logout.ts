@@ -4,6 +4,7 @@ import type { AppServices } from "./data/services";
 import { type AppModel } from "./models/app";
 import { Config } from "./util/config";
 import { AppModelProvider, useServices } from "./view/binding";
+import * as log from "./core/log";
 
 /**
  * Signs the user out: the account's preferences and the app-wide state first, then the kept
@@ -23,7 +24,7 @@ export async function logout(
   try {
     await deleteDatabaseFiles(services.storeFile);
   } catch (error) {
-    console.warn("Logout: the kept answers could not all be deleted.", String(error));
+    log.warn("Logout: the kept answers could not all be deleted.", String(error));
   }
   void navigator.pushNamedAndRemoveUntil("/home", () => false);
   Config.setNullFCMToken();

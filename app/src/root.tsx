@@ -8,6 +8,7 @@ import { getTheme } from "./util/theme";
 import styles from "./root.module.css";
 import { useNotifier, I18nScope, AppModelProvider, ServicesScope } from "./view/binding";
 import { MessageBarHost } from "./view/helper/message_bar_host";
+import * as log from "./core/log";
 
 /** The page language and direction of a supported locale: Arabic lays out right to left. */
 export function localeOf(locale: Locale): { tag: string; dir: "ltr" | "rtl" } {
@@ -36,7 +37,7 @@ function useLoadedLocale(lang: string): LoadedLocale | undefined {
       (i18n) => {
         if (live) setLoaded({ locale: wanted, i18n });
       },
-      (error: unknown) => console.warn("The messages of the app locale could not be loaded", error),
+      (error: unknown) => log.warn("The messages of the app locale could not be loaded", error),
     );
     return () => {
       live = false;

@@ -15,6 +15,7 @@ import {
   type Values,
 } from "./record";
 import { isServerUrl } from "./query_model";
+import * as log from "../core/log";
 
 // The envelope of every list answer ("data", "links", "meta", "success", "message") and the rule
 // of which next page a list follows.
@@ -82,6 +83,6 @@ export function nextPageUrl(
   const next = links?.next;
   if (typeof next !== "string" || next === "") return undefined;
   if (isServerUrl(next, site)) return next;
-  console.warn(`Paging: not following a next-page link to another origin: ${next}`);
+  log.warn(`Paging: not following a next-page link to another origin: ${next}`);
   return undefined;
 }

@@ -46,6 +46,7 @@ import { type FormMap, toFormData } from "./form_fields";
 import { databaseFileName, openDatabase } from "./local_database";
 import type { AppServices } from "./services";
 import { columnOf, RequestFailure, type Operation, statusPolicy } from "./status_policy";
+import * as log from "../core/log";
 
 export { failureText, RequestFailure } from "./status_policy";
 export type { FormMap, FormValue } from "./form_fields";
@@ -141,7 +142,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
   /** Runs the first load. A failure raised by it has already set the error status. */
   start(): void {
     this.loadData(this.argument).catch((error: unknown) => {
-      console.warn(`${this.constructor.name}: the first load failed:`, String(error));
+      log.warn(`${this.constructor.name}: the first load failed:`, String(error));
     });
   }
 
@@ -181,7 +182,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
     try {
       this.addData(await request());
     } catch (error) {
-      console.warn(`${this.constructor.name}: the answer could not be read.`, String(error));
+      log.warn(`${this.constructor.name}: the answer could not be read.`, String(error));
       this.receivedError();
       return false;
     }
@@ -206,7 +207,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
       const online = await this.canLoadData();
       answer = await this.fetchData(url, { isLocal: true, force: online });
     } catch (error) {
-      console.warn(`${this.constructor.name}: the page could not be loaded.`, String(error));
+      log.warn(`${this.constructor.name}: the page could not be loaded.`, String(error));
       return;
     } finally {
       this.pageLoads--;
@@ -278,12 +279,12 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
       data: toFormData(options.parameters),
       signal: this.closer.signal,
       onUploadProgress: (event) => {
-        if (event.total) console.log(percent(event));
+        if (event.total) log.info(percent(event));
       },
       onDownloadProgress: (event) => {
         if (!event.total) return;
-        console.log(percent(event));
-        console.log(`${event.loaded}+${event.total}`);
+        log.info(percent(event));
+        log.info(`${event.loaded}+${event.total}`);
       },
     }) as Promise<Json | undefined>;
   }
@@ -306,7 +307,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
     let outcome: Outcome;
     if (isServerUrl(config.url, this.urls.siteUrl)) outcome = await send(this.httpClient, config);
     else {
-      console.warn(`${this.constructor.name}: not sending the token to another origin: ${config.url}`);
+      log.warn(`${this.constructor.name}: not sending the token to another origin: ${config.url}`);
       outcome = { kind: "transport" };
     }
     this.lastAnswerStatus = outcome.kind === "answer" ? outcome.status : undefined;

@@ -17,6 +17,7 @@ import type {
 } from "../core/navigation";
 import styles from "./navigator.module.css";
 import { useNotifier } from "../view/binding";
+import * as log from "../core/log";
 
 /** A will-pop handler answers whether the route may be popped by the back key. */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -214,7 +215,7 @@ export class NavigatorState extends ChangeNotifier implements Navigation {
   }
 
   private unknown<T>(name: string): Promise<T | undefined> {
-    console.warn(`Navigator: no route named "${name}"`);
+    log.warn(`Navigator: no route named "${name}"`);
     return Promise.resolve(undefined);
   }
 

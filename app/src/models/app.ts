@@ -4,6 +4,7 @@ import type { PushMessage, PushMessaging } from "../platform/push";
 import { Config } from "../util/config";
 import type { HomeLoads } from "./home_loads";
 import type { HomeSelection } from "./home_selection";
+import * as log from "../core/log";
 
 /** What the push handlers need of the home screen's state (the home screen implements it). */
 export interface HomeScreenState {
@@ -43,26 +44,26 @@ export class AppModel extends ChangeNotifier {
       onMessage: (message) => this.onForegroundMessage(message),
       onLaunch: (message) => {
         this.homeScreenState?.navigateToItemDetail(message);
-        console.log("onLaunch: ", message);
-        console.log(message);
+        log.info("onLaunch: ", message);
+        log.info(message);
       },
       onResume: (message) => {
         this.homeScreenState?.navigateToItemDetail(message);
-        console.log("onResume: ", message);
+        log.info("onResume: ", message);
       },
     });
     push.requestNotificationPermissions();
-    push.onSettingsRegistered((settings) => console.log("Settings registered: ", settings));
+    push.onSettingsRegistered((settings) => log.info("Settings registered: ", settings));
   }
 
   private onForegroundMessage(message: PushMessage): void {
     const title = (message.notification as { title?: unknown } | null | undefined)?.title;
     if (title === undefined || title === null) return;
-    console.log(`${String(title)}..not`);
+    log.info(`${String(title)}..not`);
     // A shallow copy: the message itself under its own "data" would make it cyclic.
     if (!("data" in message)) message.data = { ...message };
     void this.homeScreenState?.onDidReceiveLocalNotification(message);
-    console.log(title);
+    log.info(title);
   }
 
   login(): void {

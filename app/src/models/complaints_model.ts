@@ -2,6 +2,7 @@ import { QueryModel } from "../data/query_model";
 import { I18n } from "../i18n/l10n";
 import type { PanelController } from "../trunel/panel_controller";
 import { showMessageBar } from "../util/message_bar";
+import * as log from "../core/log";
 
 /** What a complaint is about: a design or a designer (each with one backslash between the words). */
 export const complainedTypes = { product: "App\\Models\\Product", designer: "App\\Models\\User" } as const;
@@ -34,7 +35,7 @@ export class ComplimentsModel extends QueryModel<never> {
         parameters: { text, complained_type: complainedType, complained_id: complainedId },
       });
     } catch (error) {
-      console.warn("Complaint: not sent.", String(error));
+      log.warn("Complaint: not sent.", String(error));
     }
     if ((answer as { success?: unknown } | undefined)?.success === true) {
       panel.close();

@@ -19,6 +19,7 @@ import {
   unwritten,
   value,
 } from "../data/record";
+import * as log from "../core/log";
 
 /** A notification counts as recent for the bell while it is less than this old. */
 const RECENT = 7 * 24 * 60 * 60 * 1000;
@@ -136,7 +137,7 @@ export class NotificationModel extends QueryModel<never> {
       }
       page = NotificationsData.fromJson(answer);
     } catch (error) {
-      console.warn("Notifications: the page could not be loaded.", String(error));
+      log.warn("Notifications: the page could not be loaded.", String(error));
       this.receivedError();
       return;
     }

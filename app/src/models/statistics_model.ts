@@ -2,6 +2,7 @@ import { QueryModel, Status } from "../data/query_model";
 import { Config } from "../util/config";
 import { answerReader, int, listOf, reader, recordClass, recordOf, string } from "../data/record";
 import type { Json } from "../util/json";
+import * as log from "../core/log";
 
 /** A decimal number written as text; anything else fails, which voids the answer. */
 export function parseDecimal(text: string): number {
@@ -75,7 +76,7 @@ export class StatisticsModel extends QueryModel<Statistic> {
       if (answer !== undefined) this.addData(answer);
     } catch (error) {
       // An unreadable answer (a month's count that is no number) ends the load in the retry view.
-      console.warn("Statistics: the answer could not be read.", String(error));
+      log.warn("Statistics: the answer could not be read.", String(error));
       this.receivedError();
       return;
     }

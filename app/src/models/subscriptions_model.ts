@@ -5,6 +5,7 @@ import { reader, recordClass, string } from "../data/record";
 import { asJson, type Json, readObject } from "../util/json";
 import { parseIsoDate } from "../util/iso_date";
 import { isSignedInDesigner } from "./statistics_model";
+import * as log from "../core/log";
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -104,7 +105,7 @@ export class SubscriptionsModel extends QueryModel<Subscription> {
       if (carriesSubscription(answer)) this.addData(answer);
     } catch (error) {
       // A date that does not parse: nothing is kept, and the page shows its retry view.
-      console.warn("Subscription: the answer could not be read.", String(error));
+      log.warn("Subscription: the answer could not be read.", String(error));
       this.receivedError();
       return;
     }

@@ -1,3 +1,5 @@
+import * as log from "../core/log";
+
 /**
  * The device's key-value preferences: texts, truth values and whole numbers. A write is seen by
  * every later read at once; writing an unset value removes the key.
@@ -133,10 +135,7 @@ export function openPreferences(): PreferencesStore {
     storage.removeItem(probe);
     return new LocalStoragePreferences(storage);
   } catch (error) {
-    console.warn(
-      "Preferences: the device store cannot be opened; this run keeps its settings in memory.",
-      error,
-    );
+    log.warn("Preferences: the device store cannot be opened; this run keeps its settings in memory.", error);
     return new MemoryPreferences();
   }
 }

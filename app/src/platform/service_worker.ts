@@ -1,3 +1,5 @@
+import * as log from "../core/log";
+
 /**
  * The app's service worker ("sw.js", built from `sw/sw.ts`): it keeps the built app on the device
  * and receives push messages. One registration serves both; registering never fails a caller
@@ -13,7 +15,7 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | und
   let registration = registrations.get(container);
   if (!registration) {
     registration = container.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
-      console.warn("The service worker could not be registered.", String(error));
+      log.warn("The service worker could not be registered.", String(error));
       return undefined;
     });
     registrations.set(container, registration);

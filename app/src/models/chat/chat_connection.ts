@@ -7,6 +7,7 @@ import {
 import { Config } from "../../util/config";
 import { ChatMessage } from "./chat_message";
 import { type ChatModel, chatUserOf } from "./chat_model";
+import * as log from "../../core/log";
 
 /** A message as the chat's channel announced it, coloured by whether it is one's own. */
 function announced(message: MessageCreated): ChatMessage {
@@ -37,7 +38,7 @@ export function followChat(
   model: ChatModel,
   chatId: string,
   options: RealtimeOptions = realtimeOptions(model.urls, Config),
-  onError: (message: string) => void = (message) => console.log(message),
+  onError: (message: string) => void = (message) => log.info(message),
 ): ChatConnection {
   const connection = new RealtimeClient(
     {
@@ -46,7 +47,7 @@ export function followChat(
         connection.listenToChat(
           chatId,
           (message, data) => {
-            if (model.insertNewest(announced(message))) console.log(data);
+            if (model.insertNewest(announced(message))) log.info(data);
           },
           () => void model.readNewer(),
           // The first page may have been read before the channel was joined.

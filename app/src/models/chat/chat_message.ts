@@ -1,4 +1,5 @@
 import type { ChatUser } from "./chat_user";
+import * as log from "../../core/log";
 
 /**
  * Where a message written on this device stands: on its way to the server (tried again while the
@@ -33,9 +34,9 @@ export class ChatMessage {
       json.user = this.user.toJson();
       json.quickReplies = null;
     } catch (error) {
-      console.log("ERROR caught when trying to convert ChatMessage to JSON:");
-      console.log(error);
-      console.log((error as Error | undefined)?.stack);
+      log.info("ERROR caught when trying to convert ChatMessage to JSON:");
+      log.info(error);
+      log.info((error as Error | undefined)?.stack);
     }
     return json;
   }

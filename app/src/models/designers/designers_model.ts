@@ -13,6 +13,7 @@ import {
 } from "../../data/record";
 import { nextPageUrl, pageFields } from "../../data/paging";
 import { countDeletedDesign, followDesignDeletions } from "../product/design_deletions";
+import * as log from "../../core/log";
 
 /** A designer as the lists show one: the cards, the newest-designers strip, a designer's ad. */
 export class Designer extends recordClass({
@@ -101,7 +102,7 @@ export class DesignersModel extends QueryModel<Designer> {
       this.currentPage = page.meta.currentPage ?? undefined;
       this.notifyListeners();
     } catch (error) {
-      console.warn("Designers: the page could not be read.", String(error));
+      log.warn("Designers: the page could not be read.", String(error));
     }
   }
 }

@@ -5,6 +5,7 @@ import type { Navigation } from "../../core/navigation";
 import { showMessageBar } from "../../util/message_bar";
 import { Config } from "../../util/config";
 import { designDeletions, designerPicture } from "./design_deletions";
+import * as log from "../../core/log";
 
 /** What an upload needs of a design: its id and its upload form (`Product`). */
 interface UploadedDesign {
@@ -36,7 +37,7 @@ async function upload<P extends UploadedDesign>(
   try {
     return await model.saveData(url, { parameters: form });
   } catch (error) {
-    console.warn("Design upload: no answer.", String(error));
+    log.warn("Design upload: no answer.", String(error));
     return undefined;
   }
 }
@@ -64,7 +65,7 @@ export async function addProduct<P extends UploadedDesign>(
   try {
     form = await product.toJson();
   } catch (error) {
-    console.warn("Design upload: a picked picture could not be read.", String(error));
+    log.warn("Design upload: a picked picture could not be read.", String(error));
     setSaving(model, false);
     showMessageBar(I18n.current.faild);
     return;
@@ -99,7 +100,7 @@ export async function editProduct<P extends UploadedDesign>(
   try {
     form = { ...(await product.toJson()), _method: "PUT" };
   } catch (error) {
-    console.warn("Design upload: a picked picture could not be read.", String(error));
+    log.warn("Design upload: a picked picture could not be read.", String(error));
     return;
   }
   setSaving(model, true);
@@ -139,7 +140,7 @@ export async function deleteProduct<P extends UploadedDesign>(
   try {
     answer = await model.deleteData(designUrl(model.urls, id));
   } catch (error) {
-    console.warn("Design delete: refused.", String(error));
+    log.warn("Design delete: refused.", String(error));
   }
   if (succeeded(answer)) {
     const at = model.items.indexOf(product);

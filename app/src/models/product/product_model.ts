@@ -27,6 +27,7 @@ import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
 import { addProduct, deleteProduct, editProduct } from "./design_upload";
 import { changeFavorite, countView, defaultRepeatRules, type Markable, type RepeatRules } from "./repeats";
 import { nextPageUrl, pageFields } from "../../data/paging";
+import * as log from "../../core/log";
 
 // A design names its section, a section's page carries ads, and an ad may lead to a design: the
 // three records read one another, so they live in this one module.
@@ -226,7 +227,7 @@ export class Product
     for (const picked of this.otherUploadImage) {
       const onServer = this.images?.some((image) => image.identifier === picked.identifier) ?? false;
       const bytes = await this.comN(picked);
-      console.log(`Design picture ${picked.name}: ${humanSize(bytes.byteLength)} compressed`);
+      log.info(`Design picture ${picked.name}: ${humanSize(bytes.byteLength)} compressed`);
       maps.push({
         ...(onServer ? {} : { image: Product.filePart(bytes, picked.name) }),
         identifier: picked.identifier,
@@ -349,7 +350,7 @@ export class ProductsModel extends QueryModel<Product> {
       this.currentPage = page.meta.currentPage;
       this.uniqueList(this.items);
     } catch (error) {
-      console.warn("Designs: the page could not be read.", String(error));
+      log.warn("Designs: the page could not be read.", String(error));
     }
   }
 

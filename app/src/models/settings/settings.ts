@@ -3,6 +3,7 @@ import { QueryModel } from "../../data/query_model";
 import { Config, isPreferenceKey } from "../../util/config";
 import { answerReader, listOf, orElse, reader, recordClass, string } from "../../data/record";
 import type { Json } from "../../util/json";
+import * as log from "../../core/log";
 
 /** How often an empty settings answer is loaded again, and the pause before each, in ms. */
 export interface EmptySettingsRetry {
@@ -96,7 +97,7 @@ export function setSettingData(settings: readonly Setting[]): void {
     const name = setting.name;
     if (name === null) continue;
     if (isPreferenceKey(name)) {
-      console.warn(`Settings: "${name}" is one of the app's own keys; it is not stored.`);
+      log.warn(`Settings: "${name}" is one of the app's own keys; it is not stored.`);
       continue;
     }
     Config.setSetting(name, setting.value);

@@ -1,5 +1,6 @@
 import type { FormMap } from "../../data/query_model";
 import type { PickedImage } from "../../platform/image_picker";
+import * as log from "../../core/log";
 
 /** What the designer forms need of a picked profile picture. */
 export type ProfilePicture = Pick<PickedImage, "name" | "readBytes">;
@@ -22,7 +23,7 @@ export function profilePictureQuality(fullQualityBytes: number): number {
 export async function pictureFile(picture: ProfilePicture): Promise<File> {
   const full = await picture.readBytes(100);
   const bytes = await picture.readBytes(profilePictureQuality(full.byteLength));
-  console.log(`size1:${bytes.byteLength}`);
+  log.info(`size1:${bytes.byteLength}`);
   return new File([new Uint8Array(bytes)], picture.name, { type: "application/octet-stream" });
 }
 

@@ -1,4 +1,5 @@
 import type { IndexOp, IndexReply, IndexRequest } from "./protocol";
+import * as log from "../../core/log";
 
 /** Where to draw one picture from, for as long as it is shown. */
 export interface PictureSource {
@@ -97,7 +98,7 @@ export class DiskImageCache implements NetworkImageCache {
 
   private store(): Promise<PictureStore | undefined> {
     this.storeOpened ??= this.options.store().catch((error: unknown) => {
-      console.warn("Pictures: the disk cache cannot be opened; pictures are drawn from the network.", error);
+      log.warn("Pictures: the disk cache cannot be opened; pictures are drawn from the network.", error);
       return undefined;
     });
     return this.storeOpened;
@@ -184,7 +185,7 @@ export class WorkerPictureIndex implements PictureIndexPort {
 
   private ready(): Promise<string[]> {
     this.opened ??= this.ask({ op: "open", maxBytes: this.maxBytes }).catch((error: Error) => {
-      console.warn(
+      log.warn(
         "Pictures: the cache index cannot be opened; pictures seen before still show, new ones are not kept.",
         error.message,
       );

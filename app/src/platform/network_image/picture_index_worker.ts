@@ -1,6 +1,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { PictureIndex } from "./picture_index";
 import type { IndexReply, IndexRequest } from "./protocol";
+import * as log from "../../core/log";
 
 /**
  * The picture cache's index in SQLite on the Origin Private File System. Its synchronous file
@@ -24,7 +25,7 @@ const expected = (args: unknown[]) =>
   String(args[1]).startsWith("Cannot install OPFS: Missing SharedArrayBuffer");
 (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
   warn: (...args: unknown[]) => {
-    if (!expected(args)) console.warn(...args);
+    if (!expected(args)) log.warn(String(args[0]), ...args.slice(1));
   },
 };
 

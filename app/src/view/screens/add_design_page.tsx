@@ -23,6 +23,7 @@ import { buildBeforeFiled, buildField } from "../widgets/input/build_field";
 import { currencySelection } from "../widgets/input/country_inputs";
 import styles from "./add_design_page.module.css";
 import { CountriesModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
+import * as log from "../../core/log";
 
 /** What the form is opened with: the section offering the chips, the design to edit (none to add), the list's model. */
 export interface AddDesignPageProps {
@@ -106,7 +107,7 @@ function DesignForm({ category, product, model, countries, onOpenCurrencies }: F
   const form = useFormState(() => prepareDesign(category, product));
   const { design, discount, primaryPick } = form.values;
   const pick = usePickOnePicture((error) => {
-    if (!(error instanceof PickCancelled)) console.warn("Design form: the pick failed.", error);
+    if (!(error instanceof PickCancelled)) log.warn("Design form: the pick failed.", error);
   });
 
   const chooseBaseImage = () => {

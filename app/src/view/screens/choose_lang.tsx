@@ -6,6 +6,7 @@ import { SvgPicture } from "../widgets/general/svg_picture";
 import { openIntroPage } from "./intro_route";
 import styles from "./choose_lang.module.css";
 import { AppModelProvider, useServices } from "../binding";
+import * as log from "../../core/log";
 
 /** Replaces the current route by the first-start language page. */
 export function openLangPage(navigator: NavigatorState): void {
@@ -26,7 +27,7 @@ export function ChooseLanguagePage() {
     // The stored "lang" already holds the choice, so the settings come in that language.
     void import("../../models/settings/settings").then(
       ({ SettingsModel }) => create(SettingsModel, services),
-      (error: unknown) => console.warn("The settings could not be reloaded:", String(error)),
+      (error: unknown) => log.warn("The settings could not be reloaded:", String(error)),
     );
     openIntroPage(navigator, services);
   };

@@ -16,6 +16,7 @@ import { SvgPicture } from "../widgets/general/svg_picture";
 import { openAddDesignPage } from "./add_design_route";
 import styles from "./choose_section_page.module.css";
 import { useNotifier, useModel, useI18n, useServices } from "../binding";
+import * as log from "../../core/log";
 
 /** Where the previous, current and next pages stand (horizontal shift, scale); the others stay hidden beyond them. */
 const places = {
@@ -183,7 +184,7 @@ function CategoryPage({ category }: { category: Category }) {
 /** The dot row under the carousel: one square dot per page, the current one filled. */
 export function CategoryCustomPaginationBuilder(active: number, count: number) {
   if (count > 20)
-    console.log(
+    log.info(
       `The carousel's item count (${count}) is too big for dots; a fraction indicator would suit it better.`,
     );
   return (

@@ -24,6 +24,7 @@ import { SvgPicture } from "../widgets/general/svg_picture";
 import { CountryRows, matchesSearch } from "../widgets/list/countries_list";
 import styles from "./designer_profile_page.module.css";
 import { useI18n, useModel, useNotifier, useServices } from "../binding";
+import * as log from "../../core/log";
 
 /** Whether a country is kept by the panel's search: its name, or its code without the search's "+". */
 export function countryMatches(country: Country, search: string): boolean {
@@ -133,7 +134,7 @@ function ProfileForm({ user, countries, whatsAppCountry, onFlag }: FormProps) {
   const [editing, setEditing] = useState(false);
   const [picked, setPicked] = useState<PickedImage[]>([]);
   const pick = usePickOnePicture((error) => {
-    if (!(error instanceof PickCancelled)) console.warn("Profile: the pick failed.", error);
+    if (!(error instanceof PickCancelled)) log.warn("Profile: the pick failed.", error);
   });
   const loading = countries.status === Status.loading;
 

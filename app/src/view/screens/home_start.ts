@@ -1,6 +1,7 @@
 import type { NavigatorState } from "../../lib/navigator";
 import type { AppServices } from "../../data/services";
 import type { AppModel } from "../../models/app";
+import * as log from "../../core/log";
 
 /**
  * A first page of designs that comes within this time after the splash's decision is drawn with
@@ -45,6 +46,6 @@ export async function startHome(appModel: AppModel, services: AppServices): Prom
     await loads.designsSettled(homeAnswerWait);
   } catch (error) {
     // The tab then makes its own models, which show its retry views.
-    console.warn("The home tab's loads could not start early:", String(error));
+    log.warn("The home tab's loads could not start early:", String(error));
   }
 }

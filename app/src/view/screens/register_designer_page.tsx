@@ -16,6 +16,7 @@ import { buildCountryPanel } from "../widgets/general/panels";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { BuildRegisterStepsHeader, FormScroll, PanelPage, phoneField, textField } from "./account_form";
 import styles from "./register_designer.module.css";
+import * as log from "../../core/log";
 
 /**
  * The first form of a designer's registration: the profile picture, the full name, the phone with
@@ -33,7 +34,7 @@ export function RegisterDesignerPage() {
   const form = useFormState(() => ({ name: "", phone: "", desc: "", images: [] as PickedImage[] }));
   const images = form.values.images;
   // A cancel, or a failed pick, drops the earlier pick too; either is printed as it came.
-  const pick = usePickOnePicture((error) => console.log(String(error)));
+  const pick = usePickOnePicture((error) => log.info(String(error)));
   const chooseImage = () => pick(images, (picked) => form.set("images", picked));
 
   const next = () =>

@@ -9,6 +9,7 @@ import { openLangPage } from "./choose_lang";
 import { preloadHome, startHome } from "./home_start";
 import styles from "./splash.module.css";
 import { AppModelProvider, useServices } from "../binding";
+import * as log from "../../core/log";
 
 /** How long the splash shows before it decides where the app begins. */
 export const splashDelay = 4000;
@@ -54,7 +55,7 @@ function startLoads(services: AppServices): void {
       create(SubscriptionsModel, services);
     },
     // Offline before the service worker kept the app: nothing is kept this time, as when a load fails.
-    (error: unknown) => console.warn("The splash's loads could not start:", String(error)),
+    (error: unknown) => log.warn("The splash's loads could not start:", String(error)),
   );
 }
 

@@ -395,7 +395,8 @@ describe("the home tab right after the start", () => {
     cleanup();
     await show(() => homeTab(device.services, app, false));
     await waitFor(() => expect(document.querySelectorAll("[data-designer-item]")).toHaveLength(3));
-    expect(paths()).toEqual(asked.flatMap((path) => [path, path]));
+    // The carousel joins after the grid, so its request may still be on its way.
+    await waitFor(() => expect(paths()).toEqual(asked.flatMap((path) => [path, path])));
   });
 
   it("the decision waits for slow designs no longer than it is told", async () => {

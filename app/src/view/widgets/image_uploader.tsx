@@ -9,6 +9,7 @@ import { SvgPicture } from "./general/svg_picture";
 import styles from "./image_uploader.module.css";
 import { useI18n } from "../binding";
 import { ImagePickerContext } from "../image_picker_context";
+import * as log from "../../core/log";
 
 /** A picture of the design already on the server: the cell shows its `image` address. */
 export interface UploadedImage {
@@ -65,7 +66,7 @@ export function ImageUploader({ onChanged, images, uploadedImages }: ImageUpload
       })
       .catch((error: unknown) => {
         // A cancel or a failed pick changes nothing.
-        if (!(error instanceof PickCancelled)) console.warn("Image uploader: the pick failed.", error);
+        if (!(error instanceof PickCancelled)) log.warn("Image uploader: the pick failed.", error);
       });
   };
 

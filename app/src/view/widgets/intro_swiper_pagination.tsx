@@ -1,4 +1,5 @@
 import styles from "./intro_swiper_pagination.module.css";
+import * as log from "../../core/log";
 
 export interface CustomPaginationBuilderProps {
   activeColor: string;
@@ -18,7 +19,7 @@ export function CustomPaginationBuilder({
   currentIndex,
   space,
 }: CustomPaginationBuilderProps) {
-  if (count > 20) console.warn(`CustomPaginationBuilder: ${count} dots are more than a row should hold`);
+  if (count > 20) log.warn(`CustomPaginationBuilder: ${count} dots are more than a row should hold`);
   return (
     <div className={styles.row}>
       {Array.from({ length: count }, (_, index) => (
