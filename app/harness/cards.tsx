@@ -58,7 +58,7 @@ function SectionsPage() {
 function SubSectionsPage() {
   const services = useServices();
   const model = useNotifier(useModel(() => new CategoriesModel(services, true), []));
-  homeSelectionOf(AppModelProvider.read()).onNavigate = (category, route) =>
+  homeSelectionOf(AppModelProvider.read(), services.config).onNavigate = (category, route) =>
     cardsState.taps.push(`${route} ${category.name}`);
   // Every section's sub-sections in one grid, for full rows of the demo catalogue.
   const subSections = model.items.flatMap((category) => category.subCategories ?? []);

@@ -8,7 +8,6 @@ import { AppModel } from "../src/models/app";
 import { WebPushMessaging } from "../src/platform/push";
 import { installSizingUnits, Ostiva } from "../src/ostiva/ostiva";
 import { Main } from "../src/root";
-import { Config } from "../src/util/config";
 import { Helper } from "../src/view/helper/helper";
 import { routes } from "../src/view/route";
 import { CustomTextButton } from "../src/view/widgets/button/custom_text_button";
@@ -184,10 +183,9 @@ function TitleBar() {
 async function start() {
   const query = new URLSearchParams(location.search);
   installSizingUnits(document.documentElement);
-  await Config.init();
-  Config.setLang(query.get("lang") === "ar" ? "ar" : "en");
   const services = await browserServices();
-  const appModel = new AppModel(new WebPushMessaging(services.urls));
+  services.config.setLang(query.get("lang") === "ar" ? "ar" : "en");
+  const appModel = new AppModel(services, new WebPushMessaging(services.siteUrl));
   const Section = sections[query.get("show") ?? "gallery"] ?? sections.gallery;
   const navigator = new NavigatorState(routes, Section);
   Ostiva.navigatorKey.current = navigator;

@@ -14,7 +14,6 @@ import { browserLinkOpener, isOpenableLink, type LinkOpener } from "../src/platf
 import { logout } from "../src/logout";
 import { registerServiceWorker } from "../src/platform/service_worker";
 import { Main } from "../src/root";
-import { Config } from "../src/util/config";
 import { routes, Splash } from "../src/view/route";
 import "../src/view/widgets/styles/tokens.css";
 
@@ -41,9 +40,8 @@ const harnessLinkOpener: LinkOpener = {
  */
 async function start() {
   installSizingUnits(document.documentElement);
-  await Config.init();
   const services = { ...(await browserServices()), linkOpener: harnessLinkOpener };
-  const appModel = new AppModel(new WebPushMessaging(services.urls));
+  const appModel = new AppModel(services, new WebPushMessaging(services.siteUrl));
   const navigator = new NavigatorState(routes, Splash, closeApp);
   Ostiva.navigatorKey.current = navigator;
   // "?start=/home" opens that route alone, as the splash's decision would, without its wait.
@@ -53,7 +51,7 @@ async function start() {
   const harness = {
     appModel,
     navigator,
-    Config,
+    services,
     OpfsFiles,
     store: { LocalDatabase, WorkerStoreFile, DocumentsStoreFile },
     Product,

@@ -1,8 +1,18 @@
 import type { AppServices } from "./data/services";
 import type { StoreFile } from "./data/store_file";
 import { browserConnectivity } from "./platform/connectivity";
+import { openPreferences } from "./platform/preferences";
 import type { LinkOpener } from "./platform/link_opener";
-import { builtSiteUrl, urlsOf } from "./util/urls";
+import { Config } from "./util/config";
+
+/**
+ * The server origin of a build: its VITE_SITE_URL, or else the origin the app is served from (the
+ * server serves the app and the API together).
+ */
+export function builtSiteUrl(): string {
+  const fromBuild = import.meta.env?.VITE_SITE_URL as string | undefined;
+  return (fromBuild || globalThis.location?.origin || "http://localhost:8080").replace(/\/+$/, "");
+}
 
 type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
@@ -24,14 +34,15 @@ function loadedAtFirstCall<T extends AsyncMethods<T>>(
 
 /**
  * The one place that chooses the app's services in the browser, at start-up: the browser's own
- * implementation of each device interface and the server of the build. Everything else receives
+ * implementation of each device interface (the preferences opened now) and the server of the build. Everything else receives
  * them. The store file comes with the first kept copy, the link opener with the first link.
  */
 export async function browserServices(): Promise<AppServices> {
   return {
-    urls: urlsOf(builtSiteUrl()),
+    siteUrl: builtSiteUrl(),
     requestTimeoutMs: 50000,
     connectivity: browserConnectivity,
+    config: await Config.open(openPreferences()),
     storeFile: loadedAtFirstCall<StoreFile>(
       () => import("./data/store_file").then((module) => module.browserStoreFile()),
       ["load", "stamp", "append", "rewrite", "remove"],

@@ -55,7 +55,7 @@ describe("logout", () => {
     const db = await openDatabase("qunt_db_en.db", device.services.storeFile);
     await db.replaceStore("u", [{ success: true, data: [] }]);
 
-    const app = new AppModel(new TestPushMessaging());
+    const app = new AppModel(device.services, new TestPushMessaging());
     app.isLogin = true;
     const navigator = new NavigatorState({ "/home": Page, "/profile_screen": Page }, Page);
     void navigator.pushNamed("/home");
@@ -85,7 +85,7 @@ describe("logout", () => {
   it("deletes both language files, also when only one exists", async () => {
     writeFileSync(device.file("qunt_db_ar.db"), '{"version":1,"format":1}\n');
     const navigator = new NavigatorState({ "/home": Page }, Page);
-    await logout(device.services, new AppModel(new TestPushMessaging()), navigator);
+    await logout(device.services, new AppModel(device.services, new TestPushMessaging()), navigator);
     expect(existsSync(device.file("qunt_db_ar.db"))).toBe(false);
     expect(existsSync(device.file("qunt_db_en.db"))).toBe(false);
   });

@@ -2,7 +2,6 @@ import { deleteDatabaseFiles } from "./data/local_database";
 import { type NavigatorState, useNavigator } from "./lib/navigator";
 import type { AppServices } from "./data/services";
 import { type AppModel } from "./models/app";
-import { Config } from "./util/config";
 import { AppModelProvider, useServices } from "./view/binding";
 import * as log from "./core/log";
 
@@ -17,17 +16,17 @@ export async function logout(
   appModel: AppModel,
   navigator: NavigatorState,
 ): Promise<void> {
-  Config.dismiss();
+  services.config.dismiss();
   appModel.logout();
   appModel.setNotificationCount("0");
-  void Config.logout();
+  void services.config.logout();
   try {
     await deleteDatabaseFiles(services.storeFile);
   } catch (error) {
     log.warn("Logout: the kept answers could not all be deleted.", String(error));
   }
   void navigator.pushNamedAndRemoveUntil("/home", () => false);
-  Config.setNullFCMToken();
+  services.config.setNullFCMToken();
 }
 
 /** The sign-out of a screen below the root (the drawer menu). */

@@ -8,21 +8,19 @@ import { closeApp } from "./platform/app_window";
 import { WebPushMessaging } from "./platform/push";
 import { registerServiceWorker } from "./platform/service_worker";
 import { Main } from "./root";
-import { Config } from "./util/config";
 import { routes, Splash } from "./view/route";
 import "./view/widgets/styles/tokens.css";
 
 /**
- * Start-up: sizing on the 360 by 640 design, the preferences opened, the app's services chosen,
- * the root, then the service worker that keeps the app on the device.
+ * Start-up: sizing on the 360 by 640 design, the app's services chosen (the preferences opened
+ * among them), the root, then the service worker that keeps the app on the device.
  */
 export async function main(): Promise<void> {
   // Portrait only: the manifest asks for it, and a landscape phone sees the rotate cover.
   Ostiva._emuSize = { width: 360, height: 640 };
   installSizingUnits(document.documentElement);
-  await Config.init();
   const services = await browserServices();
-  const appModel = new AppModel(new WebPushMessaging(services.urls));
+  const appModel = new AppModel(services, new WebPushMessaging(services.siteUrl));
   const navigator = new NavigatorState(routes, Splash, closeApp);
   // Sizing finds the screen through the app's navigator: installed before anything is drawn.
   Ostiva.navigatorKey.current = navigator;

@@ -32,7 +32,7 @@ describe("Main", () => {
   afterEach(cleanup);
 
   it("draws the first screen only once the app locale's messages are loaded", async () => {
-    const appModel = new AppModel(new WebPushMessaging(device.services.urls));
+    const appModel = new AppModel(device.services, new WebPushMessaging(device.services.siteUrl));
     render(<Main services={device.services} appModel={appModel} navigator={navigatorOf(Home)} />);
     expect(await screen.findByTestId("text")).toBeTruthy();
     expect(draws[0]).toBe("Login");
@@ -40,7 +40,7 @@ describe("Main", () => {
   });
 
   it("changes the language, the direction and the texts in one step", async () => {
-    const appModel = new AppModel(new WebPushMessaging(device.services.urls));
+    const appModel = new AppModel(device.services, new WebPushMessaging(device.services.siteUrl));
     render(<Main services={device.services} appModel={appModel} navigator={navigatorOf(Home)} />);
     await screen.findByTestId("text");
     const column = document.querySelector("[data-app-column]")!;

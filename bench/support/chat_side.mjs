@@ -14,7 +14,7 @@ const { siteUrl, member, type, chatId, designerId, sends, interval, offset } = w
 const now = () => performance.timeOrigin + performance.now();
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
-// One import, so that every module the parts share (the preferences, the site's address) is one.
+// One import, so that every module the parts share is one.
 const {
   Config,
   MemoryPreferences,
@@ -29,7 +29,7 @@ const {
 } = await tsImport(pathToFileURL(parts).href, import.meta.url);
 
 const preferences = new MemoryPreferences();
-await Config.init(preferences);
+const config = await Config.open(preferences);
 await preferences.setString("user_token", member.token);
 await preferences.setString("user_id", String(member.id));
 await preferences.setBool("isLogin", true);
@@ -38,9 +38,10 @@ await preferences.setString("userType", type);
 // documents folder, always online, talking to the benchmark's server.
 const folder = mkdtempSync(path.join(tmpdir(), "kelvo-chat-side-"));
 const services = {
-  urls: urlsOf(siteUrl),
+  siteUrl,
   requestTimeoutMs: 50000,
   connectivity: { isOnline: async () => true },
+  config,
   storeFile: new DocumentsStoreFile(new NodeFiles(folder)),
   linkOpener: { canOpen: async () => false, open: async () => {} },
 };
@@ -82,7 +83,7 @@ model.addListener(() => {
 });
 
 await model.loadData();
-const options = { ...realtimeOptions(services.urls, Config, {}, "http:"), logging: false };
+const options = { ...realtimeOptions(urlsOf(siteUrl), config, {}, "http:"), logging: false };
 const followed = followChat(model, chatId, options, () => {});
 parentPort.postMessage({ kind: "ready" });
 

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from "vitest";
 import { setUpFreshDevice } from "../../test/support/device";
 import { refusedOrigin, setUpScriptedServer } from "../../test/support/scripted_server";
 import { create } from "../core/model";
-import { Config } from "../util/config";
 import { readString, type Json } from "../util/json";
 import { NodeFiles } from "../../test/fakes/files_node";
 import { pageLock } from "../platform/web_lock";
@@ -23,7 +22,7 @@ class ItemsModel extends QueryModel<Item> {
   currentPage: number | undefined;
   answers: unknown[] = [];
 
-  override async loadData(url = `${device.services.urls.designers}?`) {
+  override async loadData(url = `${device.urls.designers}?`) {
     const answer = await this.fetchData(url, { isLocal: true, force: await this.canLoadData() });
     this.addData(answer);
     if (this.status !== Status.error) this.finishLoading();
@@ -119,7 +118,7 @@ describe("a paged list model", () => {
     // under another URL, starts a new one of the size this tab last saw.
     await new NodeFiles(device.folder).remove("qunt_db_en.db");
     const other = await LocalDatabase.open(new NodeFiles(device.folder), "qunt_db_en.db", pageLock);
-    await other.replaceStore(`${device.services.urls.designers}!`, [page(1, ["7", "8"])]);
+    await other.replaceStore(`${device.urls.designers}!`, [page(1, ["7", "8"])]);
     expect(readFileSync(device.file("qunt_db_en.db")).length).toBe(size);
     device.network.online = false;
     const offline = create(ItemsModel, device.services);
@@ -137,7 +136,7 @@ describe("a paged list model", () => {
 });
 
 describe("fetchData", () => {
-  const url = () => `${device.services.urls.designers}?`;
+  const url = () => `${device.urls.designers}?`;
 
   it("on the very first start offline creates the file with its header only, and answers nothing", async () => {
     device.network.online = false;
@@ -228,7 +227,7 @@ describe("fetchData", () => {
   ])("keeps the list for a next page and empties it for a first page: %s", async (query, kept) => {
     const model = create(FetchModel, device.services);
     model.items.push("earlier");
-    await model.fetch(`${device.services.urls.products}${query}`, {});
+    await model.fetch(`${device.urls.products}${query}`, {});
     expect(model.items).toHaveLength(kept);
   });
 
@@ -259,7 +258,7 @@ describe("fetchData", () => {
 
   it("keeps the copies of each language in its own file", async () => {
     server.reply = () => ({ status: 200, json: page(1, ["1"]) });
-    Config.setLang("ar");
+    device.services.config.setLang("ar");
     await create(FetchModel, device.services).fetch(url(), { isLocal: true, force: true });
     await savedLines(1, "ar");
     void device.preferences.setString("lang", "fr");

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpFreshDevice } from "../../test/support/device";
 import { refusedOrigin, type Reply, setUpScriptedServer } from "../../test/support/scripted_server";
 import { create } from "../core/model";
-import { Config } from "../util/config";
 import { failureText, type FormMap, QueryModel, Status } from "./query_model";
 
 /** A model that loads nothing by itself: each test calls the operations directly. */
@@ -114,7 +113,7 @@ describe("the status policy of each operation", () => {
     else server.reply = () => reply;
     const model = create(ProbeModel, device.services);
     model.startLoading();
-    const run = model[operation](`${device.services.urls.products}/x`);
+    const run = model[operation](`${device.urls.products}/x`);
     if ("raise" in expected) await expect(run).rejects.toThrow(expected.raise);
     else expect(await run).toEqual(expected.answer);
     expect(model.status).toBe(status);
@@ -152,7 +151,7 @@ describe("headers", () => {
     void device.preferences.setString("user_token", "tok-1");
     const model = create(ProbeModel, device.services);
     void device.preferences.setString("user_token", "tok-2");
-    Config.setLang("ar");
+    device.services.config.setLang("ar");
     await model.fetchServerData(`${server.origin}/api/a`);
     const { headers } = server.requests[0];
     expect(headers.authorization).toBe("Bearer tok-1");

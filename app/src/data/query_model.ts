@@ -39,9 +39,9 @@ import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from "axio
 import { ChangeNotifier } from "../core/change_notifier";
 import type { Startable } from "../core/model";
 import { createHttpClient, send, type Outcome } from "../platform/http";
-import { Config } from "../util/config";
+import type { Config } from "../util/config";
 import { asJson, isJsonObject, type Json } from "../util/json";
-import type { Urls } from "../util/urls";
+import { type Urls, urlsOf } from "../util/urls";
 import { type FormMap, toFormData } from "./form_fields";
 import { databaseFileName, openDatabase } from "./local_database";
 import type { AppServices } from "./services";
@@ -56,12 +56,12 @@ export const Status = { loaded: "loaded", loading: "loading", error: "error" } a
 export type Status = (typeof Status)[keyof typeof Status];
 
 /** The headers every request of a model carries, read once when the model is built. */
-function commonHeaders(): Record<string, string> {
-  const bearer = `Bearer ${Config.getToken()}`;
+function commonHeaders(config: Config): Record<string, string> {
+  const bearer = `Bearer ${config.getToken()}`;
   return {
     Authorization: bearer,
     "X-Access-Token": bearer,
-    lang: Config.getLang(),
+    lang: config.getLang(),
     Accept: "application/json",
   };
 }
@@ -120,12 +120,17 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
     protected readonly argument?: A,
   ) {
     super();
-    this.httpClient = createHttpClient(commonHeaders(), services.requestTimeoutMs);
+    this.httpClient = createHttpClient(commonHeaders(services.config), services.requestTimeoutMs);
   }
 
   /** The server's addresses. */
   get urls(): Urls {
-    return this.services.urls;
+    return urlsOf(this.services.siteUrl);
+  }
+
+  /** The device's preferences. */
+  get config(): Config {
+    return this.services.config;
   }
 
   /** The decoded records; a subclass may serve its own list. Change it in place. */
@@ -367,7 +372,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
     if (this.items.length > 0 && isFirstPage(url, this.urls.siteUrl)) this.items.length = 0;
     try {
       if (isLocal && !force) {
-        const db = await openDatabase(databaseFileName(Config.getLang()), this.services.storeFile);
+        const db = await openDatabase(databaseFileName(this.config.getLang()), this.services.storeFile);
         // Another tab may have changed the file since, or deleted it at a logout.
         await db.current();
         const kept = db.find(url)[0]?.value as Json | undefined;
@@ -423,7 +428,7 @@ export abstract class QueryModel<T = unknown, A = undefined> extends ChangeNotif
    */
   async saveLocalData(url: string, answer: unknown): Promise<void> {
     if ((answer as { success?: unknown } | null)?.success !== true) return;
-    const db = await openDatabase(databaseFileName(Config.getLang()), this.services.storeFile);
+    const db = await openDatabase(databaseFileName(this.config.getLang()), this.services.storeFile);
     await db.replaceStore(url, [answer]);
   }
 }

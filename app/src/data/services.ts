@@ -1,6 +1,6 @@
 import type { Connectivity } from "../platform/connectivity";
 import type { LinkOpener } from "../platform/link_opener";
-import type { Urls } from "../util/urls";
+import type { Config } from "../util/config";
 import type { StoreFile } from "./store_file";
 
 /**
@@ -11,14 +11,16 @@ import type { StoreFile } from "./store_file";
  * it needs instead of replacing a shared one.
  */
 export interface AppServices {
-  /** The server's addresses. */
-  readonly urls: Urls;
+  /** The server's origin, without a trailing "/" (its addresses: `urlsOf`). */
+  readonly siteUrl: string;
   /** Both time-outs (connect, receive) of every request. */
   readonly requestTimeoutMs: number;
   /** Whether the network can be reached. */
   readonly connectivity: Connectivity;
   /** The store file of the kept copies, in the documents folder. */
   readonly storeFile: StoreFile;
+  /** The device's preferences: the account, the language, the server's settings. */
+  readonly config: Config;
   /** Opens links in the app that handles them. */
   readonly linkOpener: LinkOpener;
 }

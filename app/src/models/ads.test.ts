@@ -48,7 +48,7 @@ describe("the ads carousel against the server", () => {
 
     device.network.online = true;
     await loaded();
-    await waitForKeptCopy(device.services.urls.ads);
+    await waitForKeptCopy(device.urls.ads);
     device.network.online = false;
     const offline = await loaded();
     expect([offline.status, offline.items.length]).toEqual([Status.error, 3]);

@@ -5,12 +5,13 @@ import { Config } from "../util/config";
 import { AppModel, type HomeScreenState } from "./app";
 
 let store: MemoryPreferences;
+let config: Config;
 let push: TestPushMessaging;
 let log: MockInstance<typeof console.log>;
 
 beforeEach(async () => {
   store = new MemoryPreferences();
-  await Config.init(store);
+  config = await Config.open(store);
   push = new TestPushMessaging();
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -29,7 +30,7 @@ class Home implements HomeScreenState {
 
 describe("AppModel", () => {
   it("starts a fresh install signed out, in English, with no badge, and sets up push messages", () => {
-    const app = new AppModel(push);
+    const app = new AppModel({ config }, push);
     expect([app.isLogin, app.userType, app.notificationCount, app.lang, app.adsAutoplay]).toEqual([
       false,
       "false",
@@ -47,14 +48,14 @@ describe("AppModel", () => {
     void store.setBool("isLogin", true);
     void store.setString("userType", "designer");
     void store.setString("number_of_not", "4");
-    const app = new AppModel(push);
+    const app = new AppModel({ config }, push);
     expect([app.isLogin, app.userType, app.notificationCount]).toEqual([true, "designer", "4"]);
   });
 
   it("setNotificationCount stores the count before it tells the listeners", () => {
-    const app = new AppModel(push);
+    const app = new AppModel({ config }, push);
     const seen: string[] = [];
-    app.addListener(() => seen.push(Config.getSetting("number_of_not")));
+    app.addListener(() => seen.push(config.getSetting("number_of_not")));
     app.setNotificationCount("7");
     expect(seen).toEqual(["7"]);
     expect(app.notificationCount).toBe("7");
@@ -65,7 +66,7 @@ describe("push messages", () => {
   const message = () => ({ notification: { title: "New design", body: "b" }, from: "x" });
 
   it("hands a foreground message to the home screen with a shallow copy of itself as data", () => {
-    const app = new AppModel(push);
+    const app = new AppModel({ config }, push);
     const home = new Home();
     app.homeScreenState = home;
     push.deliver("onMessage", message());
@@ -78,7 +79,7 @@ describe("push messages", () => {
   });
 
   it("ends the foreground handler at once for a message without a title", () => {
-    const app = new AppModel(push);
+    const app = new AppModel({ config }, push);
     const home = new Home();
     app.homeScreenState = home;
     push.deliver("onMessage", { notification: { body: "b" } });
@@ -89,7 +90,7 @@ describe("push messages", () => {
   it.each(["onLaunch", "onResume"] as const)(
     "%s opens the notifications through the home screen",
     (event) => {
-      const app = new AppModel(push);
+      const app = new AppModel({ config }, push);
       const home = new Home();
       app.homeScreenState = home;
       push.deliver(event, message());
@@ -100,7 +101,7 @@ describe("push messages", () => {
   it.each(["onMessage", "onLaunch", "onResume"] as const)(
     "%s without a home screen has no effect",
     (event) => {
-      new AppModel(push);
+      new AppModel({ config }, push);
       expect(() => push.deliver(event, message())).not.toThrow();
     },
   );

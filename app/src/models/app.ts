@@ -1,7 +1,8 @@
 import { I18n } from "../i18n/l10n";
 import { ChangeNotifier } from "../core/change_notifier";
 import type { PushMessage, PushMessaging } from "../platform/push";
-import { Config } from "../util/config";
+import type { AppServices } from "../data/services";
+import type { Config } from "../util/config";
 import type { HomeLoads } from "./home_loads";
 import type { HomeSelection } from "./home_selection";
 import * as log from "../core/log";
@@ -26,14 +27,26 @@ export class AppModel extends ChangeNotifier {
   /** The home screen's selected tab and sections level; made at its first use (`homeSelectionOf`). */
   homeSelection?: HomeSelection;
   adsAutoplay = true;
-  lang: string = Config.getLang();
-  isLogin: boolean = Config.sharedData.getBool("isLogin") ?? false;
-  userType: string = Config.sharedData.getString("userType") ?? "false";
-  notificationCount: string = Config.getSetting("number_of_not");
+  lang: string;
+  isLogin: boolean;
+  userType: string;
+  notificationCount: string;
+  private readonly config: Config;
 
-  /** Push messages are set up at once; the device token is read only by the account requests. */
-  constructor(readonly pushMessaging: PushMessaging) {
+  /**
+   * The state starts from the stored preferences. Push messages are set up at once; the device
+   * token is read only by the account requests.
+   */
+  constructor(
+    services: Pick<AppServices, "config">,
+    readonly pushMessaging: PushMessaging,
+  ) {
     super();
+    this.config = services.config;
+    this.lang = this.config.getLang();
+    this.isLogin = this.config.sharedData.getBool("isLogin") ?? false;
+    this.userType = this.config.sharedData.getString("userType") ?? "false";
+    this.notificationCount = this.config.getSetting("number_of_not");
     void this.initFCM();
   }
 
@@ -83,7 +96,7 @@ export class AppModel extends ChangeNotifier {
 
   /** Stores the count before telling, so a listener reading the preference sees the new one. */
   setNotificationCount(count: string): void {
-    Config.setSetting("number_of_not", count);
+    this.config.setSetting("number_of_not", count);
     this.notificationCount = count;
     this.notifyListeners();
   }
@@ -92,7 +105,7 @@ export class AppModel extends ChangeNotifier {
   changeLanguage(lang: string): void {
     this.lang = lang;
     void I18n.load({ languageCode: lang });
-    Config.setLang(lang);
+    this.config.setLang(lang);
     this.notifyListeners();
   }
 }

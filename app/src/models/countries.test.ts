@@ -82,7 +82,7 @@ describe("countries against the server", () => {
 
   it("keeps a country chosen from the kept list when the fresh list arrives behind it", async () => {
     await loaded();
-    await waitForKeptCopy(device.services.urls.countriesUrl);
+    await waitForKeptCopy(device.urls.countriesUrl);
 
     let reads = 0;
     const model = await loaded({ callAfterLoad: () => reads++ });
@@ -110,7 +110,7 @@ describe("countries against the server", () => {
 
     device.network.online = true;
     await loaded();
-    await waitForKeptCopy(device.services.urls.countriesUrl);
+    await waitForKeptCopy(device.urls.countriesUrl);
     device.network.online = false;
     const offline = await loaded({ initialSelectedId: "2" });
     expect([offline.status, offline.items.length, ...selections(offline)]).toEqual([

@@ -1,7 +1,6 @@
 import type { AppServices } from "../data/services";
 import { QueryModel } from "../data/query_model";
 import { answerReader, int, listOf, reader, recordClass, required, string, unwritten } from "../data/record";
-import { Config } from "../util/config";
 
 /** One city of a country; nothing in the app shows it yet. */
 export class Cities extends recordClass({ id: int("id"), name: string("name") }) {
@@ -120,7 +119,7 @@ export class CountriesModel extends QueryModel<Country> {
     this.items.push(...countries);
 
     this.selectedCountrySetter = this.countryToSelect();
-    const tag = this.presetCurrency ?? Config.getCurrency() ?? null;
+    const tag = this.presetCurrency ?? this.config.getCurrency() ?? null;
     // A tag that no country carries any more shows the selected country's currency.
     this.selectedCurrencyCountry =
       (tag === null ? undefined : this.items.find((country) => country.currencyTag === tag)) ??

@@ -1,13 +1,13 @@
-import { Config } from "../util/config";
+import type { Config } from "../util/config";
 import type { Category } from "./product/product_model";
 
 /** The levels of the sections tab. */
 export type SectionRouteName = "/" | "sub_section" | "section_product";
 
 /** The tab a browser starts on: the home tab of the layout that the stored account gives. */
-export function storedStartIndex(): number {
-  if (Config.userType() === "user") return 2;
-  return Config.isLogin() ? 0 : 2;
+export function storedStartIndex(config: Config): number {
+  if (config.userType() === "user") return 2;
+  return config.isLogin() ? 0 : 2;
 }
 
 /**
@@ -19,9 +19,11 @@ export function storedStartIndex(): number {
 export class HomeSelection {
   private index: number | undefined;
 
+  constructor(private readonly config: Config) {}
+
   /** The selected bar item, 0 to 4; before any home screen exists, the stored account's start tab. */
   get currentIndex(): number {
-    this.index ??= storedStartIndex();
+    this.index ??= storedStartIndex(this.config);
     return this.index;
   }
   set currentIndex(index: number) {
@@ -41,6 +43,6 @@ export class HomeSelection {
  * The app's selection, made at its first use: its code comes with the home screen's, so the
  * app-wide state holds it without carrying it in the first bundle.
  */
-export function homeSelectionOf(app: { homeSelection?: HomeSelection }): HomeSelection {
-  return (app.homeSelection ??= new HomeSelection());
+export function homeSelectionOf(app: { homeSelection?: HomeSelection }, config: Config): HomeSelection {
+  return (app.homeSelection ??= new HomeSelection(config));
 }

@@ -15,7 +15,7 @@ const daysAgo = (days: number) => new Date(NOW.getTime() - days * DAY).toISOStri
 const device = setUpFreshDevice({ quiet: ["warn"] });
 let app: AppModel;
 beforeEach(() => {
-  app = new AppModel(new TestPushMessaging());
+  app = new AppModel(device.services, new TestPushMessaging());
 });
 
 const entry = (id: string, days: number, extra: Record<string, unknown> = {}) => ({
@@ -157,7 +157,7 @@ describe("lowering the count", () => {
     ["lots", 1, "0"],
   ])("from %j by %d gives %j", (stored, n, expected) => {
     device.preferences.setString("number_of_not", stored);
-    NotificationModel.subtractBy(app, n);
+    NotificationModel.subtractBy(device.services.config, app, n);
     expect(app.notificationCount).toBe(expected);
     expect(device.preferences.getString("number_of_not")).toBe(expected);
   });

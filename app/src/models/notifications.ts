@@ -1,6 +1,6 @@
 import type { AppServices } from "../data/services";
 import { QueryModel, Status } from "../data/query_model";
-import { Config } from "../util/config";
+import type { Config } from "../util/config";
 import { textOf } from "../util/json";
 import type { AppModel } from "./app";
 import { Meta, nextPageUrl } from "../data/paging";
@@ -159,7 +159,7 @@ export class NotificationModel extends QueryModel<never> {
     const entries = page.data ?? [];
     const unread = page.unreadMessageCount ?? 0;
     const first = entries[0];
-    const lastSeen = Config.getSetting("last_not_id");
+    const lastSeen = this.config.getSetting("last_not_id");
     if (!firstPage || !first || first.id === lastSeen || this.type !== "") {
       this.appModel.setNotificationCount(String(unread));
       return;
@@ -168,7 +168,7 @@ export class NotificationModel extends QueryModel<never> {
     const isRecent = (n: NotificationRecode) => n.date !== null && n.date.getTime() > since;
     if (!isRecent(first)) return;
     if (this.updateLast) {
-      Config.setSetting("last_not_id", first.id);
+      this.config.setSetting("last_not_id", first.id);
       this.appModel.setNotificationCount(String(unread));
       return;
     }
@@ -178,8 +178,8 @@ export class NotificationModel extends QueryModel<never> {
   }
 
   /** Lowers the bell's count by `n` (the unread messages of a chat being opened), not below 0. */
-  static subtractBy(appModel: AppModel, n: number): void {
-    const stored = Config.getSetting("number_of_not").trim();
+  static subtractBy(config: Config, appModel: AppModel, n: number): void {
+    const stored = config.getSetting("number_of_not").trim();
     const count = /^[+-]?\d+$/.test(stored) ? Number.parseInt(stored, 10) : 0;
     const left = count - n;
     appModel.setNotificationCount(String(left > 0 ? left : 0));

@@ -78,7 +78,7 @@ describe("the statistics model against the server", () => {
     expect(statistic.monthlyViews).toHaveLength(12);
     expect([statistic.views, statistic.clicks, statistic.chartStep]).toEqual([0, 0, 1]);
 
-    await waitForKeptCopy(device.services.urls.statistics);
+    await waitForKeptCopy(device.urls.statistics);
     device.network.online = false;
     const offline = new StatisticsModel(device.services);
     await offline.loadData();

@@ -1,5 +1,5 @@
 import { QueryModel, Status } from "../data/query_model";
-import { Config } from "../util/config";
+import type { Config } from "../util/config";
 import { answerReader, int, listOf, reader, recordClass, recordOf, string } from "../data/record";
 import type { Json } from "../util/json";
 import * as log from "../core/log";
@@ -61,14 +61,14 @@ export class Statistics extends recordClass({
 }
 
 /** Loading changes nothing, not even the status, unless a designer is signed in. */
-export function isSignedInDesigner(): boolean {
-  return Config.isLogin() && Config.userType() === "designer";
+export function isSignedInDesigner(config: Config): boolean {
+  return config.isLogin() && config.userType() === "designer";
 }
 
 /** The statistics page's model: one `Statistic`, kept on the device for offline use. */
 export class StatisticsModel extends QueryModel<Statistic> {
   override async loadData(): Promise<void> {
-    if (!isSignedInDesigner()) return;
+    if (!isSignedInDesigner(this.config)) return;
     this.startLoading();
     try {
       const online = await this.canLoadData();

@@ -1,6 +1,6 @@
 import type { AppServices } from "../data/services";
 import { QueryModel, Status } from "../data/query_model";
-import { Config } from "../util/config";
+import type { Config } from "../util/config";
 import { reader, recordClass, string } from "../data/record";
 import { asJson, type Json, readObject } from "../util/json";
 import { parseIsoDate } from "../util/iso_date";
@@ -75,8 +75,8 @@ function carriesSubscription(answer: unknown): boolean {
  * Keeps the designer's subscription in the preferences: its id, dates and the share left, in
  * that order. The stored end date is what the add-design and displayed-designs gates test.
  */
-export function setSubscription(subscription: Subscription): void {
-  const store = Config.sharedData;
+export function setSubscription(config: Config, subscription: Subscription): void {
+  const store = config.sharedData;
   void store.setString("id", subscription.id);
   void store.setString("start_date", subscription.startDate);
   void store.setString("end_date", subscription.endDate);
@@ -97,7 +97,7 @@ export class SubscriptionsModel extends QueryModel<Subscription> {
   }
 
   override async loadData(): Promise<void> {
-    if (!isSignedInDesigner()) return;
+    if (!isSignedInDesigner(this.config)) return;
     this.startLoading();
     try {
       const online = await this.canLoadData();
@@ -118,6 +118,6 @@ export class SubscriptionsModel extends QueryModel<Subscription> {
     if (!subscription) return;
     this.items.length = 0;
     this.items.push(subscription);
-    setSubscription(subscription);
+    setSubscription(this.config, subscription);
   }
 }

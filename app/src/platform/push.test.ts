@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setUpProjectServer } from "../../test/support/project_server";
-import { builtSiteUrl, urlsOf } from "../util/urls";
+import { builtSiteUrl } from "../dependencies";
 import { WebPushMessaging } from "./push";
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe("WebPushMessaging", () => {
   it("answers an empty token without support, and without permission", async () => {
-    const push = new WebPushMessaging(urlsOf(builtSiteUrl()));
+    const push = new WebPushMessaging(builtSiteUrl());
     expect(await push.getToken()).toBe("");
     vi.stubGlobal("Notification", { permission: "denied", requestPermission: async () => "denied" });
     expect(await push.getToken()).toBe("");
@@ -27,7 +27,7 @@ describe("WebPushMessaging", () => {
       },
     });
     vi.stubEnv("VITE_PUSH_PUBLIC_KEY", "BEl6");
-    expect(await new WebPushMessaging(urlsOf(builtSiteUrl())).getToken()).toBe("");
+    expect(await new WebPushMessaging(builtSiteUrl()).getToken()).toBe("");
     vi.unstubAllEnvs();
   });
 
@@ -42,12 +42,12 @@ describe("WebPushMessaging", () => {
         }),
       },
     });
-    expect(JSON.parse(await new WebPushMessaging(urlsOf(builtSiteUrl())).getToken())).toEqual(subscription);
+    expect(JSON.parse(await new WebPushMessaging(builtSiteUrl()).getToken())).toEqual(subscription);
   });
 
   it("reports the permission answer as settings", async () => {
     vi.stubGlobal("Notification", { permission: "default", requestPermission: async () => "granted" });
-    const push = new WebPushMessaging(urlsOf(builtSiteUrl()));
+    const push = new WebPushMessaging(builtSiteUrl());
     const reports: unknown[] = [];
     push.onSettingsRegistered((s) => reports.push(s));
     push.requestNotificationPermissions();
@@ -93,7 +93,7 @@ describe("WebPushMessaging's key", () => {
   it("subscribes with the server's own key when the build names none", async () => {
     const key = await serverKey();
     const { asked } = pushManager(null);
-    const token = JSON.parse(await new WebPushMessaging(urlsOf(server.origin)).getToken());
+    const token = JSON.parse(await new WebPushMessaging(server.origin).getToken());
     expect(asked).toEqual([key]);
     expect(token.endpoint).toBe(`https://push.example/${key}`);
   });
@@ -101,7 +101,7 @@ describe("WebPushMessaging's key", () => {
   it("keeps a subscription made with that key and replaces one made with another", async () => {
     const key = await serverKey();
     const kept = pushManager({ key });
-    await new WebPushMessaging(urlsOf(server.origin)).getToken();
+    await new WebPushMessaging(server.origin).getToken();
     expect(kept.asked).toEqual([]);
 
     const old = btoa(String.fromCharCode(4, ...new Array<number>(64).fill(7)))
@@ -109,7 +109,7 @@ describe("WebPushMessaging's key", () => {
       .replace(/\//g, "_")
       .replace(/=+$/, "");
     const replaced = pushManager({ key: old });
-    expect(JSON.parse(await new WebPushMessaging(urlsOf(server.origin)).getToken()).endpoint).toBe(
+    expect(JSON.parse(await new WebPushMessaging(server.origin).getToken()).endpoint).toBe(
       `https://push.example/${key}`,
     );
     expect(replaced.unsubscribed).toEqual([old]);

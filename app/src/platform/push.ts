@@ -1,4 +1,3 @@
-import type { Urls } from "../util/urls";
 import { registerServiceWorker } from "./service_worker";
 
 /** A push message as the app reads it: {"notification": {"title", "body"}, "data": {...}, ...}. */
@@ -49,10 +48,10 @@ let askedKey: { url: string; key: Promise<string | undefined> } | undefined;
  * else the server's own, asked once per run ("/api/push/key"); a failed answer is asked again
  * at the next token.
  */
-async function applicationServerKey(urls: Urls): Promise<string | undefined> {
+async function applicationServerKey(siteUrl: string): Promise<string | undefined> {
   const fromBuild = import.meta.env?.VITE_PUSH_PUBLIC_KEY as string | undefined;
   if (fromBuild) return fromBuild;
-  const url = `${urls.paseUrl}/push/key`;
+  const url = `${siteUrl}/api/push/key`;
   if (askedKey?.url !== url) askedKey = { url, key: askKey(url) };
   const key = await askedKey.key;
   if (!key) askedKey = undefined;
@@ -89,8 +88,8 @@ export class WebPushMessaging implements PushMessaging {
   private handlers: PushHandlers | undefined;
   private readonly settingsListeners: ((settings: NotificationSettings) => void)[] = [];
 
-  /** `urls` names the server that is asked for its key. */
-  constructor(private readonly urls: Urls) {}
+  /** `siteUrl` is the origin of the server that is asked for its key. */
+  constructor(private readonly siteUrl: string) {}
 
   private get supported(): boolean {
     return (
@@ -137,7 +136,7 @@ export class WebPushMessaging implements PushMessaging {
       const registration = await this.register();
       if (!registration) return "";
       let existing = await registration.pushManager.getSubscription();
-      const key = await applicationServerKey(this.urls);
+      const key = await applicationServerKey(this.siteUrl);
       // A subscription made with another key (the server's keys were replaced) reaches no one.
       const existingKey = base64url(existing?.options?.applicationServerKey);
       if (existing && key && existingKey && existingKey !== key) {

@@ -83,7 +83,7 @@ describe("realtimeOptions", () => {
       { host: "ws.example", port: 8005, key: "k1", tls: true },
     ],
   ])("for %s", (_name, origin, build, page, want) => {
-    const options = realtimeOptions(urlsOf(origin), Config, build, page);
+    const options = realtimeOptions(urlsOf(origin), { getToken: () => "t" }, build, page);
     expect(options).toMatchObject(want);
     expect(options.authEndpoint).toBe(`${origin}/broadcasting/auth`);
     expect(options.userAuthEndpoint).toBe(`${origin}/broadcasting/user-auth`);
@@ -91,14 +91,14 @@ describe("realtimeOptions", () => {
   });
 
   it("defaults to the server's application key, the client's log and the stored token", async () => {
-    await Config.init(new MemoryPreferences());
+    const config = await Config.open(new MemoryPreferences());
     const urls = urlsOf("http://127.0.0.1:8080");
-    const options = realtimeOptions(urls, Config, {}, "http:");
+    const options = realtimeOptions(urls, config, {}, "http:");
     expect(options).toMatchObject({ key: "app-key", logging: true });
     expect(options.token()).toBe("NoToken");
-    await Config.sharedData.setString("user_token", "t-1");
+    await config.sharedData.setString("user_token", "t-1");
     expect(options.token()).toBe("t-1");
-    expect(realtimeOptions(urls, Config, { VITE_REALTIME_LOG: "false" }, "http:").logging).toBe(false);
+    expect(realtimeOptions(urls, config, { VITE_REALTIME_LOG: "false" }, "http:").logging).toBe(false);
   });
 });
 
@@ -213,7 +213,7 @@ describe("RealtimeClient against the server", () => {
         },
         onError: (message) => errors.push(message),
       },
-      { ...realtimeOptions(relayed, Config, {}, "http:"), logging: false, token: () => token, ...change },
+      { ...realtimeOptions(relayed, { getToken: () => token }, {}, "http:"), logging: false, ...change },
     );
     clients.push(client);
     client.connect();

@@ -5,31 +5,32 @@ import { Config } from "./config";
 
 describe("Config", () => {
   let store: MemoryPreferences;
+  let config: Config;
   beforeEach(async () => {
     store = new MemoryPreferences();
-    await Config.init(store);
+    config = await Config.open(store);
   });
 
   it("writes lang = en on the first start and keeps a stored language on a second init", async () => {
-    expect(Config.getLang()).toBe("en");
-    Config.setLang("ar");
-    await Config.init(store);
-    expect(Config.getLang()).toBe("ar");
+    expect(config.getLang()).toBe("en");
+    config.setLang("ar");
+    await config.init();
+    expect(config.getLang()).toBe("ar");
   });
 
   it.each([
-    ["getLang with lang removed", () => (void store.remove("lang"), Config.getLang()), "ar"],
-    ["getToken", () => Config.getToken(), "NoToken"],
-    ["getCurrency", () => Config.getCurrency(), undefined],
-    ["isIntroDisplayed", () => Config.isIntroDisplayed(), false],
-    ["isSetFCMToken", () => Config.isSetFCMToken(), false],
-    ["getSetting", () => Config.getSetting("whatsapp"), ""],
-    ["getEndDateValue", () => Config.getEndDateValue(), ""],
-    ["getUserDesignerChatId", () => Config.getUserDesignerChatId("12", "7"), ""],
-    ["isLogin", () => Config.isLogin(), false],
-    ["userType", () => Config.userType(), "false"],
-    ["userId", () => Config.userId(), "false"],
-    ["username", () => Config.username(), undefined],
+    ["getLang with lang removed", () => (void store.remove("lang"), config.getLang()), "ar"],
+    ["getToken", () => config.getToken(), "NoToken"],
+    ["getCurrency", () => config.getCurrency(), undefined],
+    ["isIntroDisplayed", () => config.isIntroDisplayed(), false],
+    ["isSetFCMToken", () => config.isSetFCMToken(), false],
+    ["getSetting", () => config.getSetting("whatsapp"), ""],
+    ["getEndDateValue", () => config.getEndDateValue(), ""],
+    ["getUserDesignerChatId", () => config.getUserDesignerChatId("12", "7"), ""],
+    ["isLogin", () => config.isLogin(), false],
+    ["userType", () => config.userType(), "false"],
+    ["userId", () => config.userId(), "false"],
+    ["username", () => config.username(), undefined],
   ])("answers the default of %s when its key is absent", (_name, read, expected) => {
     expect(read()).toBe(expected);
   });
@@ -44,9 +45,9 @@ describe("Config", () => {
   });
 
   it("stores a chat id under user + customer + _designer + designer", async () => {
-    expect(await Config.setUserDesignerChatId("12", "7", "55")).toBe(true);
+    expect(await config.setUserDesignerChatId("12", "7", "55")).toBe(true);
     expect(store.getString("user12_designer7")).toBe("55");
-    expect(Config.getUserDesignerChatId("12", "7")).toBe("55");
+    expect(config.getUserDesignerChatId("12", "7")).toBe("55");
   });
 
   it("dismiss signs out and removes exactly the nine account keys", () => {
@@ -64,11 +65,11 @@ describe("Config", () => {
     ];
     for (const key of [...removed, ...kept]) void store.setString(key, "x");
     void store.setBool("isLogin", true);
-    Config.dismiss();
-    expect(Config.isLogin()).toBe(false);
+    config.dismiss();
+    expect(config.isLogin()).toBe(false);
     expect(store.containsKey("isLogin")).toBe(true);
     for (const key of removed) expect(store.containsKey(key), key).toBe(false);
     for (const key of kept) expect(store.getString(key), key).toBe("x");
-    expect(Config.getLang()).toBe("en");
+    expect(config.getLang()).toBe("en");
   });
 });

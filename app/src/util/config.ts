@@ -1,4 +1,4 @@
-import { openPreferences, type PreferencesStore } from "../platform/preferences";
+import type { PreferencesStore } from "../platform/preferences";
 
 /** The keys that the sign-out removes, in the order it removes them. */
 const signedInKeys = [
@@ -64,105 +64,115 @@ export function isPreferenceKey(name: string): boolean {
 
 /**
  * Typed access to the preferences store. Readers answer the defaults of the key table when a key
- * is absent; the few readers that may run before the store opens guard against that.
+ * is absent (or the store fails to read). The app opens one at start-up, among its services.
  */
 export class Config {
-  /**
-   * The store, read and written only under the app's own keys (`preferenceKeys`, the chat ids):
-   * a key outside the list does not compile. Server settings go through `getSetting`/`setSetting`.
-   */
-  static sharedData: PreferencesStore<PreferenceKey | ChatIdKey>;
+  private constructor(
+    /**
+     * The store, read and written only under the app's own keys (`preferenceKeys`, the chat
+     * ids): a key outside the list does not compile. Server settings go through
+     * `getSetting`/`setSetting`.
+     */
+    readonly sharedData: PreferencesStore<PreferenceKey | ChatIdKey>,
+  ) {}
 
-  /** Opens the store (or uses the one given) and writes "lang" = "en" on the first start. */
-  static async init(store?: PreferencesStore): Promise<void> {
-    const opened = store ?? Config.opened ?? openPreferences();
-    Config.opened = opened;
-    if (!opened.containsKey("lang")) await opened.setString("lang", "en");
-    Config.sharedData = opened;
+  /** The preferences over `store`, with "lang" = "en" written on the first start. */
+  static async open(store: PreferencesStore): Promise<Config> {
+    const config = new Config(store);
+    await config.init();
+    return config;
   }
 
-  private static opened: PreferencesStore | undefined;
+  /** Writes "lang" = "en" when the store has no language yet (a first start, a cleared store). */
+  async init(): Promise<void> {
+    if (!this.sharedData.containsKey("lang")) await this.sharedData.setString("lang", "en");
+  }
 
-  private static guarded<T>(read: (store: PreferencesStore) => T, fallback: T): T {
+  private guarded<T>(read: (store: PreferencesStore<PreferenceKey | ChatIdKey>) => T, fallback: T): T {
     try {
-      return Config.sharedData ? read(Config.sharedData) : fallback;
+      return read(this.sharedData);
     } catch {
       return fallback;
     }
   }
 
-  static getLang(): string {
-    return Config.guarded((s) => s.getString("lang"), undefined) ?? "ar";
+  /** The store under any name, for the server's settings. */
+  private get settings(): PreferencesStore {
+    return this.sharedData as PreferencesStore;
   }
-  static setLang(lang: string): void {
-    void Config.sharedData.setString("lang", lang);
+
+  getLang(): string {
+    return this.guarded((s) => s.getString("lang"), undefined) ?? "ar";
   }
-  static getToken(): string {
-    return Config.guarded((s) => s.getString("user_token"), undefined) ?? "NoToken";
+  setLang(lang: string): void {
+    void this.sharedData.setString("lang", lang);
   }
-  static getCurrency(): string | undefined {
-    return Config.guarded((s) => s.getString("currency"), undefined);
+  getToken(): string {
+    return this.guarded((s) => s.getString("user_token"), undefined) ?? "NoToken";
+  }
+  getCurrency(): string | undefined {
+    return this.guarded((s) => s.getString("currency"), undefined);
   }
   /** An unset tag removes the choice, so prices show in the server's own currency. */
-  static setCurrency(tag: string | null | undefined): void {
-    void Config.sharedData.setString("currency", tag);
+  setCurrency(tag: string | null | undefined): void {
+    void this.sharedData.setString("currency", tag);
   }
-  static isIntroDisplayed(): boolean {
-    return Config.sharedData.getBool("intro") ?? false;
+  isIntroDisplayed(): boolean {
+    return this.sharedData.getBool("intro") ?? false;
   }
-  static setIntro(): void {
-    void Config.sharedData.setBool("intro", true);
+  setIntro(): void {
+    void this.sharedData.setBool("intro", true);
   }
-  static isSetFCMToken(): boolean {
-    return Config.sharedData.getBool("FCMToken") ?? false;
+  isSetFCMToken(): boolean {
+    return this.sharedData.getBool("FCMToken") ?? false;
   }
-  static setFCMToken(): void {
-    void Config.sharedData.setBool("FCMToken", true);
+  setFCMToken(): void {
+    void this.sharedData.setBool("FCMToken", true);
   }
-  static setNullFCMToken(): void {
-    void Config.sharedData.setBool("FCMToken", false);
+  setNullFCMToken(): void {
+    void this.sharedData.setBool("FCMToken", false);
   }
   /** A server setting, stored under the server's own name. */
-  static getSetting(key: string): string {
-    return (Config.sharedData as PreferencesStore).getString(key) ?? "";
+  getSetting(key: string): string {
+    return this.settings.getString(key) ?? "";
   }
-  static setSetting(key: string, value: string | null | undefined): void {
-    void (Config.sharedData as PreferencesStore).setString(key, value);
+  setSetting(key: string, value: string | null | undefined): void {
+    void this.settings.setString(key, value);
   }
-  static getEndDateValue(): string {
-    return Config.sharedData.getString("end_date") ?? "";
+  getEndDateValue(): string {
+    return this.sharedData.getString("end_date") ?? "";
   }
   static chatIdKey(customerId: string, designerId: string): ChatIdKey {
     return `user${customerId}_designer${designerId}`;
   }
-  static getUserDesignerChatId(customerId: string, designerId: string): string {
-    return Config.guarded((s) => s.getString(Config.chatIdKey(customerId, designerId)), undefined) ?? "";
+  getUserDesignerChatId(customerId: string, designerId: string): string {
+    return this.guarded((s) => s.getString(Config.chatIdKey(customerId, designerId)), undefined) ?? "";
   }
-  static setUserDesignerChatId(customerId: string, designerId: string, chatId: string): Promise<boolean> {
+  setUserDesignerChatId(customerId: string, designerId: string, chatId: string): Promise<boolean> {
     try {
-      return Config.sharedData.setString(Config.chatIdKey(customerId, designerId), chatId);
+      return this.sharedData.setString(Config.chatIdKey(customerId, designerId), chatId);
     } catch {
       return Promise.resolve(false);
     }
   }
   /** Signs the device out of the account: "isLogin" false and the account's own keys removed. */
-  static dismiss(): void {
-    void Config.sharedData.setBool("isLogin", false);
-    for (const key of signedInKeys) void Config.sharedData.remove(key);
+  dismiss(): void {
+    void this.sharedData.setBool("isLogin", false);
+    for (const key of signedInKeys) void this.sharedData.remove(key);
   }
-  static logout(): Promise<boolean> {
-    return Config.sharedData.setBool("isLogin", false);
+  logout(): Promise<boolean> {
+    return this.sharedData.setBool("isLogin", false);
   }
-  static isLogin(): boolean {
-    return Config.sharedData.getBool("isLogin") ?? false;
+  isLogin(): boolean {
+    return this.sharedData.getBool("isLogin") ?? false;
   }
-  static userType(): string {
-    return Config.sharedData.getString("userType") ?? "false";
+  userType(): string {
+    return this.sharedData.getString("userType") ?? "false";
   }
-  static userId(): string {
-    return Config.sharedData.getString("user_id") ?? "false";
+  userId(): string {
+    return this.sharedData.getString("user_id") ?? "false";
   }
-  static username(): string | undefined {
-    return Config.sharedData.getString("user_name");
+  username(): string | undefined {
+    return this.sharedData.getString("user_name");
   }
 }

@@ -1,14 +1,13 @@
-/**
- * The server origin of a build: its VITE_SITE_URL, or else the origin the app is served from (the
- * server serves the app and the API together).
- */
-export function builtSiteUrl(): string {
-  const fromBuild = import.meta.env?.VITE_SITE_URL as string | undefined;
-  return fromBuild || globalThis.location?.origin || "http://localhost:8080";
-}
+/** The table of the origin asked for last: a model reads it at every request. */
+let last: { siteUrl: string; urls: Urls } | undefined;
 
 /** The one table of the server's addresses on the origin `siteUrl`; none ends with "/". */
-export function urlsOf(siteUrl: string) {
+export function urlsOf(siteUrl: string): Urls {
+  if (last?.siteUrl !== siteUrl) last = { siteUrl, urls: table(siteUrl) };
+  return last.urls;
+}
+
+function table(siteUrl: string) {
   const site = siteUrl.replace(/\/+$/, "");
   const api = `${site}/api`;
   return {
@@ -48,6 +47,6 @@ export function urlsOf(siteUrl: string) {
 }
 
 /** The server's addresses (`urlsOf`). */
-export type Urls = ReturnType<typeof urlsOf>;
+export type Urls = ReturnType<typeof table>;
 
 export type UrlName = keyof Urls;

@@ -62,7 +62,7 @@ describe("the named routes", () => {
     });
 
     it("frames a new home screen at every push and leaves the earlier one below", async () => {
-      const app = new AppModel(new TestPushMessaging());
+      const app = new AppModel(device.services, new TestPushMessaging());
       const navigator = await renderPage(() => <p>first</p>, {
         routes,
         wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,

@@ -9,7 +9,8 @@ import { NodeFiles } from "../fakes/files_node";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { Config } from "../../src/util/config";
 import { messageBar } from "../../src/util/message_bar";
-import { builtSiteUrl, urlsOf } from "../../src/util/urls";
+import { builtSiteUrl } from "../../src/dependencies";
+import { urlsOf } from "../../src/util/urls";
 import { TestConnectivity } from "../fakes/connectivity";
 import { TestLinkOpener } from "../fakes/link_opener";
 
@@ -43,15 +44,16 @@ export type TestServices = { -readonly [K in keyof AppServices]: AppServices[K] 
  */
 export async function freshDevice() {
   const preferences = new MemoryPreferences();
-  await Config.init(preferences);
+  const config = await Config.open(preferences);
   const folder = mkdtempSync(path.join(tmpdir(), "kelvo-app-"));
   const files = new NodeFiles(folder);
   const network = new TestConnectivity();
   const links = new TestLinkOpener();
   const services: TestServices = {
-    urls: urlsOf(serverOrigin ?? builtSiteUrl()),
+    siteUrl: serverOrigin ?? builtSiteUrl(),
     requestTimeoutMs: 50000,
     connectivity: network,
+    config,
     storeFile: new DocumentsStoreFile(files),
     linkOpener: links,
   };
@@ -63,9 +65,13 @@ export async function freshDevice() {
     links,
     services,
     file: (name: string) => path.join(folder, name),
+    /** The addresses of the server this device's models talk to. */
+    get urls() {
+      return urlsOf(services.siteUrl);
+    },
     /** Sends the requests of this device's models to `origin`. */
     useSite(origin: string) {
-      services.urls = urlsOf(origin);
+      services.siteUrl = origin;
     },
     /** Signs `member` in as the app does: its token, the sign-in mark and the account type. */
     async signIn(member: { token: string }, type: "user" | "designer") {
@@ -100,11 +106,11 @@ export function setUpFreshDevice(
   const device = {
     async replace() {
       await device.end();
-      Object.assign(device, await freshDevice());
+      Object.defineProperties(device, Object.getOwnPropertyDescriptors(await freshDevice()));
     },
   } as FreshDevice & { replace(): Promise<void> };
   beforeEach(async () => {
-    Object.assign(device, await freshDevice());
+    Object.defineProperties(device, Object.getOwnPropertyDescriptors(await freshDevice()));
     messageBar.hide();
     for (const method of options.quiet ?? []) vi.spyOn(console, method).mockImplementation(() => {});
   });

@@ -1,11 +1,11 @@
 import { vi } from "vitest";
 import { databaseFileName, openDatabase } from "../../src/data/local_database";
-import { Config } from "../../src/util/config";
 import { runningDevice } from "./device";
 
 /** The kept copy of a URL's answer in the running device's store file of the current language, or undefined. */
 export async function keptCopy(url: string): Promise<unknown> {
-  const db = await openDatabase(databaseFileName(Config.getLang()), runningDevice()!.services.storeFile);
+  const { config, storeFile } = runningDevice()!.services;
+  const db = await openDatabase(databaseFileName(config.getLang()), storeFile);
   return db.find(url)[0]?.value;
 }
 

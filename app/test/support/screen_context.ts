@@ -2,6 +2,7 @@ import { NavigatorState } from "../../src/lib/navigator";
 import { AppModel } from "../../src/models/app";
 import { routes, Splash } from "../../src/view/route";
 import { TestPushMessaging } from "../fakes/push";
+import { runningDevice } from "./device";
 import { type ScreenContext } from "../../src/models/screen_context";
 
 /**
@@ -10,7 +11,11 @@ import { type ScreenContext } from "../../src/models/screen_context";
  */
 export function testScreenContext(): ScreenContext & { navigator: NavigatorState; push: TestPushMessaging } {
   const push = new TestPushMessaging();
-  return { navigator: new NavigatorState(routes, Splash), appModel: new AppModel(push), push };
+  return {
+    navigator: new NavigatorState(routes, Splash),
+    appModel: new AppModel(runningDevice()!.services, push),
+    push,
+  };
 }
 
 /** The names of the routes on the navigator's stack, bottom first ("/" is the start). */

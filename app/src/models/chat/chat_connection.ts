@@ -4,18 +4,18 @@ import {
   type RealtimeOptions,
   realtimeOptions,
 } from "../../platform/realtime";
-import { Config } from "../../util/config";
+import type { Config } from "../../util/config";
 import { ChatMessage } from "./chat_message";
 import { type ChatModel, chatUserOf } from "./chat_model";
 import * as log from "../../core/log";
 
 /** A message as the chat's channel announced it, coloured by whether it is one's own. */
-function announced(message: MessageCreated): ChatMessage {
+function announced(config: Config, message: MessageCreated): ChatMessage {
   return new ChatMessage({
     id: message.id,
     text: message.text,
     createdAt: message.createdAt,
-    user: chatUserOf(message.sender.id, message.sender.name),
+    user: chatUserOf(config, message.sender.id, message.sender.name),
   });
 }
 
@@ -37,7 +37,7 @@ export interface ChatConnection {
 export function followChat(
   model: ChatModel,
   chatId: string,
-  options: RealtimeOptions = realtimeOptions(model.urls, Config),
+  options: RealtimeOptions = realtimeOptions(model.urls, model.config),
   onError: (message: string) => void = (message) => log.info(message),
 ): ChatConnection {
   const connection = new RealtimeClient(
@@ -47,7 +47,7 @@ export function followChat(
         connection.listenToChat(
           chatId,
           (message, data) => {
-            if (model.insertNewest(announced(message))) log.info(data);
+            if (model.insertNewest(announced(model.config, message))) log.info(data);
           },
           () => void model.readNewer(),
           // The first page may have been read before the channel was joined.

@@ -289,7 +289,7 @@ describe("a chat screen's sends and re-reads against the server", () => {
         id: answerId,
         text: "Yes",
         createdAt: new Date(),
-        user: chatUserOf(String(designer.id), "Dina"),
+        user: chatUserOf(device.services.config, String(designer.id), "Dina"),
       }),
     );
     const details = Array.from({ length: 25 }, (_, i) => `Detail ${i + 1}`);
@@ -329,7 +329,12 @@ describe("reading what a device missed while away, against the server", () => {
   const numbered = (from: number, to: number) =>
     Array.from({ length: to - from + 1 }, (_, i) => `m${to - i}`);
   const announced = (id: string, text: string) =>
-    new ChatMessage({ id, text, createdAt: new Date(), user: chatUserOf(String(designer.id), "Dina") });
+    new ChatMessage({
+      id,
+      text,
+      createdAt: new Date(),
+      user: chatUserOf(device.services.config, String(designer.id), "Dina"),
+    });
 
   beforeEach(async () => {
     customer = await server.createMember({ name: "Cora" });

@@ -2,7 +2,7 @@ import type { AppServices } from "../../data/services";
 import { QueryModel, Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { Colors } from "../../util/colors";
-import { Config } from "../../util/config";
+import type { Config } from "../../util/config";
 import { showMessageBar } from "../../util/message_bar";
 import { parseIsoDate } from "../../util/iso_date";
 import { type Json, readObject, readString, textOf } from "../../util/json";
@@ -54,8 +54,11 @@ const chatSegment = (id: string) => encodeURIComponent(id);
  * The sender of a message as the chat view draws it: one's own messages white on the brand
  * colour, the other party's black on white. The own test compares with the stored "user_id".
  */
-export function chatUserOf(senderId: string, name: string): ChatUser {
-  const own = Config.userId() === senderId;
+export function chatUserOf(config: Config, senderId: string, name: string): ChatUser {
+  return chatUser(config.userId() === senderId, senderId, name);
+}
+
+function chatUser(own: boolean, senderId: string, name: string): ChatUser {
   return new ChatUser({
     uid: senderId,
     name,
@@ -85,7 +88,8 @@ function messageFromJson(json: Json): ChatMessage {
     id: textOf(json.id),
     text,
     createdAt: parseIsoDate(time),
-    user: chatUserOf(from.id, from.name),
+    // Whose device reads it is not known here: the chat's model colours one's own (`ownColoured`).
+    user: chatUser(false, from.id, from.name),
   });
 }
 
@@ -186,7 +190,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
 
   /** Parses a page into the list and the flags; a page that cannot be read changes nothing. */
   override addData(answer: unknown): void {
-    const page = Chats.fromJson(answer);
+    const page = this.ownColoured(Chats.fromJson(answer));
     if (!page.links || !page.meta) throw new TypeError('The page has no "links" or "meta"');
     // Messages that came in since the first page push the pages back: a later page starts with
     // messages that are already in the list (by their server id), which it must not add again.
@@ -199,6 +203,22 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
     this.muted = page.muted;
     this.nextPageUrl = nextPageUrl(page.links, this.urls.siteUrl);
     this.currentPage = page.meta.currentPage ?? undefined;
+  }
+
+  /** The page with the device's own messages drawn as its own. */
+  private ownColoured(page: Chats): Chats {
+    const own = this.config.userId();
+    page.data = page.data?.map((m) =>
+      m.user.uid === own
+        ? new ChatMessage({
+            id: m.id,
+            text: m.text,
+            createdAt: m.createdAt,
+            user: chatUser(true, own, m.user.name),
+          })
+        : m,
+    );
+    return page;
   }
 
   /** Tells the listeners that the list changed (the realtime handler inserts messages itself). */
@@ -334,7 +354,7 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
       if (answer !== undefined) {
         let page: Chats | undefined;
         try {
-          page = Chats.fromJson(answer);
+          page = this.ownColoured(Chats.fromJson(answer));
         } catch {
           // A page that cannot be read (a proxy's page in its place) is tried again, like a lost one.
         }

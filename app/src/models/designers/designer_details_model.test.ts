@@ -62,7 +62,7 @@ describe("a designer against the server", () => {
 
   it("never keeps the designer on the device, so the page shows its retry view offline", async () => {
     await loaded("1");
-    expect(await keptCopy(`${device.services.urls.designers}/show/1`)).toBeUndefined();
+    expect(await keptCopy(`${device.urls.designers}/show/1`)).toBeUndefined();
     device.network.online = false;
     const offline = await loaded("1");
     expect([offline.status, offline.items]).toEqual([Status.error, []]);

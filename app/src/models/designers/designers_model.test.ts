@@ -70,7 +70,7 @@ describe("designers against the server", () => {
 
   it("takes the kept first page offline, in error, and goes on from its next page once online", async () => {
     await new DesignersModel(device.services, false).loadData();
-    await waitForKeptCopy(device.services.urls.designers);
+    await waitForKeptCopy(device.urls.designers);
 
     device.network.online = false;
     const model = new DesignersModel(device.services, false);

@@ -3,7 +3,6 @@ import type { Urls } from "../../util/urls";
 import { I18n } from "../../i18n/l10n";
 import type { Navigation } from "../../core/navigation";
 import { showMessageBar } from "../../util/message_bar";
-import { Config } from "../../util/config";
 import { designDeletions, designerPicture } from "./design_deletions";
 import * as log from "../../core/log";
 
@@ -148,7 +147,7 @@ export async function deleteProduct<P extends UploadedDesign>(
     // Every other list that shows it, and every count of the designer's designs, follows.
     designDeletions.announce({
       id,
-      designerId: Config.userId(),
+      designerId: model.config.userId(),
       designerName: product.designerName ?? null,
       designerImage: designerPicture({
         designerImage: product.designerImage ?? null,

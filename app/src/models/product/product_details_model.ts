@@ -17,7 +17,6 @@ import {
 } from "../../data/record";
 import { type Json, textOf } from "../../util/json";
 import { priceText } from "../../util/price";
-import { Config } from "../../util/config";
 import { DesignerDetail } from "../designers/designer_details_model";
 import { Images } from "./product_model";
 import { changeFavorite, defaultRepeatRules, type Markable, type RepeatRules } from "./repeats";
@@ -90,7 +89,7 @@ export class ProductDetailsModel extends QueryModel<ProductDetail> {
 
   /** The design's address, in the chosen currency when there is one. */
   detailUrl(): string {
-    const currency = Config.getCurrency();
+    const currency = this.config.getCurrency();
     const tail = currency === undefined || currency === null ? "" : `&currency=${currency}`;
     return `${this.urls.products}/show/${encodeURIComponent(this.id)}?${tail}`;
   }

@@ -2,7 +2,6 @@ import type { AppServices } from "../../data/services";
 import { type FormMap, QueryModel } from "../../data/query_model";
 import type { PickedImage } from "../../platform/image_picker";
 import type { Navigation } from "../../core/navigation";
-import { Config } from "../../util/config";
 import {
   answerReader,
   bool,
@@ -326,7 +325,7 @@ export class ProductsModel extends QueryModel<Product> {
   /** The address of the next load: the next page, or the first, with the list's filters appended. */
   requestUrl(): string {
     let url = this.nextPageUrl ?? `${this.urls.products}${this.showDesignerOnly ? "/designer" : ""}?`;
-    const currency = Config.getCurrency();
+    const currency = this.config.getCurrency();
     if (currency !== undefined && currency !== null) url += `&currency=${currency}`;
     if (this.search !== undefined) url += `&search=${encodeURIComponent(this.search)}`;
     if (this.showNewOnly) url += "&new=true";

@@ -50,7 +50,7 @@ describe("sections against the server", () => {
 
     device.network.online = true;
     await loaded(true);
-    await waitForKeptCopy(device.services.urls.categories);
+    await waitForKeptCopy(device.urls.categories);
     device.network.online = false;
     for (const force of [true, false]) {
       const offline = await loaded(force);
@@ -60,7 +60,7 @@ describe("sections against the server", () => {
 
   it("without force shows the kept tree first and takes the server's new tree behind it", async () => {
     await loaded(true);
-    await waitForKeptCopy(device.services.urls.categories);
+    await waitForKeptCopy(device.urls.categories);
     await server.insert("categories", [categoryRow(6, "Accessories"), categoryRow(7, "Bags", 6)]);
 
     const picker = new CategoriesModel(device.services, false);

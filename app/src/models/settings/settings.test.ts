@@ -50,16 +50,14 @@ describe("settings and pages against the server", () => {
   it("brings a setting added on the server into the preferences at the second online load after it", async () => {
     await new SettingsModel(device.services).loadData();
     expect(device.preferences.getString("twitter")).toBe("");
-    await waitForKeptCopy(device.services.urls.settings);
+    await waitForKeptCopy(device.urls.settings);
     await server.insert("settings", [setting("twitter", "twitter.com/kelvo")]);
 
     const second = new SettingsModel(device.services);
     await second.loadData();
     expect(device.preferences.getString("twitter")).toBe("");
     // The fresh answer replaced the kept copy behind the stored values.
-    await waitForKeptCopy(device.services.urls.settings, (kept) =>
-      JSON.stringify(kept).includes("twitter.com/kelvo"),
-    );
+    await waitForKeptCopy(device.urls.settings, (kept) => JSON.stringify(kept).includes("twitter.com/kelvo"));
 
     await new SettingsModel(device.services).loadData();
     expect(device.preferences.getString("twitter")).toBe("twitter.com/kelvo");
@@ -70,7 +68,7 @@ describe("settings and pages against the server", () => {
     await online.loadData();
     expect(online.status).toBe(Status.loaded);
     expect(online.items.map((c) => c.title)).toEqual(["Use", "Payments"]);
-    await waitForKeptCopy(device.services.urls.conditions);
+    await waitForKeptCopy(device.urls.conditions);
 
     device.network.online = false;
     const offline = new ConditionsModel(device.services);

@@ -92,7 +92,7 @@ abstract class KeptListModel<T> extends QueryModel<T> {
  * app's own keys ("user_token", "end_date", ...) is skipped: a setting must never overwrite the
  * session or the subscription gate.
  */
-export function setSettingData(settings: readonly Setting[]): void {
+export function setSettingData(config: Config, settings: readonly Setting[]): void {
   for (const setting of settings) {
     const name = setting.name;
     if (name === null) continue;
@@ -100,7 +100,7 @@ export function setSettingData(settings: readonly Setting[]): void {
       log.warn(`Settings: "${name}" is one of the app's own keys; it is not stored.`);
       continue;
     }
-    Config.setSetting(name, setting.value);
+    config.setSetting(name, setting.value);
   }
 }
 
@@ -123,7 +123,7 @@ export class SettingsModel extends KeptListModel<Setting> {
   override async loadData(): Promise<void> {
     if (!(await this.load())) return;
     if (this.items.length > 0) {
-      setSettingData(this.items);
+      setSettingData(this.config, this.items);
       return;
     }
     // The server always sends its settings; an empty answer is tried again a few times only.

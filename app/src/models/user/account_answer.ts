@@ -1,6 +1,5 @@
 import type { AppServices } from "../../data/services";
 import type { PushMessaging } from "../../platform/push";
-import { Config } from "../../util/config";
 import { setDesignerData, setUserData } from "./account_store";
 import { bool, reader, recordClass, recordOf, string } from "../../data/record";
 import { asJson } from "../../util/json";
@@ -89,18 +88,18 @@ export function signIn(
 ): void {
   const type = answer instanceof UserData ? "user" : "designer";
   const store = () => {
-    if (answer instanceof UserData) void setUserData(answer);
+    if (answer instanceof UserData) void setUserData(services.config, answer);
     else void setDesignerData(services, answer.data as DesignerDetail);
   };
   if (userTypeFirst) {
     context.appModel.setUserType(type);
-    void Config.init();
+    void services.config.init();
     store();
     context.appModel.login();
     return;
   }
   store();
-  void Config.init();
+  void services.config.init();
   context.appModel.login();
   context.appModel.setUserType(type);
 }

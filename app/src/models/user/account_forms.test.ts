@@ -89,18 +89,28 @@ describe("the stored phone, which needs no code to keep", () => {
   ])("%s: %s", async (_case, countryId, phone, same) => {
     await device.preferences.setString("user_country_id", "1");
     await device.preferences.setString("user_phone", "33000009");
-    expect(isStoredPhone(countryId, phone)).toBe(same);
+    expect(isStoredPhone(device.services.config, countryId, phone)).toBe(same);
   });
 });
 
 describe("the designer's profile", () => {
   it("reads a stored account without the show-links choice as showing the links", async () => {
     await device.preferences.setString("user_name", "Noor");
-    expect(storedProfile()).toMatchObject({ name: "Noor", desc: undefined, showLinks: true });
+    expect(storedProfile(device.services.config)).toMatchObject({
+      name: "Noor",
+      desc: undefined,
+      showLinks: true,
+    });
   });
 
   it("carries no WhatsApp country in the map for an empty WhatsApp number, even when one is known", () => {
-    const values = { ...storedProfile(), phone: "33000009", name: "Noor", desc: "About", whatsApp: "" };
+    const values = {
+      ...storedProfile(device.services.config),
+      phone: "33000009",
+      name: "Noor",
+      desc: "About",
+      whatsApp: "",
+    };
     const map = profileMap(values, {
       whatsAppCountry: country("2", "Qatar", "974"),
       picture: null,

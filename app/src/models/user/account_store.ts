@@ -1,6 +1,6 @@
 import type { AppServices } from "../../data/services";
 import { create } from "../../core/model";
-import { Config } from "../../util/config";
+import type { Config } from "../../util/config";
 import type { DesignerDetail } from "../designers/designer_details_model";
 import { SubscriptionsModel } from "../subscriptions_model";
 
@@ -18,8 +18,8 @@ export interface CustomerAnswer {
 }
 
 /** Stores a signed-in customer's account; "isLogin" is the answer's own success. */
-export async function setUserData(answer: CustomerAnswer): Promise<void> {
-  const store = Config.sharedData;
+export async function setUserData(config: Config, answer: CustomerAnswer): Promise<void> {
+  const store = config.sharedData;
   const user = answer.data;
   void store.setString("user_id", user?.id);
   void store.setBool("isLogin", answer.success);
@@ -34,7 +34,7 @@ export async function setUserData(answer: CustomerAnswer): Promise<void> {
 
 /** Stores a signed-in designer's account, then loads the designer's subscription, which keeps itself. */
 export async function setDesignerData(services: AppServices, designer: DesignerDetail): Promise<void> {
-  const store = Config.sharedData;
+  const store = services.config.sharedData;
   void store.setString("user_id", designer.id);
   void store.setBool("isLogin", true);
   void store.setBool("user_show_links", designer.showLinks);
@@ -60,8 +60,8 @@ export async function setDesignerData(services: AppServices, designer: DesignerD
 }
 
 /** The signed-in customer's stored name, phone and the phone's country, which the profile starts from. */
-export function storedCustomer(): { name: string; phone: string; countryId: string | null } {
-  const store = Config.sharedData;
+export function storedCustomer(config: Config): { name: string; phone: string; countryId: string | null } {
+  const store = config.sharedData;
   return {
     name: store.getString("user_name") ?? "",
     phone: store.getString("user_phone") ?? "",
@@ -75,10 +75,11 @@ export function storedCustomer(): { name: string; phone: string; countryId: stri
  * confirmed by a code first.
  */
 export function isStoredPhone(
+  config: Config,
   countryId: string | null | undefined,
   phone: string | null | undefined,
 ): boolean {
-  const store = Config.sharedData;
+  const store = config.sharedData;
   return countryId === store.getString("user_country_id") && phone === store.getString("user_phone");
 }
 
@@ -94,8 +95,8 @@ export interface ProfileValues {
 }
 
 /** The stored designer's profile: absent texts stay unset, the show-links choice is true when absent. */
-export function storedProfile(): ProfileValues {
-  const store = Config.sharedData;
+export function storedProfile(config: Config): ProfileValues {
+  const store = config.sharedData;
   return {
     name: store.getString("user_name"),
     phone: store.getString("user_phone"),
@@ -108,12 +109,15 @@ export function storedProfile(): ProfileValues {
 }
 
 /** The stored account's phone country and WhatsApp country ids, which the profile's countries start from. */
-export function storedCountryIds(): { phone: string | undefined; whatsApp: string | undefined } {
-  const store = Config.sharedData;
+export function storedCountryIds(config: Config): {
+  phone: string | undefined;
+  whatsApp: string | undefined;
+} {
+  const store = config.sharedData;
   return { phone: store.getString("user_country_id"), whatsApp: store.getString("user_whatsapp_country_id") };
 }
 
 /** The stored account's picture, none when it has none; a saved profile may change it. */
-export function storedImage(): string | undefined {
-  return Config.sharedData.getString("user_image");
+export function storedImage(config: Config): string | undefined {
+  return config.sharedData.getString("user_image");
 }

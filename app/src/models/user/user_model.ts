@@ -2,7 +2,6 @@ import type { AppServices } from "../../data/services";
 import { type FormMap, QueryModel } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import type { PushMessaging } from "../../platform/push";
-import { Config } from "../../util/config";
 import { showMessageBar } from "../../util/message_bar";
 import { asJson, type Json } from "../../util/json";
 import { DesignerDetails } from "../designers/designer_details_model";
@@ -211,8 +210,8 @@ export class UserModel extends QueryModel {
 
   /** Registers a guest device's push token, once per signed-out period; shows nothing. */
   async loginGuest(): Promise<void> {
-    const isLogin = Config.sharedData.getBool("isLogin") ?? false;
-    const registered = Config.isSetFCMToken();
+    const isLogin = this.config.sharedData.getBool("isLogin") ?? false;
+    const registered = this.config.isSetFCMToken();
     const online = await this.canLoadData();
     if (online && !isLogin && !registered) {
       const FCM_token = await this.token();
@@ -220,7 +219,7 @@ export class UserModel extends QueryModel {
       if (FCM_token) {
         const answer = await this.post(this.urls.loginGuestUrl, { FCM_token });
         if (!answer) return;
-        if (answer.success === true) Config.setFCMToken();
+        if (answer.success === true) this.config.setFCMToken();
       }
     }
     this.finishLoading();
@@ -380,7 +379,7 @@ export class UserModel extends QueryModel {
       this.finishLoading();
       return;
     }
-    if (Config.sharedData.getBool("isLogin") === true) await this.post(this.urls.changeLang, {});
+    if (this.config.sharedData.getBool("isLogin") === true) await this.post(this.urls.changeLang, {});
     else void this.loginGuest();
     this.finishLoading();
   }

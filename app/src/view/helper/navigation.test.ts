@@ -126,7 +126,7 @@ describe("the entry to registration", () => {
 
 describe("storing an account", () => {
   it("stores a customer, with the answer's own success as the login flag", async () => {
-    await Helper.setUserData({
+    await Helper.setUserData(device.services.config, {
       success: false,
       data: {
         id: "7",

@@ -134,7 +134,7 @@ describe("the form against the server", () => {
     const navigator = await renderPage(() => null, {
       routes: { "/register_complete": () => null },
       wrap: (children) => (
-        <AppModelProvider.Provider value={new AppModel(new TestPushMessaging())}>
+        <AppModelProvider.Provider value={new AppModel(device.services, new TestPushMessaging())}>
           <ImagePickerContext.Provider value={new FakeImagePicker()}>
             <NetworkImageCacheContext.Provider value={new DirectImageCache()}>
               {children}

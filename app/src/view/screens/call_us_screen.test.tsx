@@ -45,7 +45,7 @@ describe("the contact screen", () => {
   afterEach(() => cleanup());
 
   async function draw() {
-    const app = new AppModel(new TestPushMessaging());
+    const app = new AppModel(device.services, new TestPushMessaging());
     await renderPage(() => <CallUsScreen />, {
       wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,
     });

@@ -1,7 +1,6 @@
 import { I18n } from "../../i18n/l10n";
 import type { LinkOpener } from "../../platform/link_opener";
 import { contactAdmins } from "../../util/admin_contact";
-import { Config } from "../../util/config";
 import { Helper } from "../helper/helper";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
@@ -57,21 +56,21 @@ const networks = [
  */
 export function CallUsScreen() {
   const i18n = useI18n();
-  const { linkOpener } = useServices();
+  const { config, linkOpener } = useServices();
   return (
     <CustomScaffold
       appBar={buildAppBar(i18n.callus, "center")}
       body={
         <div className={styles.scroll}>
           <div className={styles.column} data-testid="call-us">
-            <p className={styles.title}>{Config.getSetting("title")}</p>
-            <p className={styles.desc}>{Config.getSetting("desc")}</p>
+            <p className={styles.title}>{config.getSetting("title")}</p>
+            <p className={styles.desc}>{config.getSetting("desc")}</p>
             <p className={styles.heading}>{i18n.directChattingInWhatsApp}</p>
             <button
               type="button"
               className={styles.banner}
               data-testid="whatsapp-banner"
-              onClick={() => void contactAdmins(linkOpener)}
+              onClick={() => void contactAdmins(config, linkOpener)}
             >
               <SvgPicture asset="assets/new_asset/whatsapp_banner2.png" className={styles.bannerPicture} />
               <SvgPicture asset="assets/new_asset/whatsapp_logo.svg" className={styles.logo} />
@@ -80,7 +79,7 @@ export function CallUsScreen() {
             <p className={styles.heading}>{i18n.socialMediaLinks}</p>
             <div className={styles.links}>
               {networks.map(({ name, picture, setting }) => {
-                const value = Config.getSetting(setting);
+                const value = config.getSetting(setting);
                 return (
                   <button
                     key={setting}

@@ -6,7 +6,7 @@ import { useRouteArgument, useWillPop } from "../../lib/navigator";
 import { ChatMessage } from "../../models/chat/chat_message";
 import { type ChatConnection, followChat } from "../../models/chat/chat_connection";
 import { ChatModel, chatIdOf, chatUserOf } from "../../models/chat/chat_model";
-import { Config } from "../../util/config";
+import type { Config } from "../../util/config";
 import { ChatModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { type BoxDecoration, type DateFormat, type InputDecoration, Velkin } from "../chat_view/velkin";
@@ -45,8 +45,8 @@ function dateFormats(lang: string): { dateFormat: DateFormat; timeFormat: DateFo
 }
 
 /** The message bar's answer to a send in a blocked chat, by who is writing. */
-function blockedMessage(): string {
-  return Config.userType() === "user"
+function blockedMessage(config: Config): string {
+  return config.userType() === "user"
     ? I18n.current.youAreBlockedByTheDesigner
     : I18n.current.youAreBlockingThisUserUnblockHerFirst;
 }
@@ -73,20 +73,21 @@ function useChatConnection(model: ChatModel, chatId: string): () => string | und
  */
 export function ChattingScreen() {
   const services = useServices();
+  const { config } = services;
   const i18n = useI18n();
   const given = useRouteArgument("/chat");
   const [args] = useState(() => {
     const start = given ?? new ChattingScreenArguments("", "");
     // A pair without a chat id may have one from an earlier first message on this device.
     if (chatIdOf(start.chatId) === "") {
-      const stored = Config.getUserDesignerChatId(Config.userId(), start.designerId);
+      const stored = config.getUserDesignerChatId(config.userId(), start.designerId);
       if (chatIdOf(stored) !== "") start.chatId = stored;
     }
     return start;
   });
   // Drawn as one's own from the start, as when the messages are read from the server again.
-  const [user] = useState(() => chatUserOf(Config.userId(), Config.username() ?? "false"));
-  const [{ dateFormat, timeFormat }] = useState(() => dateFormats(Config.getLang()));
+  const [user] = useState(() => chatUserOf(config, config.userId(), config.username() ?? "false"));
+  const [{ dateFormat, timeFormat }] = useState(() => dateFormats(config.getLang()));
   const model = useNotifier(useModel(() => new ChatModel(services, args.chatId), []));
   // The connection is made once the chat has an id: at the start, or when the first message
   // created the chat, so that the other party's answers show here too.
@@ -99,7 +100,7 @@ export function ChattingScreen() {
 
   const onSend = (message: ChatMessage) => {
     if (model.blocked) {
-      Helper.showMessageBar(blockedMessage());
+      Helper.showMessageBar(blockedMessage(config));
       return;
     }
     void model.send(message, args.designerId, args.chatId, socketId).then(async (delivery) => {
@@ -107,13 +108,13 @@ export function ChattingScreen() {
       if (delivery.sent) {
         if (chatIdOf(args.chatId) === "" && delivery.chatId !== undefined) {
           args.chatId = delivery.chatId;
-          void Config.setUserDesignerChatId(Config.userId(), args.designerId, delivery.chatId);
+          void config.setUserDesignerChatId(config.userId(), args.designerId, delivery.chatId);
         }
         return;
       }
       // Refused: the chat may have been blocked since it was opened; its newest page tells.
       await model.readNewer();
-      if (!model.isDisposed && model.blocked) Helper.showMessageBar(blockedMessage());
+      if (!model.isDisposed && model.blocked) Helper.showMessageBar(blockedMessage(config));
     });
   };
 

@@ -16,7 +16,7 @@ const adapter = axios.defaults.adapter;
 beforeAll(() => void (axios.defaults.adapter = "http"));
 afterAll(() => void (axios.defaults.adapter = adapter));
 
-setUpFreshDevice();
+const device = setUpFreshDevice();
 const server = setUpScriptedServer();
 afterEach(() => cleanup());
 
@@ -42,7 +42,7 @@ async function openPage(designerReply: () => Reply) {
       : request.url.startsWith("/api/products?")
         ? { status: 200, json: designsPage }
         : { status: 404, json: {} };
-  const app = new AppModel(new TestPushMessaging());
+  const app = new AppModel(device.services, new TestPushMessaging());
   const navigator = await renderPage(() => null, {
     routes: { ...testRoutes, "/designer_details": DesignerDetailsScreen },
     wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,

@@ -8,7 +8,6 @@ import { complainedTypes } from "../../models/complaints_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
-import { Config } from "../../util/config";
 import { Helper } from "../helper/helper";
 import { title1 } from "../tabs/home_tab";
 import { iconWithText } from "../widgets/button/icon_with_text";
@@ -119,12 +118,13 @@ function DesignerContent({
 }
 
 function Header({ argument, designer, onComplaint }: ContentProps) {
+  const { config } = useServices();
   const i18n = useI18n();
   const navigator = useNavigator();
   // A designer sees neither button on the own page; guests ("false" is nobody's id) see both.
-  const own = argument.id === Config.userId();
+  const own = argument.id === config.userId();
   const chat = () => {
-    if (!Config.isLogin()) {
+    if (!config.isLogin()) {
       Helper.showMessageBar(i18n.loginToContinue);
       return;
     }

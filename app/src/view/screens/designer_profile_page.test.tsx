@@ -65,7 +65,7 @@ describe("the profile editor", () => {
     const navigator = await renderPage(() => <DesignerProfilePage />, {
       routes: { "/phone_confirm": () => null, "/register_complete": () => null },
       wrap: (children) => (
-        <AppModelProvider.Provider value={new AppModel(new TestPushMessaging())}>
+        <AppModelProvider.Provider value={new AppModel(device.services, new TestPushMessaging())}>
           <NetworkImageCacheContext.Provider value={new DirectImageCache()}>
             {children}
           </NetworkImageCacheContext.Provider>

@@ -41,7 +41,7 @@ export function countryMatches(country: Country, search: string): boolean {
 export function DesignerProfilePage() {
   const services = useServices();
   const i18n = useI18n();
-  const [stored] = useState(storedCountryIds);
+  const [stored] = useState(() => storedCountryIds(services.config));
   const [whatsAppCountry, setWhatsAppCountry] = useState<Country | undefined>();
   const user = useNotifier(useModel(() => new UserModel(services), []));
   const countries = useNotifier(
@@ -126,10 +126,11 @@ interface FormProps {
 }
 
 function ProfileForm({ user, countries, whatsAppCountry, onFlag }: FormProps) {
+  const { config } = useServices();
   const i18n = useI18n();
   const navigator = useNavigator();
   const context = useScreenContext();
-  const form = useFormState<ProfileValues>(storedProfile);
+  const form = useFormState<ProfileValues>(() => storedProfile(config));
   const values = form.values;
   const [editing, setEditing] = useState(false);
   const [picked, setPicked] = useState<PickedImage[]>([]);
@@ -154,7 +155,7 @@ function ProfileForm({ user, countries, whatsAppCountry, onFlag }: FormProps) {
     if (!country) return;
     form.submit(designerProfileChecks, (current) => {
       const choices = { whatsAppCountry, picture: picked[0] ?? null, countryId: country.id };
-      if (isStoredPhone(country.id, current.phone))
+      if (isStoredPhone(config, country.id, current.phone))
         void user.updateDesigner(context, profileUpdate(current, choices));
       else void navigator.pushNamed("/phone_confirm", profileMap(current, choices));
     });
@@ -267,9 +268,10 @@ function ProfilePictureButton({
   editing: boolean;
   onTap: () => void;
 }) {
+  const { config } = useServices();
   const i18n = useI18n();
   // The stored picture is read at every drawing: a saved profile may have changed it.
-  const stored = storedImage();
+  const stored = storedImage(config);
   return (
     <button
       type="button"

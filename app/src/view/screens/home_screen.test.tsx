@@ -52,7 +52,7 @@ async function openHome(account: Account, endDate?: string) {
     await device.preferences.setString("userType", account === "designer" ? "designer" : "user");
   }
   if (endDate !== undefined) await device.preferences.setString("end_date", endDate);
-  app = new AppModel(new TestPushMessaging());
+  app = new AppModel(device.services, new TestPushMessaging());
   const navigator = await renderPage(() => <HomeRoute />, {
     routes,
     wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,
@@ -67,7 +67,7 @@ const barKind = () => document.querySelector("[data-bottom-bar]")?.getAttribute(
 const tap = (index: number) =>
   act(() => void fireEvent.click(document.querySelector(`[data-bar-item="${index}"]`)!));
 const live = () => HomeScreen.liveState()!;
-const selection = () => homeSelectionOf(app);
+const selection = () => homeSelectionOf(app, device.services.config);
 const drawerOpen = () => live().scaffoldKey.current?.isDrawerOpen;
 const back = (navigator: NavigatorState) => act(() => navigator.handleBack());
 const dialogText = () => document.querySelector("[role=dialog]")?.textContent ?? "";
@@ -276,9 +276,9 @@ describe("changeIndex", () => {
     tap(3);
     act(() => selection().onNavigate(section("Dresses"), "sub_section"));
     let previous = -1;
-    act(() => void (previous = HomeScreen.changeIndex()));
+    act(() => void (previous = HomeScreen.changeIndex(device.services.config)));
     expect([previous, selected(), selection().sectionRouteName]).toEqual([3, "4", "/"]);
-    act(() => void HomeScreen.changeIndex(previous));
+    act(() => void HomeScreen.changeIndex(device.services.config, previous));
     expect([selected(), title()]).toEqual(["3", "Sections"]);
   });
 });

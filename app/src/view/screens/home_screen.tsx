@@ -1,3 +1,4 @@
+import type { Config } from "../../util/config";
 import type { AppServices } from "../../data/services";
 import { type ComponentType, Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { type Startable } from "../../core/model";
@@ -55,7 +56,7 @@ export function HomeScreen() {
   const appModel = AppModelProvider.watch();
   const navigator = useNavigator();
   const i18n = useI18n();
-  const state = useNotifier(useModel(() => new HomeScreenState(appModel, navigator), []));
+  const state = useNotifier(useModel(() => new HomeScreenState(services, appModel, navigator), []));
   useLayoutEffect(() => {
     liveStates.push(state);
     return () => void liveStates.splice(liveStates.indexOf(state), 1);
@@ -129,10 +130,10 @@ export function HomeScreen() {
 }
 
 /** Forwards to the live home screen: selects `index` (the menu page by default); answers the index it left. */
-HomeScreen.changeIndex = (index = 4): number => {
+HomeScreen.changeIndex = (config: Config, index = 4): number => {
   const live = liveStates.at(-1);
   // With no home screen there is no selection to change: the one a new screen would start on.
-  return live ? live.changeIndex(index) : storedStartIndex();
+  return live ? live.changeIndex(index) : storedStartIndex(config);
 };
 
 /** The state of the live home screen, if one is mounted. */

@@ -10,7 +10,8 @@ import { type HomeSelection, homeSelectionOf, storedStartIndex } from "../../mod
 import { closeApp } from "../../platform/app_window";
 import type { PushMessage } from "../../platform/push";
 import { PanelController } from "../../trunel/panel_controller";
-import { Config } from "../../util/config";
+import type { AppServices } from "../../data/services";
+import type { Config } from "../../util/config";
 import { parseIsoDate } from "../../util/iso_date";
 import { ShowLoginConfirmDialog, ShowSubscriptionConfirmDialog } from "../dialogs/confirm_dialogs";
 import { type Category } from "../../models/product/product_model";
@@ -48,14 +49,18 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
   readonly focusNode = createRef<HTMLSpanElement>();
   currencySearchText = "";
 
+  private readonly config: Config;
+
   constructor(
+    services: AppServices,
     private readonly appModel: AppModel,
     private readonly navigator: NavigatorState,
   ) {
     super();
-    this.selection = homeSelectionOf(appModel);
+    this.config = services.config;
+    this.selection = homeSelectionOf(appModel, this.config);
     // A new home screen opens on the stored account's start tab, from its very first drawing.
-    this.selection.currentIndex = storedStartIndex();
+    this.selection.currentIndex = storedStartIndex(this.config);
   }
 
   /** A signed-in account that is not a customer's browses in the designer layout; a guest never does. */
@@ -133,7 +138,7 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
 
   /** The designer's way to a new design: signed in, and a subscription that has not ended. */
   openAddDesign(): void {
-    const endDate = Config.getEndDateValue();
+    const endDate = this.config.getEndDateValue();
     if (this.appModel.isLogin !== true) {
       void showDialog(this.navigator, () => <ShowLoginConfirmDialog />);
     } else if (!subscriptionAllows(endDate)) {

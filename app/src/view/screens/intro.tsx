@@ -4,7 +4,7 @@ import { mdiArrowLeft, mdiArrowRight } from "@mdi/js";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import { OnBoardingModel } from "../../models/settings/settings";
 import { Status } from "../../data/query_model";
-import { Config } from "../../util/config";
+import type { Config } from "../../util/config";
 import { Helper } from "../helper/helper";
 import { CustomTextButton } from "../widgets/button/custom_text_button";
 import { FilledButton } from "../widgets/button/filled_button";
@@ -26,12 +26,13 @@ export function IntroNamedRoute() {
 }
 
 /** Every way out of the introduction records that it was seen first. */
-function leaveToLogin(navigator: NavigatorState) {
-  Config.setIntro();
+function leaveToLogin(config: Config, navigator: NavigatorState) {
+  config.setIntro();
   void navigator.pushReplacementNamed("/login");
 }
 
 export function IntroPage({ model }: { model: OnBoardingModel }) {
+  const { config } = useServices();
   useNotifier(model);
   const navigator = useNavigator();
   const i18n = useI18n();
@@ -58,7 +59,7 @@ export function IntroPage({ model }: { model: OnBoardingModel }) {
 
   const pages = model.items;
   const next = () => {
-    if (currentIndex === pages.length - 1) leaveToLogin(navigator);
+    if (currentIndex === pages.length - 1) leaveToLogin(config, navigator);
     else carousel?.scrollNext();
   };
 
@@ -76,7 +77,7 @@ export function IntroPage({ model }: { model: OnBoardingModel }) {
                   count: pages.length,
                   next,
                   title: page.title ?? "",
-                  skip: () => leaveToLogin(navigator),
+                  skip: () => leaveToLogin(config, navigator),
                   skipLabel: i18n.introSkip,
                   nextLabel: i18n.next,
                   rtl,
@@ -86,10 +87,10 @@ export function IntroPage({ model }: { model: OnBoardingModel }) {
           </div>
         </div>
         <div className={styles.buttons}>
-          <FilledButton onTap={() => leaveToLogin(navigator)} label={i18n.login} />
+          <FilledButton onTap={() => leaveToLogin(config, navigator)} label={i18n.login} />
           <CustomTextButton
             onTap={() => {
-              Config.setIntro();
+              config.setIntro();
               void Helper.openChooseAccount({ navigator });
             }}
             label={i18n.register}

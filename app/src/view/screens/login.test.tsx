@@ -34,7 +34,7 @@ describe("the login screen's Skip", () => {
       request.url.startsWith("/api/products?") || request.url.startsWith("/api/designers?")
         ? { status: 200, json: emptyPage }
         : { status: 200, json: { success: true, data: [] } };
-    const app = new AppModel(new TestPushMessaging());
+    const app = new AppModel(device.services, new TestPushMessaging());
     const preloaded = vi.spyOn(NavigatorState.prototype, "preload");
     const navigator = await renderPage(() => <Login isFull />, {
       wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { showDialog } from "../../lib/dialog";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import { logout } from "../../logout";
-import { Config } from "../../util/config";
+import type { Config } from "../../util/config";
 import { Helper } from "../helper/helper";
 import { changeLanguageDialog } from "../dialogs/change_language";
 import { ShowSubscriptionConfirmDialog } from "../dialogs/confirm_dialogs";
@@ -15,8 +15,8 @@ import { useI18n, AppModelProvider, useServices } from "../binding";
  * An entry's default action: the displayed designs need a running subscription (an end date that
  * cannot be read lets the designer through, as the add-design entry does); else the route.
  */
-function openRoute(navigator: NavigatorState, route: MenuRoute): void {
-  if (route === "/displayed_products" && !subscriptionAllows(Config.getEndDateValue())) {
+function openRoute(config: Config, navigator: NavigatorState, route: MenuRoute): void {
+  if (route === "/displayed_products" && !subscriptionAllows(config.getEndDateValue())) {
     void showDialog(navigator, () => <ShowSubscriptionConfirmDialog />);
     return;
   }
@@ -57,10 +57,11 @@ function MenuItem({
   onTap?: () => void;
 }) {
   const navigator = useNavigator();
+  const { config } = useServices();
   const tap = () => {
     if (onTap) onTap();
     else if (route !== "register" && route !== "currency" && route !== "language")
-      openRoute(navigator, route);
+      openRoute(config, navigator, route);
   };
   return (
     <button type="button" className={styles.item} onClick={tap} data-menu-item={route}>
@@ -102,7 +103,7 @@ function MenuPanel({ state }: { state: HomeScreenState }) {
     closeDrawer();
   };
 
-  const mirrored = Config.getLang().toLowerCase() === "ar";
+  const mirrored = services.config.getLang().toLowerCase() === "ar";
   return (
     <div className={styles.menu} data-menu="">
       <SvgPicture
@@ -117,7 +118,7 @@ function MenuPanel({ state }: { state: HomeScreenState }) {
           <>
             <div className={styles.account} data-account-header="">
               <SvgPicture asset="assets/new_asset/profile_icon.svg" className={styles.profileIcon} />
-              <span className={styles.userName}>{Config.username() ?? ""}</span>
+              <span className={styles.userName}>{services.config.username() ?? ""}</span>
               <span className={styles.gap} />
               <span className={styles.userType}>{designer ? i18n.designer : i18n.purchaser}</span>
             </div>

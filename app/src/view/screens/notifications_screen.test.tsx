@@ -67,7 +67,7 @@ const routes = { ...testRoutes, "/notifications": NotificationsScreen, "/chat": 
 
 async function open(badge = "0") {
   await device.preferences.setString("number_of_not", badge);
-  const app = new AppModel(new TestPushMessaging());
+  const app = new AppModel(device.services, new TestPushMessaging());
   const navigator = await renderPage(() => null, {
     routes,
     wrap: (children) => (

@@ -3,7 +3,6 @@ import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import type { AppModel } from "../../models/app";
 import { NotificationModel, type NotificationRecode } from "../../models/notifications";
-import { Config } from "../../util/config";
 import { AppModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { NetworkImage } from "../widgets/general/network_image";
@@ -67,9 +66,9 @@ function NotificationsList({ app, type }: { app: AppModel; type: "" | "chat" }) 
 }
 
 /** "jm" and "yMd" of a date, in the interface language. */
-function formatted(date: Date | null, options: Intl.DateTimeFormatOptions): string {
+function formatted(lang: string, date: Date | null, options: Intl.DateTimeFormatOptions): string {
   if (!date || Number.isNaN(date.getTime())) return "";
-  return new Intl.DateTimeFormat(Config.getLang(), options).format(date);
+  return new Intl.DateTimeFormat(lang, options).format(date);
 }
 
 /**
@@ -87,10 +86,11 @@ const NotificationCard = memo(function NotificationCard({
 }) {
   useNotifier(app);
   const navigator = useNavigator();
+  const { config } = useServices();
   const unread = record.unreadCount > 0;
   // Opening a chat takes its unread messages off the bell; the badge change redraws the card.
   const openChat = () => {
-    NotificationModel.subtractBy(app, record.unreadCount);
+    NotificationModel.subtractBy(config, app, record.unreadCount);
     record.unreadCount = 0;
     void navigator.pushNamed("/chat", new ChattingScreenArguments(record.designerId ?? "", record.id ?? ""));
   };
@@ -109,9 +109,9 @@ const NotificationCard = memo(function NotificationCard({
           </span>
         )}
         <span className={styles.date}>
-          {formatted(record.date, { hour: "numeric", minute: "2-digit" })}
+          {formatted(config.getLang(), record.date, { hour: "numeric", minute: "2-digit" })}
           <br />
-          {formatted(record.date, { year: "numeric", month: "numeric", day: "numeric" })}
+          {formatted(config.getLang(), record.date, { year: "numeric", month: "numeric", day: "numeric" })}
         </span>
       </span>
     </>

@@ -108,7 +108,7 @@ const detailAnswer = (extra: Record<string, unknown> = {}) => ({
 
 /** Draws the design page as opened from a list with `product`; answers the navigator and the app-wide state. */
 async function openDetails(product: Product) {
-  const app = new AppModel(new TestPushMessaging());
+  const app = new AppModel(device.services, new TestPushMessaging());
   const navigator = await renderPage(() => null, {
     routes,
     wrap: (children) => (

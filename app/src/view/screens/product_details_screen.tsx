@@ -10,12 +10,11 @@ import { hsz, sz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
 import { accessibleName } from "../../i18n/accessible_names";
-import { Config } from "../../util/config";
 import { Helper } from "../helper/helper";
 import { ShowLoginConfirmDialog } from "../dialogs/confirm_dialogs";
 import { FilledButton } from "../widgets/button/filled_button";
 import { iconWithText } from "../widgets/button/icon_with_text";
-import { discountBadgeOf } from "../widgets/card/discount_badge";
+import { storedDiscountBadge } from "../widgets/card/discount_badge";
 import { complimentPanel } from "../widgets/compliment_panel";
 import { buildURLCollapsed } from "../widgets/general/contact_bar";
 import { usePanelFocus } from "../widgets/general/panel_focus";
@@ -139,10 +138,11 @@ interface ContentProps {
 
 /** The page's one vertical scroll: the image block, then the white card of the design's facts. */
 function DetailsContent({ product, detail, onFavorite, onOpenImages, onOpenComplaint }: ContentProps) {
+  const { config } = useServices();
   const i18n = useI18n();
   const designer = detail.designerDetail;
   // Guests have no stored id, and "false" is nobody's: they see the button.
-  const ownDesign = designer?.id === Config.userId();
+  const ownDesign = designer?.id === config.userId();
   return (
     <div
       className={designer?.showLinks ? `${styles.scroll} ${styles.withContactBar}` : styles.scroll}
@@ -161,7 +161,7 @@ function DetailsContent({ product, detail, onFavorite, onOpenImages, onOpenCompl
         <div className={styles.spread}>
           <div className={styles.column}>
             <span className={styles.grey}>{i18n.addingDate}</span>
-            <span className={styles.grey}>{addingDate(detail.createdAt)}</span>
+            <span className={styles.grey}>{addingDate(config.getLang(), detail.createdAt)}</span>
           </div>
           <div className={styles.column}>
             <span className={styles.title}>{i18n.price}</span>
@@ -198,7 +198,8 @@ function ImageBlock({ product, detail, onFavorite, onOpenImages }: Omit<ContentP
   const i18n = useI18n();
   const app = AppModelProvider.read();
   const navigator = useNavigator();
-  const badge = discountBadgeOf(product.discount, product.oldPrice);
+  const { config } = useServices();
+  const badge = storedDiscountBadge(config, product.discount, product.oldPrice);
   // The badge reads in the language's direction, as on the design card: one rule, one look.
   const dir = useTextDirection();
 
@@ -308,9 +309,9 @@ function ChatButton({ designer }: { designer: DesignerDetail }) {
 }
 
 /** The adding date as year, short month and day, in the stored interface language. */
-function addingDate(date: Date | undefined): string {
+function addingDate(lang: string, date: Date | undefined): string {
   if (!date || Number.isNaN(date.getTime())) return "";
-  return new Intl.DateTimeFormat(Config.getLang(), {
+  return new Intl.DateTimeFormat(lang, {
     year: "numeric",
     month: "short",
     day: "numeric",

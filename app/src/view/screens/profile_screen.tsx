@@ -25,7 +25,7 @@ export function ProfileScreen() {
   const services = useServices();
   const i18n = useI18n();
   const context = useScreenContext();
-  const [stored] = useState(storedCustomer);
+  const [stored] = useState(() => storedCustomer(services.config));
   const user = useNotifier(useModel(() => new UserModel(services, context.appModel.pushMessaging), []));
   const countries = useNotifier(
     useModel(() => new CountriesModel(services, { initialSelectedId: stored.countryId }), []),
@@ -46,7 +46,7 @@ export function ProfileScreen() {
       const country = countries.selectedCountry?.id;
       // No country yet (the list still loading, or its load failed): nothing to send.
       if (country === undefined || country === null) return;
-      if (isStoredPhone(country, phone)) {
+      if (isStoredPhone(services.config, country, phone)) {
         void user.updateUser(context, { country, name, phone, code: "token" });
         return;
       }

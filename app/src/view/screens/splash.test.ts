@@ -8,10 +8,11 @@ const routes = { "/home": () => null, "/login": () => null };
 
 describe("the splash decision", () => {
   let store: MemoryPreferences;
+  let config: Config;
   let navigator: NavigatorState;
   beforeEach(async () => {
     store = new MemoryPreferences();
-    await Config.init(store);
+    config = await Config.open(store);
     navigator = new NavigatorState(routes, () => null);
   });
 
@@ -23,7 +24,7 @@ describe("the splash decision", () => {
   ])("after %s opens %s", (_name, intro, isLogin, expected) => {
     if (intro !== undefined) void store.setBool("intro", intro);
     if (isLogin !== undefined) void store.setBool("isLogin", isLogin);
-    decideStart(navigator);
+    decideStart(config, navigator);
     expect(navigator.routesInStack).toHaveLength(1);
     // the language page is an unnamed route
     expect(navigator.current.name).toBe(expected);
@@ -33,7 +34,7 @@ describe("the splash decision", () => {
     void store.setBool("intro", true);
     void store.setBool("isLogin", true);
     let settle = () => {};
-    decideStart(navigator, () => new Promise<void>((resolve) => (settle = resolve)));
+    decideStart(config, navigator, () => new Promise<void>((resolve) => (settle = resolve)));
     await Promise.resolve();
     expect(navigator.current.name).toBe("/");
     settle();
@@ -41,14 +42,13 @@ describe("the splash decision", () => {
     expect(navigator.routesInStack).toHaveLength(1);
   });
 
-  it("opens the language page when the preferences cannot be read", () => {
-    Config.sharedData = {
-      ...store,
-      getBool: () => {
+  it("opens the language page when the preferences cannot be read", async () => {
+    class Unreadable extends MemoryPreferences {
+      override getBool(): boolean | undefined {
         throw new Error("unreadable");
-      },
-    } as unknown as MemoryPreferences;
-    decideStart(navigator);
+      }
+    }
+    decideStart(await Config.open(new Unreadable()), navigator);
     expect(navigator.current.name).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { afterFirstContentfulPaint, whenIdle } from "../../core/after_paint";
 import { create } from "../../core/model";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
-import { Config } from "../../util/config";
+import type { Config } from "../../util/config";
 import { EllipseDarkShip, PolygonDarkShip, RectangleDarkShip } from "../widgets/general/shapes";
 import { openLangPage } from "./choose_lang";
 import { preloadHome, startHome } from "./home_start";
@@ -22,19 +22,23 @@ export const startDecidedMark = "kelvo-start-decided";
  * preferences cannot be read) the first-start language page. "/home" opens once `beforeHome`
  * (when given) has settled.
  */
-export function decideStart(navigator: NavigatorState, beforeHome?: () => Promise<void>): void {
+export function decideStart(
+  config: Config,
+  navigator: NavigatorState,
+  beforeHome?: () => Promise<void>,
+): void {
   // The moment the user starts to wait for the first route (the benchmarks time from it).
   performance.mark(startDecidedMark);
-  const route = returningStart();
+  const route = returningStart(config);
   if (route === "/home" && beforeHome) void beforeHome().then(() => navigator.pushReplacementNamed(route));
   else if (route) void navigator.pushReplacementNamed(route);
   else openLangPage(navigator);
 }
 
 /** The route a returning user starts on; none on a first start (also when the preferences cannot be read). */
-function returningStart(): "/home" | "/login" | undefined {
+function returningStart(config: Config): "/home" | "/login" | undefined {
   try {
-    if (Config.isIntroDisplayed()) return Config.isLogin() ? "/home" : "/login";
+    if (config.isIntroDisplayed()) return config.isLogin() ? "/home" : "/login";
   } catch {
     // an unreadable store starts the app as on a first start
   }
@@ -77,12 +81,15 @@ export function Splash() {
     const cancel = afterFirstContentfulPaint(() => {
       startLoads(services);
       // A returning user's first route fetches its code while the splash shows.
-      const start = returningStart();
+      const start = returningStart(services.config);
       if (start === "/home") preloadHome(navigator);
       else if (start) navigator.preload(start);
       cancelIdle = whenIdle(preparePrices);
     });
-    const timer = setTimeout(() => decideStart(navigator, () => startHome(appModel, services)), splashDelay);
+    const timer = setTimeout(
+      () => decideStart(services.config, navigator, () => startHome(appModel, services)),
+      splashDelay,
+    );
     return () => {
       cancel();
       cancelIdle?.();

@@ -77,7 +77,7 @@ describe("the statistics page", () => {
   const drawPage = () =>
     renderPage(() => <StatisticsPage />, {
       wrap: (children) => (
-        <AppModelProvider.Provider value={new AppModel(new TestPushMessaging())}>
+        <AppModelProvider.Provider value={new AppModel(device.services, new TestPushMessaging())}>
           {children}
         </AppModelProvider.Provider>
       ),

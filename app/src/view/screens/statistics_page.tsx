@@ -1,7 +1,6 @@
 import { useEffect, useRef } from "react";
 import { Status } from "../../data/query_model";
 import { type Statistic, StatisticsModel } from "../../models/statistics_model";
-import { Config } from "../../util/config";
 import { Helper } from "../helper/helper";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
@@ -28,8 +27,9 @@ export function StatisticsPage() {
 }
 
 function StatisticsContent({ statistic }: { statistic: Statistic | undefined }) {
+  const { config } = useServices();
   const i18n = useI18n();
-  const lang = Config.getLang();
+  const lang = config.getLang();
   return (
     <div className={styles.scroll} data-testid="statistics">
       <StatisticsChart statistic={statistic} />
@@ -57,9 +57,10 @@ function StatisticsContent({ statistic }: { statistic: Statistic | undefined }) 
  * right. The canvas holds the months and their counts as text for readers that cannot see it.
  */
 function StatisticsChart({ statistic }: { statistic: Statistic | undefined }) {
+  const { config } = useServices();
   const i18n = useI18n();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const lang = Config.getLang();
+  const lang = config.getLang();
   const tooltipTitle = i18n.views;
 
   useEffect(() => {

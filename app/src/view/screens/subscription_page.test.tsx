@@ -30,7 +30,7 @@ const drawPage = (lang: "en" | "ar" = "en") =>
   renderPage(() => <SubscriptionPage />, {
     locale: lang === "ar" ? { languageCode: "ar", countryCode: "YE" } : { languageCode: "en" },
     wrap: (children) => (
-      <AppModelProvider.Provider value={new AppModel(new TestPushMessaging())}>
+      <AppModelProvider.Provider value={new AppModel(device.services, new TestPushMessaging())}>
         {children}
       </AppModelProvider.Provider>
     ),

@@ -121,12 +121,12 @@ function SubDetails({ subscription }: { subscription: Subscription | undefined }
 
 function WhatsAppBanner() {
   const i18n = useI18n();
-  const { linkOpener } = useServices();
+  const { config, linkOpener } = useServices();
   return (
     <button
       type="button"
       className={styles.banner}
-      onClick={() => void contactAdmins(linkOpener)}
+      onClick={() => void contactAdmins(config, linkOpener)}
       data-testid="whatsapp-banner"
     >
       <SvgPicture asset="assets/new_asset/whatsapp_banner2.png" className={styles.bannerImage} />

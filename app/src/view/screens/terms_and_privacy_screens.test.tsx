@@ -16,7 +16,7 @@ const adapter = axios.defaults.adapter;
 beforeAll(() => void (axios.defaults.adapter = "http"));
 afterAll(() => void (axios.defaults.adapter = adapter));
 
-setUpFreshDevice({ quiet: ["warn"] });
+const device = setUpFreshDevice({ quiet: ["warn"] });
 const server = setUpScriptedServer();
 afterEach(cleanup);
 
@@ -26,7 +26,7 @@ const entries = [
 ];
 
 async function draw(Screen: () => ReactNode, lang: "en" | "ar" = "en") {
-  const app = new AppModel(new TestPushMessaging());
+  const app = new AppModel(device.services, new TestPushMessaging());
   await renderPage(() => <Screen />, {
     locale: lang === "ar" ? { languageCode: "ar", countryCode: "YE" } : { languageCode: "en" },
     wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,

@@ -55,7 +55,7 @@ beforeEach(async () => {
   answers = {};
   server.reply = (request) =>
     answers[new URL(request.url, server.origin).pathname]?.(request) ?? { status: 404, json: {} };
-  app = new AppModel(new TestPushMessaging());
+  app = new AppModel(device.services, new TestPushMessaging());
 });
 afterEach(async () => {
   cleanup();

@@ -1,11 +1,10 @@
 import { mdiBellOff, mdiBellRing, mdiCancel, mdiChevronLeft } from "@mdi/js";
 import { useNavigator } from "../../lib/navigator";
 import { Colors } from "../../util/colors";
-import { Config } from "../../util/config";
 import { notificationIcon } from "../helper/notification_icon";
 import { Icon } from "./general/icon";
 import styles from "./back_app_bar_action.module.css";
-import { useI18n, AppModelProvider, ChatModelProvider } from "../binding";
+import { useI18n, AppModelProvider, ChatModelProvider, useServices } from "../binding";
 
 /** Where a title row puts its text within its space; every screen passes the centre. */
 export type TitleAlignment = "center" | "start";
@@ -74,11 +73,12 @@ function FlagSwitch(props: { label: string; on: boolean; path: string; color: st
 }
 
 function ChatAppBarAction({ alignment, title }: { alignment: TitleAlignment; title?: string }) {
+  const { config } = useServices();
   const navigator = useNavigator();
   const i18n = useI18n();
   const chat = ChatModelProvider.watch();
   // Only the chat's designer may block or mute; a missing user type counts as a designer.
-  const designer = Config.userType() !== "user";
+  const designer = config.userType() !== "user";
   return (
     <div className={styles.row} data-title-row="chat">
       <button type="button" className={styles.chatBack} onClick={() => navigator.pop()}>

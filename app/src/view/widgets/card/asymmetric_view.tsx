@@ -1,5 +1,5 @@
 import { homeSelectionOf } from "../../../models/home_selection";
-import { AppModelProvider } from "../../binding";
+import { AppModelProvider, useServices } from "../../binding";
 import { NetworkImage } from "../general/network_image";
 import styles from "./asymmetric_view.module.css";
 import { type Category } from "../../../models/product/product_model";
@@ -24,8 +24,9 @@ function SubSectionCard({
   tall?: boolean;
 }) {
   const app = AppModelProvider.read();
+  const { config } = useServices();
   // A tap opens the sub-section's designs inside the home screen's sections tab.
-  const open = () => homeSelectionOf(app).onNavigate(category, "section_product");
+  const open = () => homeSelectionOf(app, config).onNavigate(category, "section_product");
   return (
     <button type="button" className={tall ? `${styles.card} ${styles.tall}` : styles.card} onClick={open}>
       <span className={styles.pictureBox}>

@@ -66,7 +66,7 @@ describe("the section card", () => {
 
 describe("the sub-section grid", () => {
   // A tap reaches the home screen's selection through the app-wide state, which reads the device.
-  setUpFreshDevice();
+  const device = setUpFreshDevice();
 
   it.each([
     [0, []],
@@ -111,8 +111,10 @@ describe("the sub-section grid", () => {
   });
 
   it("bands the pair's first card in the brand colour, its second in light blue and the tall card in black, and opens a tapped one's designs", async () => {
-    const app = new AppModel(new TestPushMessaging());
-    const navigate = vi.spyOn(homeSelectionOf(app), "onNavigate").mockImplementation(() => {});
+    const app = new AppModel(device.services, new TestPushMessaging());
+    const navigate = vi
+      .spyOn(homeSelectionOf(app, device.services.config), "onNavigate")
+      .mockImplementation(() => {});
     const subs = ["Evening", "Casual", "Wedding", "Kids"].map(category);
     await renderPage(() => <AsymmetricView subCategories={subs} />, {
       wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,

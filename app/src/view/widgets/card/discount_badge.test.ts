@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshDevice } from "../../../../test/support/device";
-import { discountBadgeOf } from "./discount_badge";
+import { discountBadgeOf, storedDiscountBadge } from "./discount_badge";
 
 describe("the discount badge", () => {
   it.each([
@@ -30,9 +30,15 @@ describe("the discount badge", () => {
     afterEach(() => device.end());
 
     it("shows the percentage while the settings were never loaded, the old price once they say 1", async () => {
-      expect(discountBadgeOf("25", "80")).toEqual({ form: "percent", text: "25% -" });
+      expect(storedDiscountBadge(device.services.config, "25", "80")).toEqual({
+        form: "percent",
+        text: "25% -",
+      });
       await device.preferences.setString("discount_type", "1");
-      expect(discountBadgeOf("25", "80")).toEqual({ form: "oldPrice", text: "80" });
+      expect(storedDiscountBadge(device.services.config, "25", "80")).toEqual({
+        form: "oldPrice",
+        text: "80",
+      });
     });
   });
 });

@@ -1,4 +1,4 @@
-import { Config } from "../../../util/config";
+import type { Config } from "../../../util/config";
 
 /** What a design's discount badge shows: the struck-through old price, or the rounded percentage. */
 export type DiscountBadge =
@@ -18,11 +18,20 @@ function roundHalfAwayFromZero(value: number): number {
 export function discountBadgeOf(
   discount: string | null,
   oldPrice: string | null,
-  discountType: string = Config.getSetting("discount_type"),
+  discountType: string,
 ): DiscountBadge | undefined {
   if (discount === null || discount === "null") return undefined;
   if (discountType === "1") return { form: "oldPrice", text: oldPrice ?? "null" };
   const value = discount.trim() === "" ? Number.NaN : Number(discount);
   if (!Number.isFinite(value)) return undefined;
   return { form: "percent", text: `${roundHalfAwayFromZero(value)}% -` };
+}
+
+/** The badge by the stored server setting "discount_type". */
+export function storedDiscountBadge(
+  config: Config,
+  discount: string | null,
+  oldPrice: string | null,
+): DiscountBadge | undefined {
+  return discountBadgeOf(discount, oldPrice, config.getSetting("discount_type"));
 }

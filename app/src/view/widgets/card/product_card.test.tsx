@@ -41,7 +41,7 @@ beforeEach(async () => {
   device.useSite(server.origin);
   server.reset();
   server.reply = () => ({ status: 200, json: { success: true } });
-  app = new AppModel(new TestPushMessaging());
+  app = new AppModel(device.services, new TestPushMessaging());
 });
 afterEach(async () => {
   cleanup();

@@ -8,7 +8,7 @@ import { AddDesignPageOnDemand } from "../../screens/add_design_route";
 import { accessibleName } from "../../../i18n/accessible_names";
 import { NetworkImage } from "../general/network_image";
 import { SvgPicture } from "../general/svg_picture";
-import { discountBadgeOf } from "./discount_badge";
+import { storedDiscountBadge } from "./discount_badge";
 import styles from "./product_card.module.css";
 import { designDeletions } from "../../../models/product/design_deletions";
 import {
@@ -18,6 +18,7 @@ import {
   AppModelProvider,
   FavoritesModelProvider,
   ProductsModelProvider,
+  useServices,
 } from "../../binding";
 
 /** What the add-or-edit form is opened with from a card's Edit tab. */
@@ -115,7 +116,8 @@ function OwnerTabs({
 }
 
 function Badge({ product, dir }: { product: Product; dir: TextDirection }) {
-  const badge = discountBadgeOf(product.discount ?? "null", product.oldPrice ?? "null");
+  const { config } = useServices();
+  const badge = storedDiscountBadge(config, product.discount ?? "null", product.oldPrice ?? "null");
   if (!badge) return null;
   return badge.form === "oldPrice" ? (
     <span className={`${styles.badge} ${styles.oldPrice}`} dir={dir} data-badge="old-price">

@@ -20,7 +20,7 @@ let app: AppModel;
 
 beforeEach(async () => {
   device = await freshDevice();
-  app = new AppModel(new TestPushMessaging());
+  app = new AppModel(device.services, new TestPushMessaging());
 });
 afterEach(async () => {
   cleanup();

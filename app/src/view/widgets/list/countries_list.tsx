@@ -3,11 +3,10 @@ import { type Country } from "../../../models/countries";
 import { hsz } from "../../../ostiva/ostiva";
 import { useRestartApp } from "../../../restart_widget";
 import type { PanelController } from "../../../trunel/panel_controller";
-import { Config } from "../../../util/config";
 import { loginProg } from "../../helper/spinners";
 import { NetworkImage } from "../general/network_image";
 import styles from "./countries_list.module.css";
-import { CountriesModelProvider } from "../../binding";
+import { CountriesModelProvider, useServices } from "../../binding";
 
 /** Whether `text` holds the search text, whatever the case; every row matches an empty search. */
 export function matchesSearch(text: string | null, search: string): boolean {
@@ -94,6 +93,7 @@ function CurrencyList({
   controller: PanelController;
   search: string;
 }) {
+  const { config } = useServices();
   const model = CountriesModelProvider.watch();
   const restartApp = useRestartApp();
   if (model.status === Status.loading) return loginProg();
@@ -112,7 +112,7 @@ function CurrencyList({
         try {
           // The home tree is rebuilt at the next frame, so its lists already read the new currency.
           restartApp();
-          Config.setCurrency(country.currencyTag);
+          config.setCurrency(country.currencyTag);
         } catch {
           // No home frame above (the design form): the pick only chooses the form's currency.
         }
