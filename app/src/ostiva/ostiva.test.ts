@@ -1,12 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setScreenSizeForTests } from "../platform/screen";
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { resizeWindow } from "../../test/support/window";
 import { resetThemeForTests, themeSz } from "../util/theme";
 import { hsz, Ostiva, sz, wsz } from "./ostiva";
 
 describe("proportional sizing", () => {
   afterEach(() => {
     Ostiva.navigatorKey.current = null;
-    setScreenSizeForTests(undefined);
+    vi.unstubAllGlobals();
   });
 
   it("refuses to size before the navigator exists", () => {
@@ -15,13 +16,13 @@ describe("proportional sizing", () => {
 
   it("scales by width, height and the design's orientation, reading the size at each call", () => {
     Ostiva.navigatorKey.current = {} as never;
-    setScreenSizeForTests({ width: 400, height: 800 });
+    resizeWindow(400, 800);
     expect(wsz(360)).toBe(400);
     expect(hsz(640)).toBe(800);
     expect(sz(360)).toBe(400);
     expect(wsz(100)).toBeCloseTo(111.1, 1);
     expect(hsz(100)).toBe(125);
-    setScreenSizeForTests({ width: 360, height: 640 });
+    resizeWindow(360, 640);
     expect(wsz(100)).toBe(100);
   });
 

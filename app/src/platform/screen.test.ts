@@ -1,13 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { resizeWindow } from "../../test/support/window";
 import { onScreenResize, screenSize } from "./screen";
-
-/** The window takes a new size and says so, as a browser does. */
-function resizeWindow(width: number, height: number) {
-  vi.stubGlobal("innerWidth", width);
-  vi.stubGlobal("innerHeight", height);
-  window.dispatchEvent(new Event("resize"));
-}
 
 describe("the screen's size", () => {
   afterEach(() => vi.unstubAllGlobals());

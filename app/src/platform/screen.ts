@@ -6,7 +6,6 @@ export interface ScreenSize {
   height: number;
 }
 
-let override: ScreenSize | undefined;
 let measured: ScreenSize | undefined;
 const resizeListeners = new Set<(size: ScreenSize) => void>();
 
@@ -37,7 +36,7 @@ function current(): ScreenSize {
  * window. After a resize the next call answers the new size.
  */
 export function screenSize(): ScreenSize {
-  return override ?? current();
+  return current();
 }
 
 /** Calls `listener` with the new size at each resize of the window; answers the way to stop. */
@@ -45,9 +44,4 @@ export function onScreenResize(listener: (size: ScreenSize) => void): () => void
   current();
   resizeListeners.add(listener);
   return () => void resizeListeners.delete(listener);
-}
-
-/** Tests fix the screen's size (or clear the fix with undefined). */
-export function setScreenSizeForTests(size: ScreenSize | undefined): void {
-  override = size;
 }

@@ -4,9 +4,9 @@ import type { AppServices } from "../../src/data/services";
 import { I18n, type Locale } from "../../src/i18n/l10n";
 import { AppNavigator, NavigatorState, type RouteTable, useRoute } from "../../src/lib/navigator";
 import { Ostiva } from "../../src/ostiva/ostiva";
-import { setScreenSizeForTests } from "../../src/platform/screen";
 import { ServicesScope } from "../../src/view/binding";
 import { runningDevice } from "./device";
+import { resizeWindow } from "./window";
 
 /** A stand-in screen that shows only its route's name. */
 function NamedPage() {
@@ -42,7 +42,7 @@ export async function renderPage(
   } = {},
 ): Promise<NavigatorState> {
   await I18n.load(locale);
-  setScreenSizeForTests({ width: 360, height: 640 });
+  resizeWindow(360, 640);
   const Home: ComponentType = () => <>{content()}</>;
   const navigator = new NavigatorState(routes, Home);
   Ostiva.navigatorKey.current = navigator;

@@ -2,7 +2,7 @@
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderPage } from "../../../test/support/render_page";
-import { setScreenSizeForTests } from "../../platform/screen";
+import { resizeWindow } from "../../../test/support/window";
 import { chipWidth, SectionProductsPage } from "./sections_tab";
 import { Category } from "../../models/product/product_model";
 
@@ -25,7 +25,7 @@ describe("a category's designs page", () => {
     [3, 100],
     [8, 100],
   ])("%i chips are each %d design pixels wide", (count, width) => {
-    setScreenSizeForTests({ width: 360, height: 640 });
+    resizeWindow(360, 640);
     expect(chipWidth(count)).toBeCloseTo(width, 5);
   });
 });
