@@ -298,6 +298,7 @@ describe("the design lists and one design", () => {
   ])("filters by %s", async (_name, query, want) => {
     const list = await page(`/api/products?&${query()}`);
     expect(names(list)).toEqual(want);
+    expect(list.meta.total).toBe(want.length);
     expect(list.links.next).toBeNull();
   });
 

@@ -319,41 +319,32 @@ export class ProductRepository {
   }
 
   /**
-   * The number of designs a filter without a search shows, from the counters where they answer
-   * it: a designer's designs, or the designs of some categories (or of all of them).
+   * The number of designs a filter without a search shows (its values in slots, `slotted`), as
+   * one value read beside its page: from the counters where they answer it, a designer's designs
+   * or the designs of some categories (or of all of them).
    */
-  private async total(filter: ProductFilter): Promise<number> {
-    const shape = shapeOf(filter);
-    if (filter.designerId !== undefined && filter.categoryIds) {
-      const [row] = await this.compiled.rows(
-        `count: ${shape}`,
-        (slot) =>
-          this.filtered(slotted(filter, slot)).select((eb) => eb.fn.countAll<number | string>().as("n")),
-        filter,
-      );
-      return count(row?.n);
+  private totalOf(filter: ProductFilter): Expression<unknown> {
+    if (filter.designerId !== undefined && filter.categoryIds)
+      return sql`${this.filtered(filter).select((eb) => eb.fn.countAll().as("n"))}`;
+    if (filter.designerId !== undefined)
+      return sql`${this.db.selectFrom("users").select("product_count").where("id", "=", filter.designerId)}`;
+    const categories = this.db.selectFrom("categories").select((eb) => eb.fn.sum("product_count").as("n"));
+    return sql`${filter.categoryIds ? categories.where("id", "in", filter.categoryIds) : categories}`;
+  }
+
+  /** The search version, as one value read beside a page. */
+  private versionOf(): Expression<unknown> {
+    return sql`${this.db.selectFrom("search_versions").select("version")}`;
+  }
+
+  /** The matches kept for the search of `key`, at the version they were counted at; now the most recently used. */
+  private keptMatches(key: string): SearchMatches | undefined {
+    const kept = this.searches.get(key);
+    if (kept) {
+      this.searches.delete(key);
+      this.searches.set(key, kept);
     }
-    if (filter.designerId !== undefined) {
-      const [row] = await this.compiled.rows(
-        "designer's count",
-        (slot) =>
-          this.db.selectFrom("users").select("product_count").where("id", "=", slot<number>("designerId")),
-        filter,
-      );
-      return row?.product_count ?? 0;
-    }
-    const [row] = await this.compiled.rows(
-      `categories' count: ${shape}`,
-      (slot) => {
-        const categories = this.db
-          .selectFrom("categories")
-          .select((eb) => eb.fn.sum<number | string | null>("product_count").as("n"));
-        const { categoryIds } = slotted(filter, slot);
-        return categoryIds ? categories.where("id", "in", categoryIds) : categories;
-      },
-      filter,
-    );
-    return count(row?.n);
+    return kept;
   }
 
   /**
@@ -362,19 +353,18 @@ export class ProductRepository {
    * in this process for the next pages of the search; the version is read from the database on
    * every page, so a count is never used once a write may have changed it.
    */
-  private async searchMatches(filter: ProductFilter & { search: string }): Promise<SearchMatches> {
-    const key = JSON.stringify([filter.search, filter.designerId ?? null, filter.categoryIds ?? null]);
-    const [{ version }] = await this.compiled.rows(
+  private async searchMatches(
+    filter: ProductFilter & { search: string },
+    key: string,
+  ): Promise<SearchMatches> {
+    const [row] = await this.compiled.rows(
       "search version",
       () => this.db.selectFrom("search_versions").select("version"),
       {},
     );
-    const kept = this.searches.get(key);
-    this.searches.delete(key);
-    if (kept?.version === version) {
-      this.searches.set(key, kept);
-      return kept;
-    }
+    const version = count(row?.version);
+    const kept = this.keptMatches(key);
+    if (kept?.version === version) return kept;
     // Few matches are found through the index, and their ids kept; many are counted over the
     // designs, which costs less than through the index when most of them match.
     const byDesigners =
@@ -401,16 +391,16 @@ export class ProductRepository {
     if (filter.categoryIds?.length === 0) return { items: [], total: 0 };
     // The designs of the page are read first by their ids alone, in the index's order, so that
     // what the records show beside them is read for the page's designs only, whatever its offset.
-    // Each shape of the query is compiled once; `values` fill its slots.
+    // Each shape of the query is compiled once; `values` fill its slots. `beside`: one value
+    // read in the same statement (the list's total, the search version), saving a query.
     const read = async <T extends keyof Database>(
       shape: string,
       selection: (slot: Slots) => SelectQueryBuilder<Database, T, { id: number }>,
       values: object,
-      total: number,
+      beside: (slot: Slots) => Expression<unknown>,
     ) => {
-      if (page.offset >= total) return { items: [], total };
       const member = memberId !== null;
-      const [{ page: json }] = await this.compiled.rows(
+      const [row] = await this.compiled.rows(
         `page: ${shape}${member ? ", member" : ""}`,
         (slot) => {
           const ids = selection(slot)
@@ -420,50 +410,68 @@ export class ProductRepository {
             .offset(slot<number>("offset"));
           return this.withDesigners()
             .select(this.rowsJson(member ? slot<number>("memberId") : null).as("page"))
+            .select(sql`${beside(slot)}`.as("beside"))
             .where("products.id", "in", ids);
         },
         { ...values, memberId, limit: page.perPage, offset: page.offset },
       );
-      // SQLite answers the JSON as text, PostgreSQL's driver as the array itself.
+      // One row always, as of any aggregate. SQLite answers the JSON as text, PostgreSQL's driver
+      // as the array itself.
+      const json = row!.page;
       const rows = (typeof json === "string" ? JSON.parse(json) : json) as Record<string, unknown>[];
-      return { items: rows.map((r) => ProductRepository.row(r)).sort(newestFirst), total };
+      return { items: rows.map((r) => ProductRepository.row(r)).sort(newestFirst), beside: row!.beside };
     };
     if (filter.search === undefined) {
-      return read(
+      // A page past the last costs no more than the last page: its offset in index entries.
+      const { items, beside } = await read(
         shapeOf(filter),
         (slot) => this.designs(slotted(filter, slot)).select("products.id"),
         filter,
-        await this.total(filter),
+        (slot) => this.totalOf(slotted(filter, slot)),
       );
+      return { items, total: count(beside) };
     }
-    const matches = await this.searchMatches({ ...filter, search: filter.search });
+    const search = { ...filter, search: filter.search };
     // Few matches are read by their ids; many are met soon enough newest first.
-    if (matches.ids) {
-      // Padded with 0, which names no design, to a power of two: a few shapes serve any number.
-      const length = 2 ** Math.ceil(Math.log2(Math.max(1, matches.ids.length)));
-      const ids = [...matches.ids, ...Array<number>(length - matches.ids.length).fill(0)];
+    const readMatches = (matches: SearchMatches) => {
+      if (matches.ids) {
+        // Padded with 0, which names no design, to a power of two: a few shapes serve any number.
+        const length = 2 ** Math.ceil(Math.log2(Math.max(1, matches.ids.length)));
+        const ids = [...matches.ids, ...Array<number>(length - matches.ids.length).fill(0)];
+        return read(
+          `${ids.length} ids`,
+          (slot) =>
+            this.db
+              .selectFrom("products")
+              .select("products.id")
+              .where("products.id", "in", slot.list<number>("ids", ids.length)),
+          { ids },
+          () => this.versionOf(),
+        );
+      }
       return read(
-        `${ids.length} ids`,
-        (slot) =>
-          this.db
-            .selectFrom("products")
+        `search, ${shapeOf(filter)}`,
+        (slot) => {
+          const pattern = slot<string>("pattern");
+          return this.filtered(slotted(filter, slot))
             .select("products.id")
-            .where("products.id", "in", slot.list<number>("ids", ids.length)),
-        { ids },
-        matches.total,
+            .where((eb) => eb.or([this.holds("products.name", pattern), this.holds("users.name", pattern)]));
+        },
+        { ...filter, pattern: containsPattern(search.search) },
+        () => this.versionOf(),
       );
+    };
+    const key = JSON.stringify([search.search, search.designerId ?? null, search.categoryIds ?? null]);
+    // The matches kept from an earlier page hold when the page, read with the version in one
+    // statement, was read at the version they were counted at.
+    const kept = this.keptMatches(key);
+    if (kept && page.offset < kept.total) {
+      const { items, beside } = await readMatches(kept);
+      if (count(beside) === kept.version) return { items, total: kept.total };
     }
-    return read(
-      `search, ${shapeOf(filter)}`,
-      (slot) => {
-        const pattern = slot<string>("pattern");
-        return this.filtered(slotted(filter, slot))
-          .select("products.id")
-          .where((eb) => eb.or([this.holds("products.name", pattern), this.holds("users.name", pattern)]));
-      },
-      { ...filter, pattern: containsPattern(filter.search) },
-      matches.total,
-    );
+    const matches = await this.searchMatches(search, key);
+    if (page.offset >= matches.total) return { items: [], total: matches.total };
+    return { items: (await readMatches(matches)).items, total: matches.total };
   }
 
   async byId(id: number, memberId: number | null): Promise<ProductRow | undefined> {
