@@ -34,8 +34,9 @@ function loadedAtFirstCall<T extends AsyncMethods<T>>(
 
 /**
  * The one place that chooses the app's services in the browser, at start-up: the browser's own
- * implementation of each device interface (the preferences opened now) and the server of the build. Everything else receives
- * them. The store file comes with the first kept copy, the link opener with the first link.
+ * implementation of each device interface (the preferences opened now) and the server of the
+ * build. Everything else receives them. The store file comes with the first kept copy, the link
+ * opener with the first link.
  */
 export async function browserServices(): Promise<AppServices> {
   return {

@@ -107,7 +107,7 @@ parentPort.on("message", async (command) => {
       sentAt[text] = t0;
       const written = new ChatMessage({
         text,
-        user: chatUserOf(own, "me"),
+        user: chatUserOf(config, own, "me"),
         createdAt: new Date(),
       });
       const delivery = await model.send(written, designerId, chatId, () => followed.socketId());
