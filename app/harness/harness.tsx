@@ -5,7 +5,6 @@ import { AppModel } from "../src/models/app";
 import { WebPushMessaging } from "../src/platform/push";
 import { Product } from "../src/models/product/product_model";
 import { installSizingUnits, Ostiva } from "../src/ostiva/ostiva";
-import { closeApp, onCloseApp } from "../src/platform/app_window";
 import { OpfsFiles } from "../src/platform/files";
 import { LocalDatabase } from "../src/data/local_database";
 import { DocumentsStoreFile, WorkerStoreFile } from "../src/data/store_file";
@@ -40,7 +39,13 @@ const harnessLinkOpener: LinkOpener = {
  */
 async function start() {
   installSizingUnits(document.documentElement);
-  const services = { ...(await browserServices()), linkOpener: harnessLinkOpener };
+  const browser = await browserServices();
+  // The tests count the app's closings; the browser's own still happens.
+  const closeApp = () => {
+    harness.closedApp++;
+    browser.closeApp();
+  };
+  const services = { ...browser, linkOpener: harnessLinkOpener, closeApp };
   const appModel = new AppModel(services, new WebPushMessaging(services.siteUrl));
   const navigator = new NavigatorState(routes, Splash, closeApp);
   Ostiva.navigatorKey.current = navigator;
@@ -60,7 +65,6 @@ async function start() {
     recordLinks,
     logout: () => logout(services, appModel, navigator),
   };
-  onCloseApp(() => harness.closedApp++);
   Object.assign(window, { harness });
   createRoot(document.getElementById("root")!).render(
     <StrictMode>

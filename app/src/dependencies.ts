@@ -1,5 +1,6 @@
 import type { AppServices } from "./data/services";
 import type { StoreFile } from "./data/store_file";
+import { closeApp } from "./platform/app_window";
 import { browserConnectivity } from "./platform/connectivity";
 import { openPreferences } from "./platform/preferences";
 import type { LinkOpener } from "./platform/link_opener";
@@ -44,6 +45,7 @@ export async function browserServices(): Promise<AppServices> {
     requestTimeoutMs: 50000,
     connectivity: browserConnectivity,
     config: await Config.open(openPreferences()),
+    closeApp,
     storeFile: loadedAtFirstCall<StoreFile>(
       () => import("./data/store_file").then((module) => module.browserStoreFile()),
       ["load", "stamp", "append", "rewrite", "remove"],

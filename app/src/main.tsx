@@ -4,7 +4,6 @@ import { NavigatorState } from "./lib/navigator";
 import { browserServices } from "./dependencies";
 import { AppModel } from "./models/app";
 import { installSizingUnits, Ostiva } from "./ostiva/ostiva";
-import { closeApp } from "./platform/app_window";
 import { WebPushMessaging } from "./platform/push";
 import { registerServiceWorker } from "./platform/service_worker";
 import { Main } from "./root";
@@ -21,7 +20,7 @@ export async function main(): Promise<void> {
   installSizingUnits(document.documentElement);
   const services = await browserServices();
   const appModel = new AppModel(services, new WebPushMessaging(services.siteUrl));
-  const navigator = new NavigatorState(routes, Splash, closeApp);
+  const navigator = new NavigatorState(routes, Splash, services.closeApp);
   // Sizing finds the screen through the app's navigator: installed before anything is drawn.
   Ostiva.navigatorKey.current = navigator;
   createRoot(document.getElementById("root")!).render(

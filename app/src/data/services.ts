@@ -21,6 +21,8 @@ export interface AppServices {
   readonly storeFile: StoreFile;
   /** The device's preferences: the account, the language, the server's settings. */
   readonly config: Config;
+  /** Closes the app (the back key on the home screen's first tab). */
+  readonly closeApp: () => void;
   /** Opens links in the app that handles them. */
   readonly linkOpener: LinkOpener;
 }

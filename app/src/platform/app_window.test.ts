@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeApp, onCloseApp } from "./app_window";
+import { closeApp } from "./app_window";
 
 const displayedAs = (standalone: boolean) =>
   vi.stubGlobal("matchMedia", (query: string) => ({ matches: standalone && query.includes("standalone") }));
@@ -9,17 +9,14 @@ describe("closeApp", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
-    onCloseApp(undefined);
   });
 
-  it("closes the window of an installed app, and tells the observer", () => {
+  it("closes the window of an installed app", () => {
     displayedAs(true);
     const close = vi.spyOn(window, "close").mockImplementation(() => {});
     const go = vi.spyOn(history, "go").mockImplementation(() => {});
-    let told = 0;
-    onCloseApp(() => told++);
     closeApp();
-    expect([close.mock.calls.length, go.mock.calls.length, told]).toEqual([1, 0, 1]);
+    expect([close.mock.calls.length, go.mock.calls.length]).toEqual([1, 0]);
   });
 
   it.each([

@@ -49,11 +49,13 @@ export async function freshDevice() {
   const files = new NodeFiles(folder);
   const network = new TestConnectivity();
   const links = new TestLinkOpener();
+  let closes = 0;
   const services: TestServices = {
     siteUrl: serverOrigin ?? builtSiteUrl(),
     requestTimeoutMs: 50000,
     connectivity: network,
     config,
+    closeApp: () => void closes++,
     storeFile: new DocumentsStoreFile(files),
     linkOpener: links,
   };
@@ -65,6 +67,10 @@ export async function freshDevice() {
     links,
     services,
     file: (name: string) => path.join(folder, name),
+    /** How many times the app was closed. */
+    get closes() {
+      return closes;
+    },
     /** The addresses of the server this device's models talk to. */
     get urls() {
       return urlsOf(services.siteUrl);

@@ -8,7 +8,6 @@ import { TestPushMessaging } from "../../../test/fakes/push";
 import type { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
 import { homeSelectionOf } from "../../models/home_selection";
-import { onCloseApp } from "../../platform/app_window";
 import { RestartWidget, useRestartApp } from "../../restart_widget";
 import { HomeScreen } from "./home_screen";
 import { AppModelProvider } from "../binding";
@@ -26,7 +25,6 @@ type Account = "guest" | "customer" | "designer";
 let device: FreshDevice;
 /** The app of the test's home screen: a fresh one each time, with a fresh selection. */
 let app: AppModel;
-let closes: number;
 let restart: () => void;
 
 function HomeRoute() {
@@ -75,13 +73,10 @@ const section = (name: string | null) => Object.assign(new Category(), { name })
 
 beforeEach(async () => {
   device = await freshDevice();
-  closes = 0;
-  onCloseApp(() => closes++);
   // Offline: the screen's own notification model asks nothing of a server.
   device.network.online = false;
 });
 afterEach(async () => {
-  onCloseApp(undefined);
   cleanup();
   await device.end();
 });
@@ -211,9 +206,9 @@ describe("the back key", () => {
       await back(navigator);
       expect(selected()).toBe(home);
     }
-    expect(closes).toBe(0);
+    expect(device.closes).toBe(0);
     await back(navigator);
-    expect([closes, selected(), stackNames(navigator)]).toEqual([1, home, ["/"]]);
+    expect([device.closes, selected(), stackNames(navigator)]).toEqual([1, home, ["/"]]);
   });
 
   it("with the drawer open only closes the drawer", async () => {
@@ -221,7 +216,7 @@ describe("the back key", () => {
     tap(0);
     act(() => live().scaffoldKey.current!.openDrawer());
     await back(navigator);
-    expect([drawerOpen(), selected(), closes]).toEqual([false, "0", 0]);
+    expect([drawerOpen(), selected(), device.closes]).toEqual([false, "0", 0]);
   });
 
   it("climbs the sections levels: a design level reached through a sub-section goes back to its sub-sections", async () => {

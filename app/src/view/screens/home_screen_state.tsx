@@ -7,7 +7,6 @@ import type { ScaffoldState } from "../../lib/scaffold";
 import type { AppModel, HomeScreenState as PushTarget } from "../../models/app";
 import { isDesignerLayout } from "../../models/home_loads";
 import { type HomeSelection, homeSelectionOf, storedStartIndex } from "../../models/home_selection";
-import { closeApp } from "../../platform/app_window";
 import type { PushMessage } from "../../platform/push";
 import { PanelController } from "../../trunel/panel_controller";
 import type { AppServices } from "../../data/services";
@@ -50,6 +49,7 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
   currencySearchText = "";
 
   private readonly config: Config;
+  private readonly closeApp: () => void;
 
   constructor(
     services: AppServices,
@@ -58,6 +58,7 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
   ) {
     super();
     this.config = services.config;
+    this.closeApp = services.closeApp;
     this.selection = homeSelectionOf(appModel, this.config);
     // A new home screen opens on the stored account's start tab, from its very first drawing.
     this.selection.currentIndex = storedStartIndex(this.config);
@@ -162,10 +163,10 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
             : "/";
       });
     } else if (this.appModel.isLogin === true && this.appModel.userType === "designer") {
-      if (index === 0) closeApp();
+      if (index === 0) this.closeApp();
       else this.rebuild(() => (this.selection.currentIndex = 0));
     } else if (index === 2) {
-      closeApp();
+      this.closeApp();
     } else {
       this.rebuild(() => (this.selection.currentIndex = 2));
     }
