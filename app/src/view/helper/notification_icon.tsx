@@ -4,6 +4,9 @@ import { useI18n } from "../binding";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import styles from "./notification_icon.module.css";
 
+/** The bell's picture. */
+export const bellPicture = "assets/new_asset/notification.svg";
+
 /** Whether the bell shows its badge: every count text but "0" and "" does, unchanged and unlimited. */
 export function showsBadge(count: string): boolean {
   return count !== "0" && count !== "";
@@ -24,7 +27,7 @@ export function NotificationIcon({ count }: { count: string }) {
       data-notification-icon=""
       onClick={() => void navigator.pushNamed("/notifications")}
     >
-      <SvgPicture asset="assets/new_asset/notification.svg" className={styles.bell} />
+      <SvgPicture asset={bellPicture} className={styles.bell} />
       {showsBadge(count) && (
         <span className={styles.badge} data-badge="">
           {count}

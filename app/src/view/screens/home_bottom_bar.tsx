@@ -8,12 +8,21 @@ const icons = {
   designer: ["green/home.svg", "green/designer.svg", undefined, "green/section.svg", "green/menu.svg"],
 } as const;
 
+const iconFolder = "assets/svg_bottom_bar_icon/";
+
+/** The pictures of the bar's items in a layout. */
+export function barPictures(designerLayout: boolean): string[] {
+  return (designerLayout ? icons.designer : icons.customer)
+    .filter((icon) => icon !== undefined)
+    .map((icon) => iconFolder + icon);
+}
+
 /** The icon of a bar item: a white disc, ringed in the selection colour while its item is selected. */
 export function bottomBarIcon(icon: string, index: number, currentIndex: number) {
   const selected = index === currentIndex;
   return (
     <span className={selected ? `${styles.icon} ${styles.selectedIcon}` : styles.icon}>
-      <SvgPicture asset={`assets/svg_bottom_bar_icon/${icon}`} className={styles.picture} />
+      <SvgPicture asset={iconFolder + icon} className={styles.picture} />
     </span>
   );
 }

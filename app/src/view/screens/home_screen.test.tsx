@@ -9,7 +9,7 @@ import type { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
 import { homeSelectionOf } from "../../models/home_selection";
 import { RestartWidget, useRestartApp } from "../../restart_widget";
-import { HomeScreen } from "./home_screen";
+import { HomeScreen, homePictures } from "./home_screen";
 import { AppModelProvider } from "../binding";
 import { Category } from "../../models/product/product_model";
 
@@ -79,6 +79,20 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await device.end();
+});
+
+describe("the pictures fetched ahead of the home screen", () => {
+  it.each(["guest", "customer", "designer"] as const)(
+    "hold every picture of a %s's first view",
+    async (account) => {
+      await openHome(account);
+      const firstView = [...document.querySelectorAll("img")]
+        .filter((img) => !img.closest("[data-drawer], [data-trunel-sheet]"))
+        .map((img) => img.getAttribute("src")!.replace(/^\//, ""));
+      expect(firstView.length).toBeGreaterThan(0);
+      expect(firstView.filter((src) => !homePictures(live().isDesignerLayout).includes(src))).toEqual([]);
+    },
+  );
 });
 
 describe("the home screen's layouts", () => {

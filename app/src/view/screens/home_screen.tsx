@@ -1,6 +1,7 @@
 import type { Config } from "../../util/config";
 import type { AppServices } from "../../data/services";
 import { type ComponentType, Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { whenIdle } from "../../core/after_paint";
 import { type Startable } from "../../core/model";
 import { useNavigator, useWillPop } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
@@ -14,7 +15,9 @@ import { ProductsModel } from "../../models/product/product_model";
 import { UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { Trunel } from "../../trunel/trunel";
-import { customAppBar } from "../widgets/general/app_bar";
+import { customAppBar, searchPicture } from "../widgets/general/app_bar";
+import { heartPictures } from "../widgets/card/product_card";
+import { bellPicture } from "../helper/notification_icon";
 import { buildCurrencyPanel } from "../widgets/general/panels";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
@@ -27,9 +30,10 @@ import {
   SectionsTap,
   SubSectionsTap,
 } from "../tabs/sections_tab";
-import { HomeBottomBar } from "./home_bottom_bar";
+import { barPictures, HomeBottomBar } from "./home_bottom_bar";
 import { HomeScreenState } from "./home_screen_state";
 import { menuPanel } from "./menu_panel";
+import { DrawnAfterFirstPaint, warmPictures } from "../first_view";
 import styles from "./home_screen.module.css";
 import {
   useNotifier,
@@ -90,9 +94,13 @@ export function HomeScreen() {
         controller={state.panelController}
         onPanelOpened={() => state.onPanelOpened()}
         onPanelClosed={() => state.onPanelClosed()}
-        panel={buildCurrencyPanel(state.panelController, state.currencySearchText, (text) =>
-          state.setCurrencySearchText(text),
-        )}
+        panel={
+          <DrawnAfterFirstPaint>
+            {buildCurrencyPanel(state.panelController, state.currencySearchText, (text) =>
+              state.setCurrencySearchText(text),
+            )}
+          </DrawnAfterFirstPaint>
+        }
         body={
           <>
             <span ref={state.focusNode} tabIndex={-1} className={styles.focusNode} />
@@ -104,7 +112,11 @@ export function HomeScreen() {
               }
               backgroundColor="#fbfbfb"
               resizeToAvoidBottomInset={false}
-              drawer={<div className={styles.drawer}>{menuPanel(state)}</div>}
+              drawer={
+                <div className={styles.drawer}>
+                  <DrawnAfterFirstPaint>{menuPanel(state)}</DrawnAfterFirstPaint>
+                </div>
+              }
               drawerScrimColor="rgba(68, 104, 113, 0.7)"
               floatingActionButton={
                 designer ? (
@@ -115,7 +127,7 @@ export function HomeScreen() {
                     aria-label={i18n.addDesign}
                     data-add-design=""
                   >
-                    <SvgPicture asset="assets/svg_bottom_bar_icon/plus1.svg" className={styles.addIcon} />
+                    <SvgPicture asset={addDesignPicture} className={styles.addIcon} />
                   </button>
                 ) : undefined
               }
@@ -138,6 +150,28 @@ HomeScreen.changeIndex = (config: Config, index = 4): number => {
 
 /** The state of the live home screen, if one is mounted. */
 HomeScreen.liveState = (): HomeScreenState | undefined => liveStates.at(-1);
+
+/** The designer's add button's picture. */
+const addDesignPicture = "assets/svg_bottom_bar_icon/plus1.svg";
+
+/**
+ * The pictures of the home screen's first view in a layout: the app bar's, the bottom bar's
+ * (with the designer's add button), the cards' hearts.
+ */
+export function homePictures(designer: boolean): string[] {
+  return [
+    searchPicture,
+    bellPicture,
+    ...barPictures(designer),
+    ...(designer ? [addDesignPicture] : []),
+    ...heartPictures,
+  ];
+}
+
+// This code is fetched ahead while the splash or the login screen shows (`preloadHome`): the
+// pictures of the screen's first view, in either layout, follow once the page is idle, so that
+// its first drawing finds them at hand.
+whenIdle(() => warmPictures([...homePictures(false), ...homePictures(true)]));
 
 /** A slot whose page is not here yet. */
 function EmptyPage() {

@@ -20,6 +20,7 @@ import { placeOffset, wrapPlace } from "./ads_carousel";
 import { DesignerList } from "./designer_list";
 import { gridFirstWait, HomeTap } from "./home_tab";
 import { PageSwiper } from "./page_swiper";
+import { firstDrawnCards } from "../widgets/list/designs_grid";
 import { AppModelProvider, ProductsModelProvider } from "../binding";
 
 // The lists' failed and unreadable pages, which the tests bring about, each say so in one line.
@@ -303,6 +304,23 @@ describe("the home tab's designs", () => {
     scrollTo(0);
     expect(loads).not.toHaveBeenCalled();
     expect([designRequests(), document.querySelector("[data-page-spinner]")]).toEqual([["?&new=true"], null]);
+  });
+
+  it("draws a first view's cards first and the rest of the page a frame later", async () => {
+    answers["/api/products"] = () => ({ status: 200, json: designsPage(1, 1, 10, null) });
+    // Every count of cards the page has held, in order.
+    const counts: number[] = [];
+    const watch = new MutationObserver(() => {
+      if (counts.at(-1) !== cells().length) counts.push(cells().length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await tab();
+      await waitFor(() => expect(cells()).toHaveLength(10));
+    } finally {
+      watch.disconnect();
+    }
+    expect(counts.filter((n) => n > 0)).toEqual([firstDrawnCards, 10]);
   });
 
   it("with no designs shows the heading alone", async () => {

@@ -44,6 +44,12 @@ function control(action: () => void) {
   };
 }
 
+/** The heart's pictures: not marked, marked. */
+export const heartPictures = [
+  "assets/new_asset/empty_heart.svg",
+  "assets/new_asset/filled_heart.svg",
+] as const;
+
 function FavoriteToggle({ product, navigator }: { product: Product; navigator: NavigatorState }) {
   const app = AppModelProvider.read();
   // The favourites tab provides its own model instead of a design list.
@@ -68,10 +74,7 @@ function FavoriteToggle({ product, navigator }: { product: Product; navigator: N
       aria-pressed={marked}
       onClick={control(toggle)}
     >
-      <SvgPicture
-        asset={marked ? "assets/new_asset/filled_heart.svg" : "assets/new_asset/empty_heart.svg"}
-        className={styles.heart}
-      />
+      <SvgPicture asset={heartPictures[marked ? 1 : 0]} className={styles.heart} />
     </button>
   );
 }

@@ -23,6 +23,9 @@ export function buildWhiteAppBar(title?: string, alignment: TitleAlignment = "ce
   );
 }
 
+/** The search entry's picture. */
+export const searchPicture = "assets/new_asset/search.png";
+
 function SearchEntry() {
   const navigator = useNavigator();
   const i18n = useI18n();
@@ -33,7 +36,7 @@ function SearchEntry() {
       aria-label={i18n.search}
       onClick={() => void navigator.pushNamed("/search_product")}
     >
-      <SvgPicture asset="assets/new_asset/search.png" className={styles.searchPicture} />
+      <SvgPicture asset={searchPicture} className={styles.searchPicture} />
     </button>
   );
 }

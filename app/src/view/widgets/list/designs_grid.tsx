@@ -9,6 +9,7 @@ import type { ViewCounter } from "../../helper/navigation";
 import { productCard } from "../card/product_card";
 import styles from "./designs_grid.module.css";
 import { useNotifier } from "../../binding";
+import { useAfterFirstPaint } from "../../first_view";
 
 /** The next page is asked for when the list ends this close below the view (logical pixels, unscaled). */
 export const pagingDistance = 300;
@@ -57,6 +58,13 @@ export interface DesignsGridProps {
  * and paints only the blocks near the view, and a page's arrival draws only the last blocks.
  */
 export const blockSize = 20;
+
+/**
+ * The cards of a grid's first drawing: a cell is 0.47 of the screen's height on any screen (two
+ * cells of wsz(143) by hsz(240) across), so three rows fill the first view wherever the grid
+ * starts. The others follow a frame later, out of sight.
+ */
+export const firstDrawnCards = 6;
 
 interface BlockProps {
   designs: readonly Product[];
@@ -113,6 +121,7 @@ export function DesignsGrid({ model, isOwner = false, pageSpinnerCell = true, em
     [navigator, model],
   );
   const drawn = model.items.length > 0;
+  const whole = useAfterFirstPaint(drawn);
   // A card's tap opens the design page: its code comes while the cards show.
   useEffect(
     () => (drawn ? whenIdle(() => navigator.preload("/product_details")) : undefined),
@@ -120,7 +129,7 @@ export function DesignsGrid({ model, isOwner = false, pageSpinnerCell = true, em
   );
   if (model.status === Status.loading && model.currentPage == null) return Helper.prog();
   if (model.status === Status.error) return Helper.tryAgin(() => void model.refreshData());
-  const designs = model.items;
+  const designs = whole ? model.items : model.items.slice(0, firstDrawnCards);
   if (designs.length === 0 && empty !== undefined) return <>{empty}</>;
   const spinner = pageSpinnerCell && model.status === Status.loading && model.nextPageUrl !== undefined;
   const blocks: Product[][] = [];
