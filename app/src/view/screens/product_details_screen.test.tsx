@@ -14,7 +14,7 @@ import { Product } from "../../models/product/product_model";
 import { DirectImageCache } from "../../platform/network_image/network_image";
 import { NetworkImageCacheContext } from "../widgets/general/network_image";
 import { ChattingScreenArguments } from "./chatting_screen_arguments";
-import { ProductDetailsScreen } from "./product_details_screen";
+import { designPagePictures, ProductDetailsScreen } from "./product_details_screen";
 import { AppModelProvider } from "../binding";
 import { messageBar } from "../../util/message_bar";
 
@@ -322,6 +322,22 @@ describe("the design page with a scripted server", () => {
       await loaded();
       expect(content()!.hasAttribute("data-contact-bar")).toBe(room);
     });
+  });
+
+  it.each([
+    ["a favourite", { is_favorite: true }],
+    ["any other design", {}],
+  ])("fetches ahead every picture of its first view for %s", async (_name, extra) => {
+    const links = designer({ whatsapp: "97333000001", instagram: "amal" });
+    server.reply = () => ({ status: 200, json: detailAnswer({ designer_detail: links }) });
+    await openDetails(listRecord(extra));
+    await loaded();
+    const assets = [...page().querySelectorAll("img")]
+      .map((img) => img.getAttribute("src")!)
+      .filter((src) => src.startsWith("/"))
+      .map((src) => src.slice(1));
+    expect(assets.length).toBeGreaterThan(3);
+    expect(assets.filter((src) => !designPagePictures.includes(src))).toEqual([]);
   });
 });
 

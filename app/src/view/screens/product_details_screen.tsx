@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { whenIdle } from "../../core/after_paint";
 import { Status } from "../../data/query_model";
 import { showDialog } from "../../lib/dialog";
 import { useNavigator, useRouteArgument } from "../../lib/navigator";
@@ -16,7 +17,10 @@ import { FilledButton } from "../widgets/button/filled_button";
 import { iconWithText } from "../widgets/button/icon_with_text";
 import { storedDiscountBadge } from "../widgets/card/discount_badge";
 import { complimentPanel } from "../widgets/compliment_panel";
-import { buildURLCollapsed } from "../widgets/general/contact_bar";
+import { buildURLCollapsed, contactPictures } from "../widgets/general/contact_bar";
+import { heartPictures } from "../widgets/card/product_card";
+import { bellPicture } from "../helper/notification_icon";
+import { DrawnAfterFirstPaint, warmPictures } from "../first_view";
 import { usePanelFocus } from "../widgets/general/panel_focus";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { NetworkImage } from "../widgets/general/network_image";
@@ -79,7 +83,9 @@ export function ProductDetailsScreen() {
         onPanelOpened={focus.onPanelOpened}
         onPanelClosed={focus.onPanelClosed}
         collapsed={showLinks && designer ? buildURLCollapsed(sz(30), designer) : <div />}
-        panel={panelByType(panelType, detail, panel)}
+        // The panel opens at a tap: its zoomable pictures, which measure themselves as they
+        // start, are drawn once the page's content is on the screen.
+        panel={<DrawnAfterFirstPaint>{panelByType(panelType, detail, panel)}</DrawnAfterFirstPaint>}
         body={
           <CustomScaffold
             body={
@@ -239,14 +245,7 @@ function ImageBlock({ product, detail, onFavorite, onOpenImages }: Omit<ContentP
         data-action="favorite"
         aria-pressed={product.isFavorite === true}
       >
-        <SvgPicture
-          asset={
-            product.isFavorite === true
-              ? "assets/new_asset/filled_heart.svg"
-              : "assets/new_asset/empty_heart.svg"
-          }
-          className={styles.heartIcon}
-        />
+        <SvgPicture asset={heartPictures[product.isFavorite === true ? 1 : 0]} className={styles.heartIcon} />
       </button>
     </div>
   );
@@ -284,7 +283,7 @@ function DesignerRow({
         // Without the designer's record there is no page to open.
         <span className={styles.designer}>{group}</span>
       )}
-      {iconWithText(onOpenComplaint, "assets/new_asset/button/complement.svg", i18n.compliment)}
+      {iconWithText(onOpenComplaint, complaintPicture, i18n.compliment)}
     </div>
   );
 }
@@ -308,12 +307,37 @@ function ChatButton({ designer }: { designer: DesignerDetail }) {
   );
 }
 
+/** The complaint button's picture. */
+const complaintPicture = "assets/new_asset/button/complement.svg";
+
+/**
+ * The pictures of the page's first view: the app bar's bell, the heart's, the complaint
+ * button's, the contact bar's.
+ */
+export const designPagePictures = [bellPicture, ...heartPictures, complaintPicture, ...contactPictures];
+
+/** One date formatter per language: the page's first one loads the browser's calendar data. */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatOf(lang: string): Intl.DateTimeFormat {
+  let format = dateFormats.get(lang);
+  if (!format) {
+    format = new Intl.DateTimeFormat(lang, { year: "numeric", month: "short", day: "numeric" });
+    dateFormats.set(lang, format);
+  }
+  return format;
+}
+
 /** The adding date as year, short month and day, in the stored interface language. */
 function addingDate(lang: string, date: Date | undefined): string {
   if (!date || Number.isNaN(date.getTime())) return "";
-  return new Intl.DateTimeFormat(lang, {
-    year: "numeric",
-    month: "short",
-    day: "numeric",
-  }).format(date);
+  return dateFormatOf(lang).format(date);
 }
+
+// This code is fetched ahead while a list of cards shows: what the page's first drawing would
+// otherwise wait for on a slow phone follows once the page is idle: the date formatters of the
+// app's two languages (tens of milliseconds the first time) and the page's pictures.
+whenIdle(() => {
+  for (const lang of ["en", "ar"]) dateFormatOf(lang);
+  warmPictures(designPagePictures);
+});

@@ -4,6 +4,12 @@ import { openLinkButton } from "../button/open_link_button";
 import styles from "./contact_bar.module.css";
 import { useI18n, useServices } from "../../binding";
 
+/** The bar's pictures: WhatsApp's, Instagram's. */
+export const contactPictures = [
+  "assets/new_asset/whatsapp_logo.svg",
+  "assets/new_asset/instagram_logo.svg",
+] as const;
+
 function ContactBar({ designer, radius }: { designer: DesignerDetail; radius: number }) {
   const i18n = useI18n();
   const { linkOpener } = useServices();
@@ -17,7 +23,7 @@ function ContactBar({ designer, radius }: { designer: DesignerDetail; radius: nu
         openLinkButton(
           () => void openLinkMethod(designer, linkOpener),
           i18n.whatsapp,
-          "assets/new_asset/whatsapp_logo.svg",
+          contactPictures[0],
           // The brand's green (0xFF4CAF50) is too light for text on white; this darker one reads.
           "#2e7d32",
         )}
@@ -28,7 +34,7 @@ function ContactBar({ designer, radius }: { designer: DesignerDetail; radius: nu
         openLinkButton(
           () => void openInstagram(designer, linkOpener),
           i18n.instagram,
-          "assets/new_asset/instagram_logo.svg",
+          contactPictures[1],
           "#e8006c",
         )}
     </div>
