@@ -2,13 +2,19 @@ import { describe, expect, it } from "vitest";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { Country } from "../countries";
 import { firstFailure } from "../../util/form_checks";
+import { issuedCode } from "./user_model";
 import {
+  accountTypeChecks,
+  changePasswordChecks,
+  codeChecks,
   customerProfileChecks,
   customerRegistrationChecks,
   designerProfileChecks,
   designerStep1Checks,
   designerStep2Checks,
+  forgotPasswordChecks,
   loginChecks,
+  newPasswordChecks,
   profileMap,
 } from "./account_forms";
 import { isStoredPhone, storedProfile } from "./account_store";
@@ -72,6 +78,51 @@ describe("the account forms name their first missing entry", () => {
     ["a phone of spaces", { phone: "   ", name: "Sara" }, undefined],
   ])("customer profile: %s", (_case, values, message) => {
     expect(firstFailure(values, customerProfileChecks)).toBe(message);
+  });
+
+  it.each([
+    ["no choice", "", "youHaveToChooseAccountType"],
+    ["a customer", "user", undefined],
+    ["a designer", "designer", undefined],
+  ] as const)("account type: %s", (_case, chosen, message) => {
+    expect(firstFailure({ chosen }, accountTypeChecks)).toBe(message);
+  });
+
+  it.each([
+    ["no phone", "", "enterPhoneNumber"],
+    ["a phone of spaces, sent as it stands", "   ", undefined],
+  ])("forgotten password: %s", (_case, phone, message) => {
+    expect(firstFailure({ phone }, forgotPasswordChecks)).toBe(message);
+  });
+
+  it.each([
+    ["the issued code, as six digits", "012345", 12345, undefined],
+    ["another code than the issued one", "123456", 654321, "codeiswrong"],
+    ["any complete entry when no code was issued", "987654", null, undefined],
+    ["an incomplete entry when no code was issued", "98765", null, "codeiswrong"],
+    ["an empty entry, Submit before any code", "", undefined, "codeiswrong"],
+  ])("code: %s", (_case, code, token, message) => {
+    expect(firstFailure({ code }, codeChecks(issuedCode(token)))).toBe(message);
+  });
+
+  it.each([
+    ["both empty", "", "", "fillall"],
+    ["only the first filled", "secret", "", "fillall"],
+    ["only the second filled", "", "secret", "fillall"],
+    ["one trailing blank more", "secret", "secret ", "passwordNonidentical"],
+    ["the same text twice", "secret", "secret", undefined],
+  ])("new password: %s", (_case, password, confirmation, message) => {
+    expect(firstFailure({ password, confirmation }, newPasswordChecks)).toBe(message);
+  });
+
+  it.each([
+    ["all three empty", "", "", "", "enterOldPassword"],
+    ["the old one only", "old", "", "", "enterPassword"],
+    ["no confirmation", "old", "new", "", "passwordNonidentical"],
+    ["a confirmation with a trailing blank", "old", "new", "new ", "passwordNonidentical"],
+    ["blanks, the same twice", " ", " ", " ", undefined],
+  ])("change of password: %s", (_case, old, password, confirmation, message) => {
+    expect(firstFailure({ old, password, confirmation }, changePasswordChecks)).toBe(message);
   });
 });
 

@@ -22,6 +22,15 @@ export const loginChecks: readonly FormCheck<LoginValues>[] = [
   { fails: (v) => v.phone === "", message: "enterPhoneNumber" },
 ];
 
+/** The account-type page's choice: none yet, or one of the two types. */
+export interface AccountTypeValues {
+  chosen: "user" | "designer" | "";
+}
+
+export const accountTypeChecks: readonly FormCheck<AccountTypeValues>[] = [
+  { fails: (v) => v.chosen === "", message: "youHaveToChooseAccountType" },
+];
+
 export interface CustomerRegistrationValues {
   name: string;
   phone: string;
@@ -85,6 +94,61 @@ export const designerProfileChecks: readonly FormCheck<ProfileValues>[] = [
   { fails: (v) => (v.phone ?? "") === "", message: "enterPhoneNumber" },
   { fails: (v) => (v.name ?? "") === "", message: "enterName" },
   { fails: (v) => (v.desc ?? "") === "", message: "enterAboutYou" },
+];
+
+/** The forgotten password's first step: the account's phone; its country is the panel's choice. */
+export interface ForgotPasswordValues {
+  phone: string;
+}
+
+/** A phone of blanks is sent as it stands. */
+export const forgotPasswordChecks: readonly FormCheck<ForgotPasswordValues>[] = [
+  { fails: (v) => v.phone === "", message: "enterPhoneNumber" },
+];
+
+/** The last code typed in full on a code screen, "" before the first. */
+export interface CodeValues {
+  code: string;
+}
+
+/**
+ * Whether an entered code goes on to the server: it must equal the code of the latest code answer
+ * when that answer carried one; otherwise any complete six-digit entry goes on, and the server
+ * decides.
+ */
+function codeGoesOn(entered: string, issued: string | undefined): boolean {
+  return issued === undefined ? /^[0-9]{6}$/.test(entered) : entered === issued;
+}
+
+/** A code screen's one test, against the code of the latest code answer (`issued`). */
+export function codeChecks(issued: string | undefined): readonly FormCheck<CodeValues>[] {
+  return [{ fails: (v) => !codeGoesOn(v.code, issued), message: "codeiswrong" }];
+}
+
+/** A forgotten password's new one, typed twice. */
+export interface NewPasswordValues {
+  password: string;
+  confirmation: string;
+}
+
+/** The two must be equal exactly: a trailing blank makes them differ. */
+export const newPasswordChecks: readonly FormCheck<NewPasswordValues>[] = [
+  { fails: (v) => v.password === "" || v.confirmation === "", message: "fillall" },
+  { fails: (v) => v.password !== v.confirmation, message: "passwordNonidentical" },
+];
+
+/** A signed-in user's change of password: the old one, the new one and its confirmation. */
+export interface ChangePasswordValues {
+  old: string;
+  password: string;
+  confirmation: string;
+}
+
+/** An empty confirmation of a typed password is a different one, not a missing field. */
+export const changePasswordChecks: readonly FormCheck<ChangePasswordValues>[] = [
+  { fails: (v) => v.old === "", message: "enterOldPassword" },
+  { fails: (v) => v.password === "", message: "enterPassword" },
+  { fails: (v) => v.password !== v.confirmation, message: "passwordNonidentical" },
 ];
 
 /** What a profile's save sends besides the values: the chosen countries and the picked picture. */

@@ -9,7 +9,7 @@ import { Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { create } from "../../core/model";
 import { profilePictureQuality } from "./designer_account";
-import { codeGoesOn, issuedCode, type Registration, UserModel } from "./user_model";
+import { type Registration, UserModel } from "./user_model";
 import { messageBar } from "../../util/message_bar";
 
 const COUNTRY = {
@@ -565,18 +565,6 @@ function designerArgs() {
     code: "123456",
   };
 }
-
-describe("the code check on the device", () => {
-  it.each([
-    ["the issued code, as six digits", "012345", 12345, true],
-    ["another code than the issued one", "123456", 654321, false],
-    ["any complete entry when no code was issued", "987654", null, true],
-    ["an incomplete entry when no code was issued", "98765", null, false],
-    ["an empty entry", "", undefined, false],
-  ])("lets %s go on", (_name, entered, token, goes) => {
-    expect(codeGoesOn(entered, issuedCode(token))).toBe(goes);
-  });
-});
 
 describe("the account model against the project server", () => {
   const server = setUpProjectServer();

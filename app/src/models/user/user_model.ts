@@ -29,15 +29,6 @@ export function issuedCode(token: number | null | undefined): string | undefined
 }
 
 /**
- * Whether an entered code goes on to the server: it must equal the code of the latest code answer
- * when that answer carried one; otherwise any complete six-digit entry goes on, and the server
- * decides.
- */
-export function codeGoesOn(entered: string, issued: string | undefined): boolean {
-  return issued === undefined ? /^[0-9]{6}$/.test(entered) : entered === issued;
-}
-
-/**
  * The registration map: what the account forms gathered for the code screen, which
  * `sendCodeRegister` fills with the code answer's record before it opens that screen. It is kept
  * in memory only (never in the address, the history or a store): it holds the password and the

@@ -1,11 +1,14 @@
-import { useState } from "react";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import { Scaffold } from "../../lib/scaffold";
-import { showMessageBar } from "../../util/message_bar";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildWhiteAppBar } from "../widgets/general/app_bar";
 import { SvgPicture } from "../widgets/general/svg_picture";
-import { BuildRegisterStepsHeader } from "./account_form";
+import {
+  accountTypeChecks,
+  type AccountTypeValues,
+  BuildRegisterStepsHeader,
+  useFormState,
+} from "./account_form";
 import styles from "./choose_account_type.module.css";
 import { useI18n } from "../binding";
 
@@ -23,7 +26,8 @@ type AccountType = AccountTypeChoice["selectedType"];
 export function ChooseAccountTypePage() {
   const navigator = useNavigator();
   const i18n = useI18n();
-  const [chosen, setChosen] = useState<AccountType | "">("");
+  const form = useFormState<AccountTypeValues>(() => ({ chosen: "" }));
+  const { chosen } = form.values;
 
   const buildChooseAccount = (type: AccountType, picture: string, label: string) => (
     <button
@@ -32,17 +36,17 @@ export function ChooseAccountTypePage() {
       style={{ background: chosen === type ? "var(--brand)" : "#e4eaf8" }}
       aria-pressed={chosen === type}
       data-account-type={type}
-      onClick={() => setChosen(type)}
+      onClick={() => form.set("chosen", type)}
     >
       <SvgPicture asset={picture} className={styles.cardPicture} />
       <span className={styles.cardLabel}>{label}</span>
     </button>
   );
 
-  const next = () => {
-    if (chosen === "") showMessageBar(i18n.youHaveToChooseAccountType);
-    else navigator.pop({ selectedType: chosen } satisfies AccountTypeChoice);
-  };
+  const next = () =>
+    form.submit(accountTypeChecks, (values) =>
+      navigator.pop({ selectedType: values.chosen as AccountType } satisfies AccountTypeChoice),
+    );
 
   return (
     <Scaffold

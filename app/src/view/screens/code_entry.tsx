@@ -6,13 +6,16 @@ import { CountDownTimer } from "../widgets/count_down_timer";
 import { PinCodeField } from "../widgets/input/pin_code_field";
 import styles from "./code_entry.module.css";
 import { useI18n } from "../binding";
+import { I18n } from "../../i18n/l10n";
+import { showMessageBar } from "../../util/message_bar";
 
 /** How long a code must stand before a new one may be asked for. */
 export const resendWait = 60;
 
 /**
  * The resend rule of the code screens: a 60 s count-down runs first; each run that reaches zero
- * allows one resend, which starts the next run.
+ * allows one resend, which starts the next run. A resend asked for while a run counts shows
+ * "waitingUntilTimeEnd" and sends nothing.
  */
 export function useResendCountDown() {
   const [allowed, setAllowed] = useState(false);
@@ -24,7 +27,12 @@ export function useResendCountDown() {
       setAllowed(true);
       setSeconds(0);
     },
-    restart: () => {
+    resend: (send: () => void) => {
+      if (!allowed) {
+        showMessageBar(I18n.current.waitingUntilTimeEnd);
+        return;
+      }
+      send();
       setAllowed(false);
       setSeconds(resendWait);
     },

@@ -6,13 +6,19 @@ import { ForgotPasswordModel } from "../../models/user/forgetpassword";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
 import { useI18n, useModel, useNotifier, useServices } from "../binding";
-import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildWhiteAppBar } from "../widgets/general/app_bar";
 import { Icon } from "../widgets/general/icon";
 import { buildCountryPanel } from "../widgets/general/panels";
-import { busyButton, PanelPage, pagePicture, phoneField } from "./account_form";
+import {
+  busyButton,
+  forgotPasswordChecks,
+  PanelPage,
+  pagePicture,
+  phoneField,
+  useFormState,
+} from "./account_form";
 import styles from "./forget_password.module.css";
 
 /**
@@ -27,18 +33,15 @@ export function ForgetPassword() {
   const countries = useModel(() => new CountriesModel(services), []);
   const [controller] = useState(() => new PanelController());
   const [search, setSearch] = useState("");
-  const [typed] = useState({ phone: "" });
+  const form = useFormState(() => ({ phone: "" }));
 
-  const sendCode = () => {
-    if (typed.phone === "") {
-      Helper.showMessageBar(i18n.enterPhoneNumber);
-      return;
-    }
-    const country = countries.selectedCountry?.id;
-    // No country yet (the list still loading, or its load failed): nothing to send.
-    if (country === undefined || country === null) return;
-    void model.sendCode(context, country, typed.phone);
-  };
+  const sendCode = () =>
+    form.submit(forgotPasswordChecks, ({ phone }) => {
+      const country = countries.selectedCountry?.id;
+      // No country yet (the list still loading, or its load failed): nothing to send.
+      if (country === undefined || country === null) return;
+      void model.sendCode(context, country, phone);
+    });
 
   return (
     <PanelPage
@@ -60,7 +63,7 @@ export function ForgetPassword() {
             {phoneField({
               name: "phone",
               label: i18n.phoneNumber,
-              onChanged: (text) => (typed.phone = text),
+              onChanged: form.text("phone").onChanged,
               countries,
               onFlag: () => controller.open(),
             })}

@@ -7,10 +7,9 @@ import { ForgotPasswordModel } from "../../models/user/forgetpassword";
 import { issuedCode } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { useI18n, useModel, useNotifier, useServices } from "../binding";
-import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { buildWhiteAppBar } from "../widgets/general/app_bar";
-import { busyButton, pagePicture, passwordField } from "./account_form";
+import { busyButton, newPasswordChecks, pagePicture, passwordField, useFormState } from "./account_form";
 import styles from "./forget_password.module.css";
 import type { NewPasswordArgument } from "./pin_code_verification_screen";
 
@@ -24,22 +23,15 @@ export function NewPasswordScreen() {
   const context = useScreenContext();
   const argument: NewPasswordArgument = useRouteArgument("/new_password") ?? new ForgetPasswordData();
   const model = useNotifier(useModel(() => new ForgotPasswordModel(services), []));
-  const [typed] = useState({ password: "", confirmation: "" });
+  const form = useFormState(() => ({ password: "", confirmation: "" }));
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);
 
-  const submit = () => {
-    if (typed.password === "" || typed.confirmation === "") {
-      Helper.showMessageBar(i18n.fillall);
-      return;
-    }
-    if (typed.password !== typed.confirmation) {
-      Helper.showMessageBar(i18n.passwordNonidentical);
-      return;
-    }
-    const code = argument.enteredCode ?? issuedCode(argument.token) ?? "";
-    void model.newPassword(context, argument.phone ?? "", argument.countryId, typed.password, code);
-  };
+  const submit = () =>
+    form.submit(newPasswordChecks, ({ password }) => {
+      const code = argument.enteredCode ?? issuedCode(argument.token) ?? "";
+      void model.newPassword(context, argument.phone ?? "", argument.countryId, password, code);
+    });
 
   return (
     <Scaffold
@@ -58,7 +50,7 @@ export function NewPasswordScreen() {
             {passwordField({
               name: "password",
               label: i18n.password,
-              onChanged: (text) => (typed.password = text),
+              onChanged: form.text("password").onChanged,
               hidden: hidePassword,
               onToggle: () => setHidePassword(!hidePassword),
             })}
@@ -67,7 +59,7 @@ export function NewPasswordScreen() {
               name: "confirmation",
               label: i18n.confirmNewPassword,
               hint: i18n.password,
-              onChanged: (text) => (typed.confirmation = text),
+              onChanged: form.text("confirmation").onChanged,
               hidden: hideConfirmation,
               onToggle: () => setHideConfirmation(!hideConfirmation),
             })}

@@ -3,12 +3,11 @@ import { Status } from "../../data/query_model";
 import { UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { useI18n, useModel, useNotifier, useServices } from "../binding";
-import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
-import { busyButton, pagePicture, passwordField } from "./account_form";
+import { busyButton, changePasswordChecks, pagePicture, passwordField, useFormState } from "./account_form";
 import styles from "./profile_screen.module.css";
 
 /** A password field with its own eye: each field shows or hides only its own text. */
@@ -31,14 +30,13 @@ export function PasswordReset() {
   const i18n = useI18n();
   const context = useScreenContext();
   const user = useNotifier(useModel(() => new UserModel(services, context.appModel.pushMessaging), []));
-  const [typed] = useState({ old: "", password: "", confirmation: "" });
+  const form = useFormState(() => ({ old: "", password: "", confirmation: "" }));
 
-  const changePassword = () => {
-    if (typed.old === "") Helper.showMessageBar(i18n.enterOldPassword);
-    else if (typed.password === "") Helper.showMessageBar(i18n.enterPassword);
-    else if (typed.password !== typed.confirmation) Helper.showMessageBar(i18n.passwordNonidentical);
-    else void user.changePassword(context, typed.old, typed.password);
-  };
+  const changePassword = () =>
+    form.submit(
+      changePasswordChecks,
+      ({ old, password }) => void user.changePassword(context, old, password),
+    );
 
   return (
     <CustomScaffold
@@ -52,16 +50,16 @@ export function PasswordReset() {
               "calc(288 * var(--wsz))",
               "calc(160 * var(--hsz))",
             )}
-            <PasswordField name="old" label={i18n.oldpassword} onChanged={(text) => (typed.old = text)} />
+            <PasswordField name="old" label={i18n.oldpassword} onChanged={form.text("old").onChanged} />
             <PasswordField
               name="password"
               label={i18n.newpassword}
-              onChanged={(text) => (typed.password = text)}
+              onChanged={form.text("password").onChanged}
             />
             <PasswordField
               name="confirmation"
               label={i18n.confirmNewPassword}
-              onChanged={(text) => (typed.confirmation = text)}
+              onChanged={form.text("confirmation").onChanged}
             />
             <div style={{ height: hsz(20) }} />
             <div data-action="change-password">

@@ -1,12 +1,11 @@
-import { useState } from "react";
 import { useRouteArgument } from "../../lib/navigator";
 import { ForgetPasswordData } from "../../models/user/code_answer";
 import { ForgotPasswordModel } from "../../models/user/forgetpassword";
-import { codeGoesOn, issuedCode } from "../../models/user/user_model";
+import { issuedCode } from "../../models/user/user_model";
 import { useI18n, useModel, useNotifier, useServices } from "../binding";
-import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
+import { codeChecks, useFormState } from "./account_form";
 import { CodeEntryPage, useResendCountDown } from "./code_entry";
 
 /** The new-password screen's argument: the latest code record, with the code the user typed. */
@@ -24,32 +23,27 @@ export function PinCodeVerificationScreen() {
   const argument = useRouteArgument("/forgot_password_pin") ?? new ForgetPasswordData();
   const model = useNotifier(useModel(() => new ForgotPasswordModel(services), []));
   const countDown = useResendCountDown();
-  const [code, setCode] = useState("");
+  const form = useFormState(() => ({ code: "" }));
 
   const latest = model.resendAnswer?.data ?? argument;
-  const passes = (entered: string) => codeGoesOn(entered, issuedCode(latest.token));
   const withCode = (entered: string): NewPasswordArgument =>
     Object.assign(new ForgetPasswordData(), latest, { enteredCode: entered });
+  const check = (send: (code: string) => void) =>
+    form.submit(codeChecks(issuedCode(latest.token)), ({ code }) => send(code));
 
+  // A complete code goes on at once, over this screen; Submit replaces it.
   const onCompleted = (entered: string) => {
-    setCode(entered);
-    if (passes(entered)) void context.navigator.pushNamed("/new_password", withCode(entered));
-    else Helper.showMessageBar(i18n.codeiswrong);
+    form.set("code", entered);
+    check((code) => void context.navigator.pushNamed("/new_password", withCode(code)));
   };
+  const submitCode = () =>
+    check((code) => void context.navigator.pushReplacementNamed("/new_password", withCode(code)));
 
-  const submitCode = () => {
-    if (passes(code)) void context.navigator.pushReplacementNamed("/new_password", withCode(code));
-    else Helper.showMessageBar(i18n.codeiswrong);
-  };
-
-  const resend = () => {
-    if (!countDown.allowed) {
-      Helper.showMessageBar(i18n.waitingUntilTimeEnd);
-      return;
-    }
-    void model.resendCode(context, Number.parseInt(String(argument.countryId), 10), argument.phone ?? "");
-    countDown.restart();
-  };
+  const resend = () =>
+    countDown.resend(
+      () =>
+        void model.resendCode(context, Number.parseInt(String(argument.countryId), 10), argument.phone ?? ""),
+    );
 
   return (
     <CodeEntryPage

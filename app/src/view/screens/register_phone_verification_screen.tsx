@@ -1,12 +1,10 @@
-import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { useRouteArgument } from "../../lib/navigator";
 import type { ProfilePicture } from "../../models/user/designer_account";
-import { codeGoesOn, issuedCode, type Registration, UserModel } from "../../models/user/user_model";
-import { Helper } from "../helper/helper";
+import { issuedCode, type Registration, UserModel } from "../../models/user/user_model";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
-import { busyButton } from "./account_form";
+import { busyButton, codeChecks, useFormState } from "./account_form";
 import { CodeEntryPage, codeOf, useResendCountDown } from "./code_entry";
 import { useNotifier, useModel, useI18n, useServices } from "../binding";
 import { type ScreenContext } from "../../models/screen_context";
@@ -26,28 +24,22 @@ export function RegisterPhoneVerificationScreen() {
   const registration = useRouteArgument("/verify_phone_pin") ?? {};
   const user = useNotifier(useModel(() => new UserModel(services, context.appModel.pushMessaging), []));
   const countDown = useResendCountDown();
-  const [entered, setEntered] = useState("");
+  const form = useFormState(() => ({ code: "" }));
 
-  const onComplete = (code: string) => {
-    if (!codeGoesOn(code, expectedCode(user, registration))) {
-      Helper.showMessageBar(i18n.codeiswrong);
-      return;
-    }
-    dispatchRegistration(context, user, registration, code);
-  };
-
-  const resendCode = () => {
-    if (!countDown.allowed) {
-      Helper.showMessageBar(i18n.waitingUntilTimeEnd);
-      return;
-    }
-    void user.resendCode(
-      context,
-      Number.parseInt(String(registration.country_id), 10),
-      text(registration.phone),
+  const onComplete = () =>
+    form.submit(codeChecks(expectedCode(user, registration)), ({ code }) =>
+      dispatchRegistration(context, user, registration, code),
     );
-    countDown.restart();
-  };
+
+  const resendCode = () =>
+    countDown.resend(
+      () =>
+        void user.resendCode(
+          context,
+          Number.parseInt(String(registration.country_id), 10),
+          text(registration.phone),
+        ),
+    );
 
   return (
     <CodeEntryPage
@@ -58,13 +50,13 @@ export function RegisterPhoneVerificationScreen() {
       phoneColor="#000000"
       countDown={countDown}
       onCompleted={(code) => {
-        setEntered(code);
-        onComplete(code);
+        form.set("code", code);
+        onComplete();
       }}
       onResend={resendCode}
       submit={busyButton(
         user.status === Status.loading,
-        <FilledButton onTap={() => onComplete(entered)} label={i18n.submit} />,
+        <FilledButton onTap={onComplete} label={i18n.submit} />,
       )}
     />
   );
