@@ -103,6 +103,11 @@ export class CountriesModel extends QueryModel<Country> {
     this.notifyListeners();
   }
 
+  /** Stores a country's currency as the one the app's prices are asked in from now on. */
+  storeCurrency(country: Country): void {
+    this.config.setCurrency(country.currencyTag);
+  }
+
   override async loadData(): Promise<void> {
     await this.loadAnswer(() => this.fetchData(this.urls.countriesUrl, { isLocal: true }));
   }

@@ -1,4 +1,5 @@
 import type { Config } from "../util/config";
+import { parseIsoDate } from "../util/iso_date";
 import type { Category } from "./product/product_model";
 
 /** The levels of the sections tab. */
@@ -8,6 +9,20 @@ export type SectionRouteName = "/" | "sub_section" | "section_product";
 export function storedStartIndex(config: Config): number {
   if (config.userType() === "user") return 2;
   return config.isLogin() ? 0 : 2;
+}
+
+/**
+ * Whether the stored subscription lets a designer add a design or see the displayed designs: not
+ * when no end date is stored or when it has passed; a date that cannot be read does not block.
+ */
+export function subscriptionRunning(config: Config): boolean {
+  const endDate = config.getEndDateValue();
+  if (endDate === "") return false;
+  try {
+    return parseIsoDate(endDate).getTime() >= Date.now();
+  } catch {
+    return true;
+  }
 }
 
 /**

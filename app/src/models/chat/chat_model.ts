@@ -58,6 +58,26 @@ export function chatUserOf(config: Config, senderId: string, name: string): Chat
   return chatUser(config.userId() === senderId, senderId, name);
 }
 
+/** The signed-in account as the writer of this device's messages ("false" names a guest with no name). */
+export function ownChatUser(config: Config): ChatUser {
+  return chatUserOf(config, config.userId(), config.username() ?? "false");
+}
+
+/**
+ * The chat this account has with a designer: the id given, or, when none is given, the one kept
+ * on this device since an earlier first message to that designer created it.
+ */
+export function chatIdWith(config: Config, designerId: string, given: string): string {
+  if (chatIdOf(given) !== "") return given;
+  const kept = config.getUserDesignerChatId(config.userId(), designerId);
+  return chatIdOf(kept) !== "" ? kept : given;
+}
+
+/** Keeps the chat that a first message to a designer created, for the next time it opens. */
+export function keepChatIdWith(config: Config, designerId: string, chatId: string): Promise<boolean> {
+  return config.setUserDesignerChatId(config.userId(), designerId, chatId);
+}
+
 function chatUser(own: boolean, senderId: string, name: string): ChatUser {
   return new ChatUser({
     uid: senderId,
@@ -136,6 +156,18 @@ export class ChatModel extends QueryModel<ChatMessage, undefined> {
   blocked = false;
   /** Counts as muted until the first page says otherwise. */
   muted = true;
+
+  /** Whether this account writes as the chat's designer, who may block and mute; a missing user type counts as one. */
+  get writesAsDesigner(): boolean {
+    return this.config.userType() !== "user";
+  }
+
+  /** The message bar's answer to a send in a blocked chat: who blocked whom depends on who writes. */
+  get blockedMessage(): string {
+    return this.writesAsDesigner
+      ? I18n.current.youAreBlockingThisUserUnblockHerFirst
+      : I18n.current.youAreBlockedByTheDesigner;
+  }
   private readonly messages: ChatMessage[] = [];
   private readonly sendStates = new Map<ChatMessage, SendState>();
   /**

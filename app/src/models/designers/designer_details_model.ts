@@ -14,6 +14,7 @@ import {
   text,
   unwritten,
 } from "../../data/record";
+import type { Config } from "../../util/config";
 import { type Json, textOf } from "../../util/json";
 import { Country } from "../countries";
 import { Product } from "../product/product_model";
@@ -92,6 +93,14 @@ export class DesignerDetails extends recordClass({
   override toJson(): Json {
     return { ...super.toJson(), message: this.message };
   }
+}
+
+/**
+ * Whether a designer is the signed-in account itself, whose own page and designs offer no chat
+ * and no complaint. A guest is nobody: the stored id "false" is no designer's.
+ */
+export function isOwnDesigner(config: Config, id: string | null | undefined): boolean {
+  return id === config.userId();
 }
 
 /**

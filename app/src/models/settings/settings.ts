@@ -153,4 +153,9 @@ export class OnBoardingModel extends KeptListModel<OnBoarding> {
   protected parse(answer: unknown) {
     return OnBoardings.fromJson(answer).data;
   }
+
+  /** Every way out of the introduction records first that it was seen: the next start skips it. */
+  leave(): void {
+    this.config.setIntro();
+  }
 }

@@ -2,9 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { TestPushMessaging } from "../../../test/fakes/push";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { renderPage, testRoutes } from "../../../test/support/render_page";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
+import { AppModel } from "../../models/app";
+import { AppModelProvider } from "../binding";
 import { ChattingScreen } from "./chatting";
 import { ChattingScreenArguments } from "./chatting_screen_arguments";
 
@@ -23,7 +26,11 @@ describe("the chat screen", () => {
     await device.preferences.setString("user_name", "Huda");
     // The send gets no answer while the test looks: the bubble's colours owe nothing to it.
     server.reply = (request) => (request.method === "POST" ? "hang" : { status: 200, json: {} });
-    const navigator = await renderPage(() => null, { routes: { ...testRoutes, "/chat": ChattingScreen } });
+    const app = new AppModel(device.services, new TestPushMessaging());
+    const navigator = await renderPage(() => null, {
+      routes: { ...testRoutes, "/chat": ChattingScreen },
+      wrap: (children) => <AppModelProvider.Provider value={app}>{children}</AppModelProvider.Provider>,
+    });
     await act(async () => void navigator.pushNamed("/chat", new ChattingScreenArguments("5", "")));
     const field = await screen.findByRole("textbox");
     fireEvent.change(field, { target: { value: "Is the blue dress still there?" } });

@@ -1,13 +1,11 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { Status } from "../../data/query_model";
-import { I18n } from "../../i18n/l10n";
 import { AppBar } from "../../lib/app_bar";
 import { useRouteArgument, useWillPop } from "../../lib/navigator";
 import { ChatMessage } from "../../models/chat/chat_message";
 import { type ChatConnection, followChat } from "../../models/chat/chat_connection";
-import { ChatModel, chatIdOf, chatUserOf } from "../../models/chat/chat_model";
-import type { Config } from "../../util/config";
-import { ChatModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
+import { ChatModel, chatIdOf, chatIdWith, keepChatIdWith, ownChatUser } from "../../models/chat/chat_model";
+import { AppModelProvider, ChatModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { type BoxDecoration, type DateFormat, type InputDecoration, Velkin } from "../chat_view/velkin";
 import { chatAppBarAction } from "../widgets/back_app_bar_action";
@@ -44,13 +42,6 @@ function dateFormats(lang: string): { dateFormat: DateFormat; timeFormat: DateFo
   };
 }
 
-/** The message bar's answer to a send in a blocked chat, by who is writing. */
-function blockedMessage(config: Config): string {
-  return config.userType() === "user"
-    ? I18n.current.youAreBlockedByTheDesigner
-    : I18n.current.youAreBlockingThisUserUnblockHerFirst;
-}
-
 /** Keeps the chat live while the screen is shown (see `followChat`); answers the connection's socket id of the moment. */
 function useChatConnection(model: ChatModel, chatId: string): () => string | undefined {
   const connection = useRef<ChatConnection | null>(null);
@@ -78,16 +69,13 @@ export function ChattingScreen() {
   const given = useRouteArgument("/chat");
   const [args] = useState(() => {
     const start = given ?? new ChattingScreenArguments("", "");
-    // A pair without a chat id may have one from an earlier first message on this device.
-    if (chatIdOf(start.chatId) === "") {
-      const stored = config.getUserDesignerChatId(config.userId(), start.designerId);
-      if (chatIdOf(stored) !== "") start.chatId = stored;
-    }
+    start.chatId = chatIdWith(config, start.designerId, start.chatId);
     return start;
   });
   // Drawn as one's own from the start, as when the messages are read from the server again.
-  const [user] = useState(() => chatUserOf(config, config.userId(), config.username() ?? "false"));
-  const [{ dateFormat, timeFormat }] = useState(() => dateFormats(config.getLang()));
+  const [user] = useState(() => ownChatUser(config));
+  const lang = AppModelProvider.read().lang;
+  const [{ dateFormat, timeFormat }] = useState(() => dateFormats(lang));
   const model = useNotifier(useModel(() => new ChatModel(services, args.chatId), []));
   // The connection is made once the chat has an id: at the start, or when the first message
   // created the chat, so that the other party's answers show here too.
@@ -100,7 +88,7 @@ export function ChattingScreen() {
 
   const onSend = (message: ChatMessage) => {
     if (model.blocked) {
-      Helper.showMessageBar(blockedMessage(config));
+      Helper.showMessageBar(model.blockedMessage);
       return;
     }
     void model.send(message, args.designerId, args.chatId, socketId).then(async (delivery) => {
@@ -108,13 +96,13 @@ export function ChattingScreen() {
       if (delivery.sent) {
         if (chatIdOf(args.chatId) === "" && delivery.chatId !== undefined) {
           args.chatId = delivery.chatId;
-          void config.setUserDesignerChatId(config.userId(), args.designerId, delivery.chatId);
+          void keepChatIdWith(config, args.designerId, delivery.chatId);
         }
         return;
       }
       // Refused: the chat may have been blocked since it was opened; its newest page tells.
       await model.readNewer();
-      if (!model.isDisposed && model.blocked) Helper.showMessageBar(blockedMessage(config));
+      if (!model.isDisposed && model.blocked) Helper.showMessageBar(model.blockedMessage);
     });
   };
 

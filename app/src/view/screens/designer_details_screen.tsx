@@ -1,7 +1,11 @@
 import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { useNavigator, useRouteArgument } from "../../lib/navigator";
-import { type DesignerDetail, DesignerDetailsModel } from "../../models/designers/designer_details_model";
+import {
+  type DesignerDetail,
+  DesignerDetailsModel,
+  isOwnDesigner,
+} from "../../models/designers/designer_details_model";
 import type { Designer } from "../../models/designers/designers_model";
 import { ProductsModel } from "../../models/product/product_model";
 import { complainedTypes } from "../../models/complaints_model";
@@ -121,8 +125,8 @@ function Header({ argument, designer, onComplaint }: ContentProps) {
   const { config } = useServices();
   const i18n = useI18n();
   const navigator = useNavigator();
-  // A designer sees neither button on the own page; guests ("false" is nobody's id) see both.
-  const own = argument.id === config.userId();
+  // A designer sees neither button on the own page; guests see both.
+  const own = isOwnDesigner(config, argument.id);
   const chat = () => {
     if (!config.isLogin()) {
       Helper.showMessageBar(i18n.loginToContinue);

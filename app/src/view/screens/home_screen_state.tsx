@@ -6,27 +6,18 @@ import type { NavigatorState } from "../../lib/navigator";
 import type { ScaffoldState } from "../../lib/scaffold";
 import type { AppModel, HomeScreenState as PushTarget } from "../../models/app";
 import { isDesignerLayout } from "../../models/home_loads";
-import { type HomeSelection, homeSelectionOf, storedStartIndex } from "../../models/home_selection";
+import {
+  type HomeSelection,
+  homeSelectionOf,
+  storedStartIndex,
+  subscriptionRunning,
+} from "../../models/home_selection";
 import type { PushMessage } from "../../platform/push";
 import { PanelController } from "../../trunel/panel_controller";
 import type { AppServices } from "../../data/services";
 import type { Config } from "../../util/config";
-import { parseIsoDate } from "../../util/iso_date";
 import { ShowLoginConfirmDialog, ShowSubscriptionConfirmDialog } from "../dialogs/confirm_dialogs";
 import { type Category } from "../../models/product/product_model";
-
-/**
- * Whether the stored subscription end date lets a designer add a design: not when none is
- * stored or when it has passed; a date that cannot be read does not block.
- */
-export function subscriptionAllows(endDate: string): boolean {
-  if (endDate === "") return false;
-  try {
-    return parseIsoDate(endDate).getTime() >= Date.now();
-  } catch {
-    return true;
-  }
-}
 
 /** The add-design label of the designer's bar: its first blank becomes a line break. */
 export const twoLineAddDesign = (i18n: I18n) => i18n.addDesign.replace(" ", "\n");
@@ -139,10 +130,9 @@ export class HomeScreenState extends ChangeNotifier implements PushTarget {
 
   /** The designer's way to a new design: signed in, and a subscription that has not ended. */
   openAddDesign(): void {
-    const endDate = this.config.getEndDateValue();
     if (this.appModel.isLogin !== true) {
       void showDialog(this.navigator, () => <ShowLoginConfirmDialog />);
-    } else if (!subscriptionAllows(endDate)) {
+    } else if (!subscriptionRunning(this.config)) {
       void showDialog(this.navigator, () => <ShowSubscriptionConfirmDialog />);
     } else {
       void this.navigator.pushNamed("/choose_section");

@@ -4,7 +4,6 @@ import { mdiArrowLeft, mdiArrowRight } from "@mdi/js";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import { OnBoardingModel } from "../../models/settings/settings";
 import { Status } from "../../data/query_model";
-import type { Config } from "../../util/config";
 import { Helper } from "../helper/helper";
 import { CustomTextButton } from "../widgets/button/custom_text_button";
 import { FilledButton } from "../widgets/button/filled_button";
@@ -25,14 +24,12 @@ export function IntroNamedRoute() {
   return <IntroPage model={model} />;
 }
 
-/** Every way out of the introduction records that it was seen first. */
-function leaveToLogin(config: Config, navigator: NavigatorState) {
-  config.setIntro();
+function leaveToLogin(model: OnBoardingModel, navigator: NavigatorState) {
+  model.leave();
   void navigator.pushReplacementNamed("/login");
 }
 
 export function IntroPage({ model }: { model: OnBoardingModel }) {
-  const { config } = useServices();
   useNotifier(model);
   const navigator = useNavigator();
   const i18n = useI18n();
@@ -59,7 +56,7 @@ export function IntroPage({ model }: { model: OnBoardingModel }) {
 
   const pages = model.items;
   const next = () => {
-    if (currentIndex === pages.length - 1) leaveToLogin(config, navigator);
+    if (currentIndex === pages.length - 1) leaveToLogin(model, navigator);
     else carousel?.scrollNext();
   };
 
@@ -77,7 +74,7 @@ export function IntroPage({ model }: { model: OnBoardingModel }) {
                   count: pages.length,
                   next,
                   title: page.title ?? "",
-                  skip: () => leaveToLogin(config, navigator),
+                  skip: () => leaveToLogin(model, navigator),
                   skipLabel: i18n.introSkip,
                   nextLabel: i18n.next,
                   rtl,
@@ -87,10 +84,10 @@ export function IntroPage({ model }: { model: OnBoardingModel }) {
           </div>
         </div>
         <div className={styles.buttons}>
-          <FilledButton onTap={() => leaveToLogin(config, navigator)} label={i18n.login} />
+          <FilledButton onTap={() => leaveToLogin(model, navigator)} label={i18n.login} />
           <CustomTextButton
             onTap={() => {
-              config.setIntro();
+              model.leave();
               void Helper.openChooseAccount({ navigator });
             }}
             label={i18n.register}

@@ -7,7 +7,8 @@ import { Helper } from "../helper/helper";
 import { changeLanguageDialog } from "../dialogs/change_language";
 import { ShowSubscriptionConfirmDialog } from "../dialogs/confirm_dialogs";
 import { SvgPicture } from "../widgets/general/svg_picture";
-import { type HomeScreenState, subscriptionAllows } from "./home_screen_state";
+import { subscriptionRunning } from "../../models/home_selection";
+import type { HomeScreenState } from "./home_screen_state";
 import styles from "./menu_panel.module.css";
 import { useI18n, AppModelProvider, useServices } from "../binding";
 
@@ -16,7 +17,7 @@ import { useI18n, AppModelProvider, useServices } from "../binding";
  * cannot be read lets the designer through, as the add-design entry does); else the route.
  */
 function openRoute(config: Config, navigator: NavigatorState, route: MenuRoute): void {
-  if (route === "/displayed_products" && !subscriptionAllows(config.getEndDateValue())) {
+  if (route === "/displayed_products" && !subscriptionRunning(config)) {
     void showDialog(navigator, () => <ShowSubscriptionConfirmDialog />);
     return;
   }
@@ -103,7 +104,7 @@ function MenuPanel({ state }: { state: HomeScreenState }) {
     closeDrawer();
   };
 
-  const mirrored = services.config.getLang().toLowerCase() === "ar";
+  const mirrored = appModel.lang.toLowerCase() === "ar";
   return (
     <div className={styles.menu} data-menu="">
       <SvgPicture

@@ -87,6 +87,7 @@ const NotificationCard = memo(function NotificationCard({
   useNotifier(app);
   const navigator = useNavigator();
   const { config } = useServices();
+  const lang = AppModelProvider.read().lang;
   const unread = record.unreadCount > 0;
   // Opening a chat takes its unread messages off the bell; the badge change redraws the card.
   const openChat = () => {
@@ -109,9 +110,9 @@ const NotificationCard = memo(function NotificationCard({
           </span>
         )}
         <span className={styles.date}>
-          {formatted(config.getLang(), record.date, { hour: "numeric", minute: "2-digit" })}
+          {formatted(lang, record.date, { hour: "numeric", minute: "2-digit" })}
           <br />
-          {formatted(config.getLang(), record.date, { year: "numeric", month: "numeric", day: "numeric" })}
+          {formatted(lang, record.date, { year: "numeric", month: "numeric", day: "numeric" })}
         </span>
       </span>
     </>

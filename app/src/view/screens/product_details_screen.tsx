@@ -3,7 +3,7 @@ import { whenIdle } from "../../core/after_paint";
 import { Status } from "../../data/query_model";
 import { showDialog } from "../../lib/dialog";
 import { useNavigator, useRouteArgument } from "../../lib/navigator";
-import type { DesignerDetail } from "../../models/designers/designer_details_model";
+import { type DesignerDetail, isOwnDesigner } from "../../models/designers/designer_details_model";
 import { Product } from "../../models/product/product_model";
 import { type ProductDetail, ProductDetailsModel } from "../../models/product/product_details_model";
 import { complainedTypes } from "../../models/complaints_model";
@@ -147,8 +147,8 @@ function DetailsContent({ product, detail, onFavorite, onOpenImages, onOpenCompl
   const { config } = useServices();
   const i18n = useI18n();
   const designer = detail.designerDetail;
-  // Guests have no stored id, and "false" is nobody's: they see the button.
-  const ownDesign = designer?.id === config.userId();
+  const ownDesign = isOwnDesigner(config, designer?.id);
+  const lang = AppModelProvider.read().lang;
   return (
     <div
       className={designer?.showLinks ? `${styles.scroll} ${styles.withContactBar}` : styles.scroll}
@@ -167,7 +167,7 @@ function DetailsContent({ product, detail, onFavorite, onOpenImages, onOpenCompl
         <div className={styles.spread}>
           <div className={styles.column}>
             <span className={styles.grey}>{i18n.addingDate}</span>
-            <span className={styles.grey}>{addingDate(config.getLang(), detail.createdAt)}</span>
+            <span className={styles.grey}>{addingDate(lang, detail.createdAt)}</span>
           </div>
           <div className={styles.column}>
             <span className={styles.title}>{i18n.price}</span>

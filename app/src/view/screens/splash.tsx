@@ -4,6 +4,7 @@ import { afterFirstContentfulPaint, whenIdle } from "../../core/after_paint";
 import { create } from "../../core/model";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import type { Config } from "../../util/config";
+import { returningStart } from "../../models/start_route";
 import { EllipseDarkShip, PolygonDarkShip, RectangleDarkShip } from "../widgets/general/shapes";
 import { openLangPage } from "./choose_lang";
 import { preloadHome, startHome } from "./home_start";
@@ -33,16 +34,6 @@ export function decideStart(
   if (route === "/home" && beforeHome) void beforeHome().then(() => navigator.pushReplacementNamed(route));
   else if (route) void navigator.pushReplacementNamed(route);
   else openLangPage(navigator);
-}
-
-/** The route a returning user starts on; none on a first start (also when the preferences cannot be read). */
-function returningStart(config: Config): "/home" | "/login" | undefined {
-  try {
-    if (config.isIntroDisplayed()) return config.isLogin() ? "/home" : "/login";
-  } catch {
-    // an unreadable store starts the app as on a first start
-  }
-  return undefined;
 }
 
 /**

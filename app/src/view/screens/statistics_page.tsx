@@ -7,7 +7,7 @@ import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { Chart, compactNumber, monthLabel, plottedCount, statisticsChartConfig } from "./statistics_chart";
 import styles from "./statistics_page.module.css";
-import { useNotifier, useModel, useI18n, useServices } from "../binding";
+import { AppModelProvider, useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /**
  * The signed-in designer's statistics: the views of the designer's designs month by month as a
@@ -27,9 +27,8 @@ export function StatisticsPage() {
 }
 
 function StatisticsContent({ statistic }: { statistic: Statistic | undefined }) {
-  const { config } = useServices();
   const i18n = useI18n();
-  const lang = config.getLang();
+  const lang = AppModelProvider.read().lang;
   return (
     <div className={styles.scroll} data-testid="statistics">
       <StatisticsChart statistic={statistic} />
@@ -57,10 +56,9 @@ function StatisticsContent({ statistic }: { statistic: Statistic | undefined }) 
  * right. The canvas holds the months and their counts as text for readers that cannot see it.
  */
 function StatisticsChart({ statistic }: { statistic: Statistic | undefined }) {
-  const { config } = useServices();
   const i18n = useI18n();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const lang = config.getLang();
+  const lang = AppModelProvider.read().lang;
   const tooltipTitle = i18n.views;
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { Colors } from "../../util/colors";
 import { notificationIcon } from "../helper/notification_icon";
 import { Icon } from "./general/icon";
 import styles from "./back_app_bar_action.module.css";
-import { useI18n, AppModelProvider, ChatModelProvider, useServices } from "../binding";
+import { useI18n, AppModelProvider, ChatModelProvider } from "../binding";
 
 /** Where a title row puts its text within its space; every screen passes the centre. */
 export type TitleAlignment = "center" | "start";
@@ -73,12 +73,11 @@ function FlagSwitch(props: { label: string; on: boolean; path: string; color: st
 }
 
 function ChatAppBarAction({ alignment, title }: { alignment: TitleAlignment; title?: string }) {
-  const { config } = useServices();
   const navigator = useNavigator();
   const i18n = useI18n();
   const chat = ChatModelProvider.watch();
-  // Only the chat's designer may block or mute; a missing user type counts as a designer.
-  const designer = config.userType() !== "user";
+  // Only the chat's designer may block or mute.
+  const designer = chat.writesAsDesigner;
   return (
     <div className={styles.row} data-title-row="chat">
       <button type="button" className={styles.chatBack} onClick={() => navigator.pop()}>

@@ -6,7 +6,7 @@ import type { PanelController } from "../../../trunel/panel_controller";
 import { loginProg } from "../../helper/spinners";
 import { NetworkImage } from "../general/network_image";
 import styles from "./countries_list.module.css";
-import { CountriesModelProvider, useServices } from "../../binding";
+import { CountriesModelProvider } from "../../binding";
 
 /** Whether `text` holds the search text, whatever the case; every row matches an empty search. */
 export function matchesSearch(text: string | null, search: string): boolean {
@@ -93,7 +93,6 @@ function CurrencyList({
   controller: PanelController;
   search: string;
 }) {
-  const { config } = useServices();
   const model = CountriesModelProvider.watch();
   const restartApp = useRestartApp();
   if (model.status === Status.loading) return loginProg();
@@ -112,7 +111,7 @@ function CurrencyList({
         try {
           // The home tree is rebuilt at the next frame, so its lists already read the new currency.
           restartApp();
-          config.setCurrency(country.currencyTag);
+          model.storeCurrency(country);
         } catch {
           // No home frame above (the design form): the pick only chooses the form's currency.
         }
