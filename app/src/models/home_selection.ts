@@ -25,6 +25,12 @@ export function subscriptionRunning(config: Config): boolean {
   }
 }
 
+/** A mounted home screen as the app reaches it from outside. */
+export interface MountedHome {
+  /** Selects `index` with the list of sections at the sections tab; answers the index it left. */
+  changeIndex(index: number): number;
+}
+
 /**
  * Which item of the home screen's bar is selected and which level its sections tab shows. One
  * lives as long as the app (`homeSelectionOf`): it outlives a rebuild of the home tree, and the
@@ -52,6 +58,30 @@ export class HomeSelection {
   category2: Category | undefined = undefined;
   /** The level change of the mounted home screen; set when it mounts. */
   onNavigate: (category: Category, routeName: string) => void = () => {};
+
+  /** The states of the mounted home screens, oldest first; the last one is the live one. */
+  private readonly mounted: MountedHome[] = [];
+
+  /** Counts a home screen as mounted, the live one until a newer mounts; answers its unmount. */
+  mount(home: MountedHome): () => void {
+    this.mounted.push(home);
+    return () => void this.mounted.splice(this.mounted.indexOf(home), 1);
+  }
+
+  /** The live home screen's state, if one is mounted. */
+  get live(): MountedHome | undefined {
+    return this.mounted.at(-1);
+  }
+
+  /**
+   * Selects `index` (the menu page by default) on the live home screen; answers the index it
+   * left. With no home screen there is no selection to change: it answers the one a new screen
+   * would start on.
+   */
+  changeIndex(index = 4): number {
+    const live = this.live;
+    return live ? live.changeIndex(index) : storedStartIndex(this.config);
+  }
 }
 
 /**

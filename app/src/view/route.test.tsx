@@ -10,7 +10,7 @@ import { type NavigatorState, useRouteArgument } from "../lib/navigator";
 import { Product } from "../models/product/product_model";
 import { AppModelProvider } from "./binding";
 import { routes } from "./route";
-import { HomeScreen } from "./screens/home_screen";
+import { homeSelectionOf } from "../models/home_selection";
 
 // Offline, the home tab's designs read no page and say so.
 expectConsoleLines({ warn: [/^Designs: the page could not be read\. TypeError: There is no page$/] });
@@ -71,10 +71,11 @@ describe("the named routes", () => {
 
       act(() => void navigator.pushNamed("/home"));
       await waitFor(() => expect(homes()).toBe(1));
-      const first = HomeScreen.liveState();
+      const live = () => homeSelectionOf(app, device.services.config).live;
+      const first = live();
       act(() => void navigator.pushNamed("/home"));
       await waitFor(() => expect(homes()).toBe(2));
-      expect(HomeScreen.liveState()).not.toBe(first);
+      expect(live()).not.toBe(first);
       expect(navigator.routesInStack.map((r) => r.name)).toEqual(["/", "/home", "/home"]);
     });
   });

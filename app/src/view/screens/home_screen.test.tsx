@@ -9,7 +9,7 @@ import type { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
 import { homeSelectionOf } from "../../models/home_selection";
 import { RestartWidget, useRestartApp } from "../../restart_widget";
-import { HomeScreen, homePictures } from "./home_screen";
+import { HomeScreen, homePictures, liveHomeScreen } from "./home_screen";
 import { AppModelProvider } from "../binding";
 import { Category } from "../../models/product/product_model";
 
@@ -64,7 +64,7 @@ const title = () => document.querySelector("header")?.textContent;
 const barKind = () => document.querySelector("[data-bottom-bar]")?.getAttribute("data-bottom-bar");
 const tap = (index: number) =>
   act(() => void fireEvent.click(document.querySelector(`[data-bar-item="${index}"]`)!));
-const live = () => HomeScreen.liveState()!;
+const live = () => liveHomeScreen(app, device.services.config)!;
 const selection = () => homeSelectionOf(app, device.services.config);
 const drawerOpen = () => live().scaffoldKey.current?.isDrawerOpen;
 const back = (navigator: NavigatorState) => act(() => navigator.handleBack());
@@ -285,10 +285,20 @@ describe("changeIndex", () => {
     tap(3);
     act(() => selection().onNavigate(section("Dresses"), "sub_section"));
     let previous = -1;
-    act(() => void (previous = HomeScreen.changeIndex(device.services.config)));
+    act(() => void (previous = selection().changeIndex()));
     expect([previous, selected(), selection().sectionRouteName]).toEqual([3, "4", "/"]);
-    act(() => void HomeScreen.changeIndex(device.services.config, previous));
+    act(() => void selection().changeIndex(previous));
     expect([selected(), title()]).toEqual(["3", "Sections"]);
+  });
+
+  it("reaches only its own app's home screen: without one it answers the stored start tab", async () => {
+    await openHome("designer");
+    tap(3);
+    const other = homeSelectionOf(
+      new AppModel(device.services, new TestPushMessaging()),
+      device.services.config,
+    );
+    expect([other.live, other.changeIndex(), selected()]).toEqual([undefined, 0, "3"]);
   });
 });
 

@@ -10,7 +10,7 @@ import { NotificationModel } from "../../models/notifications";
 import { CategoriesModel } from "../../models/sections/categories_model";
 import type { AppModel } from "../../models/app";
 import { homeDesignsFilter, homeLoadsOf } from "../../models/home_loads";
-import { storedStartIndex } from "../../models/home_selection";
+import { homeSelectionOf } from "../../models/home_selection";
 import { ProductsModel } from "../../models/product/product_model";
 import { UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
@@ -47,9 +47,6 @@ import {
 
 export { HomeScreenState } from "./home_screen_state";
 
-/** The states of the home screens that are mounted, oldest first; the last one is the live one. */
-const liveStates: HomeScreenState[] = [];
-
 /**
  * The spine of browsing behind "/home": the bottom bar whose five pages depend on whether the
  * user browses as a customer (or guest) or as a designer, the app bar titled after the selected
@@ -61,10 +58,7 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const i18n = useI18n();
   const state = useNotifier(useModel(() => new HomeScreenState(services, appModel, navigator), []));
-  useLayoutEffect(() => {
-    liveStates.push(state);
-    return () => void liveStates.splice(liveStates.indexOf(state), 1);
-  }, [state]);
+  useLayoutEffect(() => state.selection.mount(state), [state]);
   // Loads the notifications once, for the bell's count; the screen draws nothing from it.
   useModel(() => new NotificationModel(services, appModel), []);
   const countries = useModel(() => new CountriesModel(services), []);
@@ -141,15 +135,10 @@ export function HomeScreen() {
   );
 }
 
-/** Forwards to the live home screen: selects `index` (the menu page by default); answers the index it left. */
-HomeScreen.changeIndex = (config: Config, index = 4): number => {
-  const live = liveStates.at(-1);
-  // With no home screen there is no selection to change: the one a new screen would start on.
-  return live ? live.changeIndex(index) : storedStartIndex(config);
-};
-
-/** The state of the live home screen, if one is mounted. */
-HomeScreen.liveState = (): HomeScreenState | undefined => liveStates.at(-1);
+/** The state of the app's live home screen, if one is mounted: only home screens mount there. */
+export function liveHomeScreen(app: AppModel, config: Config): HomeScreenState | undefined {
+  return homeSelectionOf(app, config).live as HomeScreenState | undefined;
+}
 
 /** The designer's add button's picture. */
 const addDesignPicture = "assets/svg_bottom_bar_icon/plus1.svg";
