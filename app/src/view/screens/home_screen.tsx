@@ -59,18 +59,7 @@ export function HomeScreen() {
   const i18n = useI18n();
   const state = useNotifier(useModel(() => new HomeScreenState(services, appModel, navigator), []));
   useLayoutEffect(() => state.selection.mount(state), [state]);
-  // Loads the notifications once, for the bell's count; the screen draws nothing from it.
-  useModel(() => new NotificationModel(services, appModel), []);
   const countries = useModel(() => new CountriesModel(services), []);
-  // A guest's device registers its push token with the server, when that has not been done yet.
-  const user = useModel(() => new UserModel(services, appModel.pushMessaging), []);
-  // Once per screen: StrictMode runs a mounted screen's effects twice in development.
-  const askedGuest = useRef(false);
-  useEffect(() => {
-    if (askedGuest.current) return;
-    askedGuest.current = true;
-    void user.loginGuest();
-  }, [user]);
   useWillPop(() => state.onWillPop());
 
   const designer = state.isDesignerLayout;
@@ -98,6 +87,9 @@ export function HomeScreen() {
         body={
           <>
             <span ref={state.focusNode} tabIndex={-1} className={styles.focusNode} />
+            <DrawnAfterFirstPaint>
+              <HomeScreenLoads />
+            </DrawnAfterFirstPaint>
             <CustomScaffold
               key1={state.scaffoldKey}
               appBar={customAppBar(state.title(i18n))}
@@ -138,6 +130,26 @@ export function HomeScreen() {
 /** The state of the app's live home screen, if one is mounted: only home screens mount there. */
 export function liveHomeScreen(app: AppModel, config: Config): HomeScreenState | undefined {
   return homeSelectionOf(app, config).live as HomeScreenState | undefined;
+}
+
+/**
+ * The screen's own loads, which draw nothing in its first view: the notifications, for the bell's
+ * count, and a guest device's registration of its push token with the server, when that has not
+ * been done yet. They start from the frame after the screen's first, which they do not delay.
+ */
+function HomeScreenLoads() {
+  const services = useServices();
+  const appModel = AppModelProvider.read();
+  useModel(() => new NotificationModel(services, appModel), []);
+  const user = useModel(() => new UserModel(services, appModel.pushMessaging), []);
+  // Once per screen: StrictMode runs a mounted screen's effects twice in development.
+  const askedGuest = useRef(false);
+  useEffect(() => {
+    if (askedGuest.current) return;
+    askedGuest.current = true;
+    void user.loginGuest();
+  }, [user]);
+  return null;
 }
 
 /** The designer's add button's picture. */
