@@ -7,7 +7,6 @@ import { isOpenableLink } from "../../platform/link_opener";
 import { Helper } from "./helper";
 import { routes, Splash } from "../route";
 import type { AccountTypeChoice } from "../screens/choose_account_type";
-import { accountTypePage } from "./navigation";
 import { Ad, Product } from "../../models/product/product_model";
 
 let device: Awaited<ReturnType<typeof freshDevice>>;
@@ -105,21 +104,16 @@ describe("opening a design from a list", () => {
 });
 
 describe("the entry to registration", () => {
-  const saved = accountTypePage.open;
-  afterEach(() => (accountTypePage.open = saved));
-
   it.each([
     [{ selectedType: "user" } as AccountTypeChoice, "/register"],
     [{ selectedType: "designer" } as AccountTypeChoice, "/register_d"],
   ])("goes on from the choice %o to %s with the choice", async (choice, route) => {
-    accountTypePage.open = async () => choice;
-    await Helper.openChooseAccount({ navigator });
+    await Helper.openChooseAccount({ navigator }, async () => choice);
     expect(top()).toEqual([route, choice]);
   });
 
   it("stays on the calling screen when the page is closed without a choice", async () => {
-    accountTypePage.open = async () => undefined;
-    await Helper.openChooseAccount({ navigator });
+    await Helper.openChooseAccount({ navigator }, async () => undefined);
     expect(navigator.routesInStack).toHaveLength(1);
   });
 });

@@ -9,15 +9,14 @@ export interface NavigationContext {
 }
 
 /**
- * Opens the account-type page and completes with its choice, or with nothing when it is closed
- * without one. The page is loaded when it is first needed (tests put a page of their own here).
+ * Opens a page that asks for the account type and completes with its choice, or with nothing when
+ * it is closed without one.
  */
-export const accountTypePage: {
-  open: (context: NavigationContext) => Promise<AccountTypeChoice | undefined>;
-} = {
-  open: async (context) =>
-    (await import("../screens/choose_account_type")).openChooseAccountTypePage(context),
-};
+export type AccountTypePageOpener = (context: NavigationContext) => Promise<AccountTypeChoice | undefined>;
+
+/** The app's account-type page, loaded when it is first needed (it is not on the first screen). */
+const openAccountTypePage: AccountTypePageOpener = async (context) =>
+  (await import("../screens/choose_account_type")).openChooseAccountTypePage(context);
 
 /** A list model that counts a view of an opened design (the design list and the favourites). */
 export interface ViewCounter<P> {
@@ -47,9 +46,15 @@ function openProductDetails(context: NavigationContext, model: ViewCounter<Produ
   void model.addShow(context, product);
 }
 
-/** The entry to registration: the account type chosen leads to the customer's or the designer's form. */
-async function openChooseAccount(context: NavigationContext): Promise<void> {
-  const choice = await accountTypePage.open(context);
+/**
+ * The entry to registration: the account type chosen leads to the customer's or the designer's form.
+ * Screens use the app's page; a caller may hand in another opener.
+ */
+async function openChooseAccount(
+  context: NavigationContext,
+  openPage: AccountTypePageOpener = openAccountTypePage,
+): Promise<void> {
+  const choice = await openPage(context);
   if (!choice) return;
   void context.navigator.pushNamed(choice.selectedType === "user" ? "/register" : "/register_d", choice);
 }
