@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { resizeWindow } from "../../test/support/window";
-import { resetThemeForTests, themeSz } from "../util/theme";
 import { hsz, Ostiva, sz, wsz } from "./ostiva";
 
 describe("proportional sizing", () => {
@@ -26,8 +25,10 @@ describe("proportional sizing", () => {
     expect(wsz(100)).toBe(100);
   });
 
-  it("keeps the theme's sizes on the first screen size it read", () => {
-    resetThemeForTests();
+  it("keeps the theme's sizes on the first screen size it read", async () => {
+    // A module of its own, so the first size it reads is this test's.
+    vi.resetModules();
+    const { themeSz } = await import("../util/theme");
     expect(themeSz(36, { width: 360, height: 1280 })).toBe(36);
     expect(themeSz(36, { width: 720, height: 1280 })).toBe(36);
   });

@@ -13,11 +13,6 @@ export function themeSz(v: number, screen: ScreenSize): number {
   return Math.min((v / 360) * _width, (v / 640) * (_height ?? screen.height));
 }
 
-export function resetThemeForTests(): void {
-  _width = undefined;
-  _height = undefined;
-}
-
 /** The text styles' design sizes; subtitle1 and bodyText2 are black. */
 export const textStyles = {
   headline1: 112,
