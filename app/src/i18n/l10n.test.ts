@@ -1,21 +1,31 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import {
-  canonicalizedLocale,
-  getCurrentLocale,
-  initializeMessages,
-  registeredLocalesForTests,
-  resetMessagesForTests,
-  shortLocale,
-  verifiedLocale,
-} from "./messages_all";
-import { AppLocalizationDelegate, accessorKeys, I18n, type Locale, matchSupportedLocale } from "./l10n";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { canonicalizedLocale, shortLocale, verifiedLocale } from "./messages_all";
+import { AppLocalizationDelegate, accessorKeys, type Locale, matchSupportedLocale } from "./l10n";
 import { messages as englishCatalogue } from "./messages_en";
 
 const arabicLogin = "دخول";
 
-describe("I18n.load", () => {
-  beforeEach(() => resetMessagesForTests());
+/**
+ * The message modules as at a fresh start (no registry, no current locale): the registry and the
+ * current locale live for the page's life, so each test that loads imports modules of its own.
+ */
+async function freshStart() {
+  vi.resetModules();
+  const [all, l10n] = await Promise.all([import("./messages_all"), import("./l10n")]);
+  return { ...all, I18n: l10n.I18n };
+}
 
+type FreshStart = Awaited<ReturnType<typeof freshStart>>;
+let I18n: FreshStart["I18n"];
+let getCurrentLocale: FreshStart["getCurrentLocale"];
+let initializeMessages: FreshStart["initializeMessages"];
+let registeredLocales: FreshStart["registeredLocales"];
+
+beforeEach(async () => {
+  ({ I18n, getCurrentLocale, initializeMessages, registeredLocales } = await freshStart());
+});
+
+describe("I18n.load", () => {
   it.each<[string, Locale, string, string[], string]>([
     ["English", { languageCode: "en" }, "en", ["en"], "Login"],
     ["Arabic of Yemen", { languageCode: "ar", countryCode: "YE" }, "ar_YE", ["ar_YE"], arabicLogin],
@@ -42,7 +52,7 @@ describe("I18n.load", () => {
     async (_case, locale, name, registered, login) => {
       const i18n = await I18n.load(locale);
       expect(getCurrentLocale()).toBe(name);
-      expect(registeredLocalesForTests()).toEqual(registered);
+      expect(registeredLocales()).toEqual(registered);
       expect(i18n.login).toBe(login);
     },
   );
@@ -56,7 +66,7 @@ describe("I18n.load", () => {
     const first = await I18n.load({ languageCode: "ar", countryCode: "YE" });
     const second = await I18n.load({ languageCode: "ar", countryCode: "YE" });
     expect(second).not.toBe(first);
-    expect(registeredLocalesForTests()).toEqual(["ar_YE"]);
+    expect(registeredLocales()).toEqual(["ar_YE"]);
   });
 
   it("answers in the current locale on an instance made by an earlier load", async () => {
@@ -66,7 +76,7 @@ describe("I18n.load", () => {
     expect(I18n.current.login).toBe(arabicLogin);
     await I18n.load({ languageCode: "ar" });
     expect(english.login).toBe("Login");
-    expect(registeredLocalesForTests()).toEqual(["en", "ar_YE"]);
+    expect(registeredLocales()).toEqual(["en", "ar_YE"]);
   });
 
   it("completes overlapping loads in the order they were asked for, so the last one asked decides", async () => {
@@ -125,8 +135,6 @@ describe("I18n.load", () => {
 });
 
 describe("initializeMessages", () => {
-  beforeEach(() => resetMessagesForTests());
-
   it.each([
     ["en", true, ["en"]],
     ["ar_YE", true, ["ar_YE"]],
@@ -136,7 +144,7 @@ describe("initializeMessages", () => {
     ["de_DE", false, []],
   ])("%s answers %s and registers %j", async (name, answer, registered) => {
     expect(await initializeMessages(name)).toBe(answer);
-    expect(registeredLocalesForTests()).toEqual(registered);
+    expect(registeredLocales()).toEqual(registered);
   });
 });
 

@@ -150,13 +150,7 @@ export function lookupMessage(key: string): string | undefined {
   return registry.resolve(currentLocale)?.lookup(key);
 }
 
-/** Back to the state of a fresh start: no registry, no current locale (tests only). */
-export function resetMessagesForTests(): void {
-  registry = undefined;
-  currentLocale = undefined;
-}
-
-/** The locale names the registry holds, in the order they were registered (tests only). */
-export function registeredLocalesForTests(): string[] {
+/** The locale names the registry holds, in the order they were registered. */
+export function registeredLocales(): string[] {
   return registry ? registry.names() : [];
 }
