@@ -6,7 +6,6 @@ import { wholeJpeg } from "../../../test/support/pictures";
 import { type Member, setUpProjectServer } from "../../../test/support/project_server";
 import { refusedOrigin, setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
-import { setCurrentLocale } from "../../i18n/messages_all";
 import { I18n } from "../../i18n/l10n";
 import { NavigatorState } from "../../lib/navigator";
 import { create } from "../../core/model";
@@ -20,7 +19,7 @@ const pick = (identifier: string) =>
   new FakePickedImage(identifier, `${identifier}.jpg`, wholeJpeg(identifier));
 
 const device = setUpFreshDevice({ quiet: ["warn", "log"] });
-beforeEach(() => setCurrentLocale("en"));
+beforeEach(() => I18n.load({ languageCode: "en" }));
 
 const Blank = () => null;
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { I18n } from "../../i18n/l10n";
 import { categoryRow, countryRow, designerRow, productRow } from "../../../test/support/catalogue_rows";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { type ProjectServer, setUpProjectServer } from "../../../test/support/project_server";
 import { type Reply, setUpScriptedServer } from "../../../test/support/scripted_server";
 import { flattenForm } from "../../data/form_fields";
 import { Status } from "../../data/query_model";
-import { setCurrentLocale } from "../../i18n/messages_all";
 import type { PickedImage } from "../../platform/image_picker";
 import { FavoritesModel } from "./favorites_model";
 import { compressionQuality, Images, Product, ProductsModel } from "./product_model";
@@ -13,7 +13,7 @@ import { defaultRepeatRules } from "./repeats";
 import { messageBar } from "../../util/message_bar";
 
 const device = setUpFreshDevice({ quiet: ["warn", "log"] });
-beforeEach(() => setCurrentLocale("en"));
+beforeEach(() => I18n.load({ languageCode: "en" }));
 
 /** A design object as the server writes one. */
 const design = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -60,8 +60,9 @@ describe("the design record", () => {
     ["en", 0, "0"],
     ["ar_YE", 1234.5, "1,234.50"],
     ["ar_YE", 1200, "1,200"],
-  ])("writes the price %s %s as %s", (locale, price, text) => {
-    setCurrentLocale(locale);
+  ])("writes the price %s %s as %s", async (locale, price, text) => {
+    const [languageCode, countryCode] = locale.split("_");
+    await I18n.load({ languageCode, countryCode });
     expect(Product.fromJson(design("1", { price })).price).toBe(text);
   });
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { I18n } from "../../i18n/l10n";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -6,7 +7,6 @@ import { renderPage, stackNames, testRoutes } from "../../../test/support/render
 import { freshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
 import { ScriptedServer } from "../../../test/support/scripted_server";
-import { setCurrentLocale } from "../../i18n/messages_all";
 import type { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
 import { ProductDetailsModel } from "../../models/product/product_details_model";
@@ -26,7 +26,7 @@ afterAll(() => void (axios.defaults.adapter = adapter));
 let device: Awaited<ReturnType<typeof freshDevice>>;
 beforeEach(async () => {
   device = await freshDevice();
-  setCurrentLocale("en");
+  await I18n.load({ languageCode: "en" });
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(async () => {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { I18n } from "../../i18n/l10n";
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -6,7 +7,6 @@ import { renderPage } from "../../../test/support/render_page";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
-import { setCurrentLocale } from "../../i18n/messages_all";
 import { AppModel } from "../../models/app";
 import { localDateText, SubscriptionPage } from "./subscription_page";
 import { AppModelProvider } from "../binding";
@@ -19,10 +19,10 @@ afterAll(() => void (axios.defaults.adapter = adapter));
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
 const server = setUpScriptedServer();
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  setCurrentLocale("en");
+  await I18n.load({ languageCode: "en" });
 });
 
 /** Draws the page as the first screen, under the app-wide state. */
