@@ -59,7 +59,6 @@ export function HomeScreen() {
   const i18n = useI18n();
   const state = useNotifier(useModel(() => new HomeScreenState(services, appModel, navigator), []));
   useLayoutEffect(() => state.selection.mount(state), [state]);
-  const countries = useModel(() => new CountriesModel(services), []);
   useWillPop(() => state.onWillPop());
 
   const designer = state.isDesignerLayout;
@@ -67,69 +66,79 @@ export function HomeScreen() {
   const pages = buildPages(services, appModel, state, designer);
 
   return (
-    <CountriesModelProvider.Provider value={countries}>
-      <Trunel
-        minHeight={hsz(0)}
-        maxHeight={hsz(500)}
-        borderRadius={`${sz(30)}px ${sz(30)}px 0 0`}
-        isDraggable
-        collapsed={null}
-        controller={state.panelController}
-        onPanelOpened={() => state.onPanelOpened()}
-        onPanelClosed={() => state.onPanelClosed()}
-        panel={
+    <Trunel
+      minHeight={hsz(0)}
+      maxHeight={hsz(500)}
+      borderRadius={`${sz(30)}px ${sz(30)}px 0 0`}
+      isDraggable
+      collapsed={null}
+      controller={state.panelController}
+      onPanelOpened={() => state.onPanelOpened()}
+      onPanelClosed={() => state.onPanelClosed()}
+      panel={
+        <DrawnAfterFirstPaint>
+          <CurrencyPanel state={state} />
+        </DrawnAfterFirstPaint>
+      }
+      body={
+        <>
+          <span ref={state.focusNode} tabIndex={-1} className={styles.focusNode} />
           <DrawnAfterFirstPaint>
-            {buildCurrencyPanel(state.panelController, state.currencySearchText, (text) =>
-              state.setCurrencySearchText(text),
-            )}
+            <HomeScreenLoads />
           </DrawnAfterFirstPaint>
-        }
-        body={
-          <>
-            <span ref={state.focusNode} tabIndex={-1} className={styles.focusNode} />
-            <DrawnAfterFirstPaint>
-              <HomeScreenLoads />
-            </DrawnAfterFirstPaint>
-            <CustomScaffold
-              key1={state.scaffoldKey}
-              appBar={customAppBar(state.title(i18n))}
-              body={
-                <Fragment key={`${designer ? "designer" : "customer"}:${index}`}>{pages[index]}</Fragment>
-              }
-              backgroundColor="#fbfbfb"
-              resizeToAvoidBottomInset={false}
-              drawer={
-                <div className={styles.drawer}>
-                  <DrawnAfterFirstPaint>{menuPanel(state)}</DrawnAfterFirstPaint>
-                </div>
-              }
-              drawerScrimColor="rgba(68, 104, 113, 0.7)"
-              floatingActionButton={
-                designer ? (
-                  <button
-                    type="button"
-                    className={styles.addButton}
-                    onClick={() => state.openAddDesign()}
-                    aria-label={i18n.addDesign}
-                    data-add-design=""
-                  >
-                    <SvgPicture asset={addDesignPicture} className={styles.addIcon} />
-                  </button>
-                ) : undefined
-              }
-              floatingActionButtonLocation="centerDocked"
-              bottomNavigationBar={<HomeBottomBar state={state} />}
-            />
-          </>
-        }
-      />
-    </CountriesModelProvider.Provider>
+          <CustomScaffold
+            key1={state.scaffoldKey}
+            appBar={customAppBar(state.title(i18n))}
+            body={<Fragment key={`${designer ? "designer" : "customer"}:${index}`}>{pages[index]}</Fragment>}
+            backgroundColor="#fbfbfb"
+            resizeToAvoidBottomInset={false}
+            drawer={
+              <div className={styles.drawer}>
+                <DrawnAfterFirstPaint>{menuPanel(state)}</DrawnAfterFirstPaint>
+              </div>
+            }
+            drawerScrimColor="rgba(68, 104, 113, 0.7)"
+            floatingActionButton={
+              designer ? (
+                <button
+                  type="button"
+                  className={styles.addButton}
+                  onClick={() => state.openAddDesign()}
+                  aria-label={i18n.addDesign}
+                  data-add-design=""
+                >
+                  <SvgPicture asset={addDesignPicture} className={styles.addIcon} />
+                </button>
+              ) : undefined
+            }
+            floatingActionButtonLocation="centerDocked"
+            bottomNavigationBar={<HomeBottomBar state={state} />}
+          />
+        </>
+      }
+    />
   );
 }
 
 /** The state of the app's live home screen, if one is mounted: only home screens mount there. */
 export function liveHomeScreen(app: AppModel, config: Config): HomeScreenState | undefined {
   return homeSelectionOf(app, config).live as HomeScreenState | undefined;
+}
+
+/**
+ * The currency panel's content under its list of countries, which lives as long as the screen:
+ * drawn, and so loading, from the frame after the screen's first.
+ */
+function CurrencyPanel({ state }: { state: HomeScreenState }) {
+  const services = useServices();
+  const countries = useModel(() => new CountriesModel(services), []);
+  return (
+    <CountriesModelProvider.Provider value={countries}>
+      {buildCurrencyPanel(state.panelController, state.currencySearchText, (text) =>
+        state.setCurrencySearchText(text),
+      )}
+    </CountriesModelProvider.Provider>
+  );
 }
 
 /**
