@@ -82,6 +82,24 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
+    // Imports read outward in: Node's own modules, then packages, then the project's own, each
+    // group in alphabetical order of its paths, so that farther layers (../../models) come before
+    // nearer ones (../widgets) and the file's own neighbours (./) come last. An import of a file
+    // for its effect alone (a stylesheet) stays where it stands: its place may matter.
+    files: ["**/*.{ts,tsx,js,mjs}"],
+    plugins: { "import-x": importX },
+    rules: {
+      "import-x/order": [
+        "error",
+        {
+          groups: ["builtin", "external", ["internal", "parent", "sibling", "index", "unknown"]],
+          "newlines-between": "never",
+          alphabetize: { order: "asc", caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     files: ["app/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks, "import-x": importX },
     settings: {

@@ -11,10 +11,10 @@
 // at 100,000 designs and 10,000 designers within 10 ms median and 25 ms p99 (a search with many
 // matches: 15 ms median), and at 100,000 designs no more than twice the median at 1,000.
 import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { createRequire } from "node:module";
 import { tsImport } from "tsx/esm/api";
 import { freshPostgres, serverDir, startServer } from "./support/server.mjs";
 

@@ -9,11 +9,11 @@
 // The full file is written by the engine itself in a folder and copied into the browser's
 // storage in one go (the engine's own 1,000 saves there would take minutes).
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { writeFileSync } from "node:fs";
 import { build } from "esbuild";
 import { findChromium } from "./support/server.mjs";
 

@@ -1,9 +1,12 @@
-import { useServices } from "../src/view/binding";
 import type { ComponentType, ReactNode } from "react";
 import { useNavigator } from "../src/lib/navigator";
 import { DesignersModel } from "../src/models/designers/designers_model";
+import { homeSelectionOf } from "../src/models/home_selection";
 import { ProductsModel } from "../src/models/product/product_model";
 import { CategoriesModel } from "../src/models/sections/categories_model";
+import { useServices } from "../src/view/binding";
+import { useNotifier, useModel, AppModelProvider, ProductsModelProvider } from "../src/view/binding";
+import { Helper } from "../src/view/helper/helper";
 import { AsymmetricView } from "../src/view/widgets/card/asymmetric_view";
 import { designerCard } from "../src/view/widgets/card/designer_card";
 import { pageDesc } from "../src/view/widgets/card/page_desc";
@@ -11,9 +14,6 @@ import { productCard } from "../src/view/widgets/card/product_card";
 import { sectionCard } from "../src/view/widgets/card/section_card";
 import { adsSlider } from "../src/view/widgets/general/ads_slider";
 import { CustomScaffold } from "../src/view/widgets/general/custom_scaffold";
-import { Helper } from "../src/view/helper/helper";
-import { homeSelectionOf } from "../src/models/home_selection";
-import { useNotifier, useModel, AppModelProvider, ProductsModelProvider } from "../src/view/binding";
 
 /** What the cards reported (`elements.cards`): the taps that the screens would act on. */
 export const cardsState = { taps: [] as string[] };

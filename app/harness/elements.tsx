@@ -1,13 +1,19 @@
 import { StrictMode } from "react";
 import type { ComponentType, ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { browserServices } from "../src/dependencies";
 import { showDialog } from "../src/lib/dialog";
 import { NavigatorState, useNavigator } from "../src/lib/navigator";
-import { browserServices } from "../src/dependencies";
 import { AppModel } from "../src/models/app";
-import { WebPushMessaging } from "../src/platform/push";
 import { installSizingUnits, Ostiva } from "../src/ostiva/ostiva";
+import { WebPushMessaging } from "../src/platform/push";
 import { Main } from "../src/root";
+import { useI18n } from "../src/view/binding";
+import {
+  ShowDeleteConfirmDialog,
+  ShowLoginConfirmDialog,
+  ShowSubscriptionConfirmDialog,
+} from "../src/view/dialogs/confirm_dialogs";
 import { Helper } from "../src/view/helper/helper";
 import { routes } from "../src/view/route";
 import { CustomTextButton } from "../src/view/widgets/button/custom_text_button";
@@ -25,16 +31,10 @@ import {
   RectangleDarkShip,
   RectangleLightShip,
 } from "../src/view/widgets/general/shapes";
-import {
-  ShowDeleteConfirmDialog,
-  ShowLoginConfirmDialog,
-  ShowSubscriptionConfirmDialog,
-} from "../src/view/dialogs/confirm_dialogs";
 import "../src/view/widgets/styles/tokens.css";
 import { cardSections, cardsState } from "./cards";
 import { formSections, formsState } from "./forms";
 import { widgetSections, widgetState } from "./widgets";
-import { useI18n } from "../src/view/binding";
 
 /**
  * The browser tests' page for the shared elements, outside the app's routes: the real root, whose

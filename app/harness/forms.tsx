@@ -1,11 +1,12 @@
-import { useServices } from "../src/view/binding";
 import { type ComponentType, type ReactNode, useRef, useState } from "react";
 import { ChatModel } from "../src/models/chat/chat_model";
 import { CountriesModel } from "../src/models/countries";
-import { RestartWidget } from "../src/restart_widget";
 import { hsz, sz } from "../src/ostiva/ostiva";
+import { RestartWidget } from "../src/restart_widget";
 import { PanelController } from "../src/trunel/panel_controller";
 import { Trunel } from "../src/trunel/trunel";
+import { useServices } from "../src/view/binding";
+import { useModel, useI18n, CountriesModelProvider, ChatModelProvider } from "../src/view/binding";
 import { chatAppBarAction } from "../src/view/widgets/back_app_bar_action";
 import { buildAppBar, buildWhiteAppBar, customAppBar } from "../src/view/widgets/general/app_bar";
 import { CustomScaffold } from "../src/view/widgets/general/custom_scaffold";
@@ -16,7 +17,6 @@ import {
 } from "../src/view/widgets/general/panels";
 import { buildBeforeFiled, buildField, buildIconPassword } from "../src/view/widgets/input/build_field";
 import { currencySelection, suffixIconPhone } from "../src/view/widgets/input/country_inputs";
-import { useModel, useI18n, CountriesModelProvider, ChatModelProvider } from "../src/view/binding";
 
 /**
  * The app bars, the form fields and the panels on the shared elements' test page, with what

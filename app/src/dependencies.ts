@@ -2,8 +2,8 @@ import type { AppServices } from "./data/services";
 import type { StoreFile } from "./data/store_file";
 import { closeApp } from "./platform/app_window";
 import { browserConnectivity } from "./platform/connectivity";
-import { openPreferences } from "./platform/preferences";
 import type { LinkOpener } from "./platform/link_opener";
+import { openPreferences } from "./platform/preferences";
 import { Config } from "./util/config";
 
 /**

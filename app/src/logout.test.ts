@@ -1,8 +1,8 @@
 import { existsSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TestPushMessaging } from "../test/fakes/push";
 import { signOutKeys } from "../test/support/account_keys";
 import { freshDevice } from "../test/support/device";
-import { TestPushMessaging } from "../test/fakes/push";
 import { openDatabase } from "./data/local_database";
 import { NavigatorState } from "./lib/navigator";
 import { logout } from "./logout";

@@ -1,9 +1,9 @@
+import * as log from "./core/log";
 import { deleteDatabaseFiles } from "./data/local_database";
-import { type NavigatorState, useNavigator } from "./lib/navigator";
 import type { AppServices } from "./data/services";
+import { type NavigatorState, useNavigator } from "./lib/navigator";
 import { type AppModel } from "./models/app";
 import { AppModelProvider, useServices } from "./view/binding";
-import * as log from "./core/log";
 
 /**
  * Signs the user out: the account's preferences and the app-wide state first, then the kept

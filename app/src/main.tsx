@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { NavigatorState } from "./lib/navigator";
 import { browserServices } from "./dependencies";
+import { NavigatorState } from "./lib/navigator";
 import { AppModel } from "./models/app";
 import { installSizingUnits, Ostiva } from "./ostiva/ostiva";
 import { WebPushMessaging } from "./platform/push";

@@ -1,14 +1,14 @@
 import { useLayoutEffect, useMemo, useState } from "react";
+import * as log from "./core/log";
+import type { AppServices } from "./data/services";
 import { AppLocalizationDelegate, I18n, type Locale, matchSupportedLocale } from "./i18n/l10n";
 import { AppNavigator, type NavigatorState } from "./lib/navigator";
-import type { AppServices } from "./data/services";
 import type { AppModel } from "./models/app";
 import { screenSize } from "./platform/screen";
-import { getTheme } from "./util/theme";
 import styles from "./root.module.css";
+import { getTheme } from "./util/theme";
 import { useNotifier, I18nScope, AppModelProvider, ServicesScope } from "./view/binding";
 import { MessageBarHost } from "./view/helper/message_bar_host";
-import * as log from "./core/log";
 
 /** The page language and direction of a supported locale: Arabic lays out right to left. */
 export function localeOf(locale: Locale): { tag: string; dir: "ltr" | "rtl" } {

@@ -2,10 +2,10 @@
 // the Chromium the browser tests use.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { createServer } from "node:net";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { createServer } from "node:net";
-import { createRequire } from "node:module";
 import { tsImport } from "tsx/esm/api";
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "..");

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import { countriesLoaded, field } from "../support/accounts";
 import { expectAccessible } from "../support/axe";
-import { expectLaidOut } from "../support/layout";
 import { demoMember, openSignedIn } from "../support/chat";
 import { sheetHeight } from "../support/designs";
 import { barItem, openHome, stack } from "../support/home";
+import { expectLaidOut } from "../support/layout";
 
 const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 

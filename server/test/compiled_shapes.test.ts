@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { addCategory } from "./catalogue_fixtures.js";
 import { CompiledShapes, type Slots } from "../src/db/compiled.js";
+import { addCategory } from "./catalogue_fixtures.js";
 import { useTestApp } from "./helpers.js";
 
 describe("queries compiled once for each shape", () => {

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { ProductRepository } from "../src/plugins/app/products.js";
 import {
   addCategory,
   addCountry,
@@ -9,7 +10,6 @@ import {
   namesOf,
   updateMember,
 } from "./catalogue_fixtures.js";
-import { ProductRepository } from "../src/plugins/app/products.js";
 import { createMember, type Member, testDatabase, useTestApp } from "./helpers.js";
 
 describe("the search of designs", () => {

@@ -2,9 +2,9 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadSettings } from "../src/settings.js";
 import { designerServer } from "./catalogue_fixtures.js";
+import { filePart, type FilePart, type TestApp } from "./helpers.js";
 import { startLocalBucket, type LocalBucket } from "./local_bucket.js";
 import { JPEG, PNG, WEBP } from "./picture_fixtures.js";
-import { filePart, type FilePart, type TestApp } from "./helpers.js";
 
 describe("the picture store settings", () => {
   const base = { DATA_DIR: "/tmp/kelvo-settings", REALTIME_SECRET: "s", CODE_SECRET: "c" };

@@ -2,8 +2,8 @@ import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { addCategory, addCountry, addFavorite, BAHRAIN, daysAgo, SAUDI } from "./catalogue_fixtures.js";
-import { JPEG, PNG, paddedJpeg } from "./picture_fixtures.js";
 import { createMember, filePart, type FilePart, formOf, type Member, useTestApp } from "./helpers.js";
+import { JPEG, PNG, paddedJpeg } from "./picture_fixtures.js";
 
 type Part = string | FilePart;
 

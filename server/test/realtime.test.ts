@@ -1,6 +1,5 @@
 import { createHash, createHmac } from "node:crypto";
 import { createServer as createHttpServer } from "node:http";
-
 import PusherServer from "pusher";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";

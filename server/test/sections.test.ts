@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from "vitest";
 import type { Insertable } from "kysely";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { AdsTable } from "../src/db/schema.js";
 import { addCategory, addCountry, addProduct, BAHRAIN } from "./catalogue_fixtures.js";
 import { buildTestApp, createMember, useTestApp } from "./helpers.js";

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pngChunk } from "../src/db/seed/drawn_picture.js";
 import { PICTURE_WORKERS, pictureSlots } from "../src/storage/served_copy.js";
 import { designerServer } from "./catalogue_fixtures.js";
+import { filePart, type FilePart, type TestApp } from "./helpers.js";
 import { startLocalBucket } from "./local_bucket.js";
 import { cameraPhoto, JPEG } from "./picture_fixtures.js";
-import { filePart, type FilePart, type TestApp } from "./helpers.js";
 
 /** The JPEG's segments before its first scan: each one's marker and where it starts. */
 function jpegSegments(data: Buffer): { marker: number; at: number }[] {

@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadSettings } from "../src/settings.js";
-import { addCountry, BAHRAIN } from "./catalogue_fixtures.js";
 import { AccountClient } from "./accounts_fixtures.js";
+import { addCountry, BAHRAIN } from "./catalogue_fixtures.js";
 import { buildTestApp, type TestApp } from "./helpers.js";
 
 /** A small SMS gateway: records what it gets and answers with `status` after `delayMs`. */

@@ -1,19 +1,19 @@
 // What the tests and the benchmarks share to build a server; free of the test runner, so a
 // benchmark can import it too. The test runner's hooks over it are in helpers.ts.
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { randomBytes } from "node:crypto";
-import { createServer } from "node:net";
 import type { FastifyInstance } from "fastify";
-import pg from "pg";
 import { Migrator } from "kysely";
+import pg from "pg";
 import { buildApp } from "../src/app.js";
 import { migrateToLatest, openDatabase, type OpenDatabase } from "../src/db/database.js";
 import { migrations } from "../src/db/migrations/index.js";
 import { iso } from "../src/lib/time.js";
-import { NO_PROFILE } from "../src/plugins/app/accounts.js";
 import { newToken, tokenHash } from "../src/lib/tokens.js";
+import { NO_PROFILE } from "../src/plugins/app/accounts.js";
 import { loadSettings, type Settings } from "../src/settings.js";
 
 export interface TestApp {

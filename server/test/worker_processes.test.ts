@@ -3,13 +3,15 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import { freePort } from "./test_app.js";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import SQLite from "better-sqlite3";
 import Pusher from "pusher";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newToken, tokenHash } from "../src/lib/tokens.js";
+import { loadSettings } from "../src/settings.js";
+import { PushReceiver } from "./push_receiver.js";
 import {
   collect,
   connected,
@@ -20,9 +22,7 @@ import {
   subscribe,
   until,
 } from "./pusher_clients.js";
-import { loadSettings } from "../src/settings.js";
-import { newToken, tokenHash } from "../src/lib/tokens.js";
-import { PushReceiver } from "./push_receiver.js";
+import { freePort } from "./test_app.js";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const KEY = "workers-key";

@@ -1,14 +1,14 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
+import { NodeFiles } from "../../test/fakes/files_node";
 import { setUpFreshDevice } from "../../test/support/device";
 import { refusedOrigin, setUpScriptedServer } from "../../test/support/scripted_server";
 import { create } from "../core/model";
-import { readString, type Json } from "../util/json";
-import { NodeFiles } from "../../test/fakes/files_node";
 import { pageLock } from "../platform/web_lock";
+import { readString, type Json } from "../util/json";
 import { closeDatabases, LocalDatabase } from "./local_database";
-import { failureText, type FetchOptions, QueryModel, Status } from "./query_model";
 import { nextPageUrl, readPage } from "./paging";
+import { failureText, type FetchOptions, QueryModel, Status } from "./query_model";
 
 /** A paged list model written as a screen's model would be. */
 class Item {

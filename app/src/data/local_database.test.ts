@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { setUpFreshDevice } from "../../test/support/device";
 import { NodeFiles } from "../../test/fakes/files_node";
+import { setUpFreshDevice } from "../../test/support/device";
 import { type ExclusiveLock, pageLock } from "../platform/web_lock";
 import { closeDatabases, deleteDatabaseFiles, LocalDatabase, openDatabase } from "./local_database";
 import { headerBytes } from "./store_lines";

@@ -1,7 +1,7 @@
+import type { DocumentFiles } from "../platform/files";
 import { type ExclusiveLock, webLock } from "../platform/web_lock";
 import { DocumentsStoreFile, type StoreFile } from "./store_file";
 import { encodeLine, type FileStamp, headerBytes, newFileId, type Replay, valueTextOf } from "./store_lines";
-import type { DocumentFiles } from "../platform/files";
 
 /**
  * The local document database behind the response cache: named stores of integer-keyed JSON

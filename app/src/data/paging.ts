@@ -1,4 +1,6 @@
+import * as log from "../core/log";
 import { asJson, type Json } from "../util/json";
+import { isServerUrl } from "./query_model";
 import {
   bool,
   initialValues,
@@ -14,8 +16,6 @@ import {
   unset,
   type Values,
 } from "./record";
-import { isServerUrl } from "./query_model";
-import * as log from "../core/log";
 
 // The envelope of every list answer ("data", "links", "meta", "success", "message") and the rule
 // of which next page a list follows.

@@ -1,9 +1,9 @@
-import type { AppServices } from "./services";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpFreshDevice } from "../../test/support/device";
 import { refusedOrigin, type Reply, setUpScriptedServer } from "../../test/support/scripted_server";
 import { create } from "../core/model";
 import { failureText, type FormMap, QueryModel, Status } from "./query_model";
+import type { AppServices } from "./services";
 
 /** A model that loads nothing by itself: each test calls the operations directly. */
 class ProbeModel extends QueryModel<unknown> {

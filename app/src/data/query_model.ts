@@ -37,6 +37,7 @@
  */
 import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from "axios";
 import { ChangeNotifier } from "../core/change_notifier";
+import * as log from "../core/log";
 import type { Startable } from "../core/model";
 import { createHttpClient, send, type Outcome } from "../platform/http";
 import type { Config } from "../util/config";
@@ -46,7 +47,6 @@ import { type FormMap, toFormData } from "./form_fields";
 import { databaseFileName, openDatabase } from "./local_database";
 import type { AppServices } from "./services";
 import { columnOf, RequestFailure, type Operation, statusPolicy } from "./status_policy";
-import * as log from "../core/log";
 
 export { failureText, RequestFailure } from "./status_policy";
 export type { FormMap, FormValue } from "./form_fields";

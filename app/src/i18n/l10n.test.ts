@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { canonicalizedLocale, shortLocale, verifiedLocale } from "./messages_all";
 import { AppLocalizationDelegate, accessorKeys, type Locale, matchSupportedLocale } from "./l10n";
+import { canonicalizedLocale, shortLocale, verifiedLocale } from "./messages_all";
 import { messages as englishCatalogue } from "./messages_en";
 
 const arabicLogin = "دخول";

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from "react";
+import styles from "./dialog.module.css";
 import { useModalFocus } from "./modal_focus";
 import { type NavigatorState, useNavigator, useRoute } from "./navigator";
-import styles from "./dialog.module.css";
 
 /** Closes the dialog the calling element is drawn in, whatever lies above it. */
 export function useCloseDialog(): (result?: unknown) => void {

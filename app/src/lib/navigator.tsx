@@ -8,6 +8,7 @@ import {
   useRef,
 } from "react";
 import { ChangeNotifier } from "../core/change_notifier";
+import * as log from "../core/log";
 import type {
   ArgumentAndResult,
   ArgumentOf,
@@ -15,9 +16,8 @@ import type {
   RouteArguments,
   RouteName,
 } from "../core/navigation";
-import styles from "./navigator.module.css";
 import { useNotifier } from "../view/binding";
-import * as log from "../core/log";
+import styles from "./navigator.module.css";
 
 /** A will-pop handler answers whether the route may be popped by the back key. */
 export type WillPop = () => boolean | Promise<boolean>;

@@ -8,9 +8,9 @@ import {
   useState,
 } from "react";
 import { keyboardInset } from "../platform/keyboard";
+import { useNotifier } from "../view/binding";
 import { useWillPop } from "./navigator";
 import styles from "./scaffold.module.css";
-import { useNotifier } from "../view/binding";
 
 /** What a page frame's key reaches: the drawer, opened and closed from outside (the home menu). */
 export interface ScaffoldState {

@@ -1,11 +1,11 @@
-import { I18n } from "../i18n/l10n";
 import { ChangeNotifier } from "../core/change_notifier";
-import type { PushMessage, PushMessaging } from "../platform/push";
+import * as log from "../core/log";
 import type { AppServices } from "../data/services";
+import { I18n } from "../i18n/l10n";
+import type { PushMessage, PushMessaging } from "../platform/push";
 import type { Config } from "../util/config";
 import type { HomeLoads } from "./home_loads";
 import type { HomeSelection } from "./home_selection";
-import * as log from "../core/log";
 
 /** What the push handlers need of the home screen's state (the home screen implements it). */
 export interface HomeScreenState {

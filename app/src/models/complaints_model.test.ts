@@ -5,8 +5,8 @@ import { setUpScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/query_model";
 import { I18n } from "../i18n/l10n";
 import { PanelController } from "../trunel/panel_controller";
-import { complainedTypes, ComplimentsModel } from "./complaints_model";
 import { messageBar } from "../util/message_bar";
+import { complainedTypes, ComplimentsModel } from "./complaints_model";
 
 const device = setUpFreshDevice({ quiet: ["log", "warn"] });
 

@@ -1,8 +1,8 @@
+import * as log from "../core/log";
 import { QueryModel } from "../data/query_model";
 import { I18n } from "../i18n/l10n";
 import type { PanelController } from "../trunel/panel_controller";
 import { showMessageBar } from "../util/message_bar";
-import * as log from "../core/log";
 
 /** What a complaint is about: a design or a designer (each with one backslash between the words). */
 export const complainedTypes = { product: "App\\Models\\Product", designer: "App\\Models\\User" } as const;

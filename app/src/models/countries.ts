@@ -1,6 +1,6 @@
-import type { AppServices } from "../data/services";
 import { QueryModel } from "../data/query_model";
 import { answerReader, int, listOf, reader, recordClass, required, string, unwritten } from "../data/record";
+import type { AppServices } from "../data/services";
 
 /** One city of a country; nothing in the app shows it yet. */
 export class Cities extends recordClass({ id: int("id"), name: string("name") }) {

@@ -1,6 +1,6 @@
+import { create } from "../core/model";
 import { Status } from "../data/query_model";
 import type { AppServices } from "../data/services";
-import { create } from "../core/model";
 import { AdsModel } from "./ads";
 import { DesignersModel } from "./designers/designers_model";
 import { type ProductsFilter, ProductsModel } from "./product/product_model";

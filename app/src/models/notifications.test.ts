@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TestPushMessaging } from "../../test/fakes/push";
 import { setUpFreshDevice } from "../../test/support/device";
 import { setUpProjectServer } from "../../test/support/project_server";
-import { TestPushMessaging } from "../../test/fakes/push";
 import { type Reply, type SeenRequest, setUpScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/query_model";
 import { AppModel } from "./app";

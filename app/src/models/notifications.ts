@@ -1,9 +1,6 @@
-import type { AppServices } from "../data/services";
-import { QueryModel, Status } from "../data/query_model";
-import type { Config } from "../util/config";
-import { textOf } from "../util/json";
-import type { AppModel } from "./app";
+import * as log from "../core/log";
 import { Meta, nextPageUrl } from "../data/paging";
+import { QueryModel, Status } from "../data/query_model";
 import {
   answerReader,
   bool,
@@ -19,7 +16,10 @@ import {
   unwritten,
   value,
 } from "../data/record";
-import * as log from "../core/log";
+import type { AppServices } from "../data/services";
+import type { Config } from "../util/config";
+import { textOf } from "../util/json";
+import type { AppModel } from "./app";
 
 /** A notification counts as recent for the bell while it is less than this old. */
 const RECENT = 7 * 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setUpFreshDevice } from "../../test/support/device";
-import { setUpProjectServer } from "../../test/support/project_server";
 import { waitForKeptCopy } from "../../test/support/kept_copy";
+import { setUpProjectServer } from "../../test/support/project_server";
 import { setUpScriptedServer } from "../../test/support/scripted_server";
 import { Status } from "../data/query_model";
 import { Statistic, StatisticsModel } from "./statistics_model";

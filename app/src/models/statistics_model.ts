@@ -1,8 +1,8 @@
-import { QueryModel, Status } from "../data/query_model";
-import type { Config } from "../util/config";
-import { answerReader, int, listOf, reader, recordClass, recordOf, string } from "../data/record";
-import type { Json } from "../util/json";
 import * as log from "../core/log";
+import { QueryModel, Status } from "../data/query_model";
+import { answerReader, int, listOf, reader, recordClass, recordOf, string } from "../data/record";
+import type { Config } from "../util/config";
+import type { Json } from "../util/json";
 
 /** A decimal number written as text; anything else fails, which voids the answer. */
 export function parseDecimal(text: string): number {

@@ -1,11 +1,11 @@
-import type { AppServices } from "../data/services";
-import { QueryModel, Status } from "../data/query_model";
-import type { Config } from "../util/config";
-import { reader, recordClass, string } from "../data/record";
-import { asJson, type Json, readObject } from "../util/json";
-import { parseIsoDate } from "../util/iso_date";
-import { isSignedInDesigner } from "./statistics_model";
 import * as log from "../core/log";
+import { QueryModel, Status } from "../data/query_model";
+import { reader, recordClass, string } from "../data/record";
+import type { AppServices } from "../data/services";
+import type { Config } from "../util/config";
+import { parseIsoDate } from "../util/iso_date";
+import { asJson, type Json, readObject } from "../util/json";
+import { isSignedInDesigner } from "./statistics_model";
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -4,9 +4,9 @@ import type Pusher from "pusher-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { tcpProxy, type TcpProxy } from "../../../server/test/tcp_proxy";
 import { type Member, type ProjectServer, startProjectServer } from "../../test/support/project_server";
-import { MemoryPreferences } from "./preferences";
 import { Config } from "../util/config";
 import { type Urls, urlsOf } from "../util/urls";
+import { MemoryPreferences } from "./preferences";
 import {
   AUTH_RETRY_MS,
   chatChannel,

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AnimationController } from "../core/animation_controller";
-import { useModalFocus } from "../lib/modal_focus";
 import type { FrameClock } from "../core/frame_clock";
+import { useModalFocus } from "../lib/modal_focus";
+import { useNotifier } from "../view/binding";
 import type { DragEndDetails, DragUpdateDetails, PanelController } from "./panel_controller";
 import styles from "./trunel.module.css";
 import { useVerticalDrag } from "./vertical_drag";
-import { useNotifier } from "../view/binding";
 
 /** A release at this speed or faster flings the panel in its direction; slower ones snap. */
 export const flingThreshold = 365;

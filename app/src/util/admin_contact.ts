@@ -1,7 +1,7 @@
 import { I18n } from "../i18n/l10n";
-import { showMessageBar } from "./message_bar";
 import type { LinkOpener } from "../platform/link_opener";
 import type { Config } from "./config";
+import { showMessageBar } from "./message_bar";
 
 /**
  * Opens a WhatsApp chat with the marketplace's administrators: the number of the "whatsapp"

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { I18n } from "../i18n/l10n";
 import { TestLinkOpener } from "../../test/fakes/link_opener";
+import { I18n } from "../i18n/l10n";
 import { chatWithDesigner } from "../view/screens/chatting_screen_arguments";
-import { openInstagram, openLinkMethod, profileLink, whatsappLink } from "./outside_links";
 import { messageBar } from "./message_bar";
+import { openInstagram, openLinkMethod, profileLink, whatsappLink } from "./outside_links";
 
 /** A link opener that says yes or no and keeps what it was asked to open. */
 function recordingOpener(canOpen: boolean) {

@@ -1,6 +1,6 @@
 import { I18n } from "../i18n/l10n";
-import { showMessageBar } from "./message_bar";
 import type { LinkOpener } from "../platform/link_opener";
+import { showMessageBar } from "./message_bar";
 
 /** The social network's secure address of its profiles; an account name follows it as one path segment. */
 export const profileBaseUrl = "https://www.instagram.com";

@@ -8,16 +8,16 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { I18n } from "../i18n/l10n";
 import type { ChangeNotifier } from "../core/change_notifier";
 import { type Startable, startOnce } from "../core/model";
-import type { AppModel } from "../models/app";
 import type { AppServices } from "../data/services";
+import { I18n } from "../i18n/l10n";
+import type { AppModel } from "../models/app";
 import type { ChatModel } from "../models/chat/chat_model";
 import type { CountriesModel } from "../models/countries";
+import { favoriteMarks } from "../models/product/favorite_marks";
 import type { FavoritesModel } from "../models/product/favorites_model";
 import type { ProductsModel } from "../models/product/product_model";
-import { favoriteMarks } from "../models/product/favorite_marks";
 import type { Markable } from "../models/product/repeats";
 
 // The one place where React meets the models: models, the data layer and the platform layer are

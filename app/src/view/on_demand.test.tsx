@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { type ComponentType, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppNavigator, NavigatorState } from "../lib/navigator";
 import { useTestRouteArgument, withTestRoutes } from "../../test/support/test_routes";
+import { AppNavigator, NavigatorState } from "../lib/navigator";
 import { onDemand } from "./on_demand";
 
 function Counter() {

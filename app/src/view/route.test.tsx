@@ -2,15 +2,15 @@
 import { act, cleanup, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TestPushMessaging } from "../../test/fakes/push";
+import { expectConsoleLines } from "../../test/support/console_lines";
 import { type FreshDevice, freshDevice } from "../../test/support/device";
 import { renderPage } from "../../test/support/render_page";
-import { expectConsoleLines } from "../../test/support/console_lines";
-import { AppModel } from "../models/app";
 import { type NavigatorState, useRouteArgument } from "../lib/navigator";
+import { AppModel } from "../models/app";
+import { homeSelectionOf } from "../models/home_selection";
 import { Product } from "../models/product/product_model";
 import { AppModelProvider } from "./binding";
 import { routes } from "./route";
-import { homeSelectionOf } from "../models/home_selection";
 
 // Offline, the home tab's designs read no page and say so.
 expectConsoleLines({ warn: [/^Designs: the page could not be read\. TypeError: There is no page$/] });

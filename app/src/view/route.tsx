@@ -1,14 +1,14 @@
 import type { ComponentType } from "react";
 import type { RouteTable } from "../lib/navigator";
-import type { Designer } from "../models/designers/designers_model";
 import type { DesignerDetail } from "../models/designers/designer_details_model";
+import type { Designer } from "../models/designers/designers_model";
 import type { Category, Product } from "../models/product/product_model";
 import type { ForgetPasswordData } from "../models/user/code_answer";
 import type { Registration } from "../models/user/user_model";
+import { onDemand } from "./on_demand";
 import type { ChattingScreenArguments } from "./screens/chatting_screen_arguments";
 import type { AccountTypeChoice } from "./screens/choose_account_type";
 import type { RegisterCompleteArguments } from "./screens/register_complete_page";
-import { onDemand } from "./on_demand";
 
 // The splash (and the language page it opens) is the first screen and ships in the first bundle;
 // every named route is fetched when it is first drawn (`onDemand`), so that the first screen

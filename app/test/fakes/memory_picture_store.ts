@@ -1,5 +1,5 @@
-import type { PictureIndex } from "../../src/platform/network_image/picture_index";
 import type { PictureIndexPort, PictureStore } from "../../src/platform/network_image/network_image";
+import type { PictureIndex } from "../../src/platform/network_image/picture_index";
 
 /** The Cache Storage API's Cache as a map of addresses to bytes. */
 export class MemoryPictureStore implements PictureStore {

@@ -5,13 +5,13 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { closeDatabases } from "../../src/data/local_database";
 import type { AppServices } from "../../src/data/services";
 import { DocumentsStoreFile } from "../../src/data/store_file";
-import { NodeFiles } from "../fakes/files_node";
+import { builtSiteUrl } from "../../src/dependencies";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { Config } from "../../src/util/config";
 import { messageBar } from "../../src/util/message_bar";
-import { builtSiteUrl } from "../../src/dependencies";
 import { urlsOf } from "../../src/util/urls";
 import { TestConnectivity } from "../fakes/connectivity";
+import { NodeFiles } from "../fakes/files_node";
 import { TestLinkOpener } from "../fakes/link_opener";
 
 /** The device of the running test, whose services a drawn page is given unless it names others. */

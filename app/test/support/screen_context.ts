@@ -1,9 +1,9 @@
 import { NavigatorState } from "../../src/lib/navigator";
 import { AppModel } from "../../src/models/app";
+import { type ScreenContext } from "../../src/models/screen_context";
 import { routes, Splash } from "../../src/view/route";
 import { TestPushMessaging } from "../fakes/push";
 import { runningDevice } from "./device";
-import { type ScreenContext } from "../../src/models/screen_context";
 
 /**
  * What a screen hands its models: the app's own navigator over the real route table, and an

@@ -1,3 +1,4 @@
+import * as log from "../../core/log";
 import {
   type MessageCreated,
   RealtimeClient,
@@ -7,7 +8,6 @@ import {
 import type { Config } from "../../util/config";
 import { ChatMessage } from "./chat_message";
 import { type ChatModel, chatUserOf } from "./chat_model";
-import * as log from "../../core/log";
 
 /** A message as the chat's channel announced it, coloured by whether it is one's own. */
 function announced(config: Config, message: MessageCreated): ChatMessage {

@@ -1,5 +1,5 @@
-import type { ChatUser } from "./chat_user";
 import * as log from "../../core/log";
+import type { ChatUser } from "./chat_user";
 
 /**
  * Where a message written on this device stands: on its way to the server (tried again while the

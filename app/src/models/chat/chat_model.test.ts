@@ -7,10 +7,10 @@ import { type Reply, setUpScriptedServer } from "../../../test/support/scripted_
 import { Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { Colors } from "../../util/colors";
-import { ChatMessage } from "./chat_message";
-import { ChatUser } from "./chat_user";
-import { ChatModel, chatUserOf } from "./chat_model";
 import { messageBar } from "../../util/message_bar";
+import { ChatMessage } from "./chat_message";
+import { ChatModel, chatUserOf } from "./chat_model";
+import { ChatUser } from "./chat_user";
 
 const device = setUpFreshDevice({ quiet: ["log"] });
 /** Short pauses: the repeats run in the test's time. */

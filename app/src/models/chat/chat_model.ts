@@ -1,14 +1,5 @@
-import type { AppServices } from "../../data/services";
-import { QueryModel, Status } from "../../data/query_model";
-import { I18n } from "../../i18n/l10n";
-import { Colors } from "../../util/colors";
-import type { Config } from "../../util/config";
-import { showMessageBar } from "../../util/message_bar";
-import { parseIsoDate } from "../../util/iso_date";
-import { type Json, readObject, readString, textOf } from "../../util/json";
-import { ChatMessage, type SendState } from "./chat_message";
-import { ChatUser } from "./chat_user";
 import { linksField, metaField, nextPageUrl } from "../../data/paging";
+import { QueryModel, Status } from "../../data/query_model";
 import {
   answerReader,
   bool,
@@ -21,6 +12,15 @@ import {
   unset,
   unwritten,
 } from "../../data/record";
+import type { AppServices } from "../../data/services";
+import { I18n } from "../../i18n/l10n";
+import { Colors } from "../../util/colors";
+import type { Config } from "../../util/config";
+import { parseIsoDate } from "../../util/iso_date";
+import { type Json, readObject, readString, textOf } from "../../util/json";
+import { showMessageBar } from "../../util/message_bar";
+import { ChatMessage, type SendState } from "./chat_message";
+import { ChatUser } from "./chat_user";
 
 /** The pauses before a send or a switch of block or mute is tried again, in ms. */
 export interface ChatRepeatDelays {

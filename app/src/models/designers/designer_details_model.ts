@@ -1,4 +1,3 @@
-import type { AppServices } from "../../data/services";
 import { QueryModel } from "../../data/query_model";
 import {
   answerReader,
@@ -14,6 +13,7 @@ import {
   text,
   unwritten,
 } from "../../data/record";
+import type { AppServices } from "../../data/services";
 import type { Config } from "../../util/config";
 import { type Json, textOf } from "../../util/json";
 import { Country } from "../countries";

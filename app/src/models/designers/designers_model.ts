@@ -1,4 +1,5 @@
-import type { AppServices } from "../../data/services";
+import * as log from "../../core/log";
+import { nextPageUrl, pageFields } from "../../data/paging";
 import { QueryModel } from "../../data/query_model";
 import {
   answerReader,
@@ -11,9 +12,8 @@ import {
   text,
   unwritten,
 } from "../../data/record";
-import { nextPageUrl, pageFields } from "../../data/paging";
+import type { AppServices } from "../../data/services";
 import { countDeletedDesign, followDesignDeletions } from "../product/design_deletions";
-import * as log from "../../core/log";
 
 /** A designer as the lists show one: the cards, the newest-designers strip, a designer's ad. */
 export class Designer extends recordClass({

@@ -5,13 +5,13 @@ import { setUpFreshDevice } from "../../../test/support/device";
 import { wholeJpeg } from "../../../test/support/pictures";
 import { type Member, setUpProjectServer } from "../../../test/support/project_server";
 import { refusedOrigin, setUpScriptedServer } from "../../../test/support/scripted_server";
+import { create } from "../../core/model";
 import { Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { NavigatorState } from "../../lib/navigator";
-import { create } from "../../core/model";
+import { messageBar } from "../../util/message_bar";
 import { DesignersModel } from "../designers/designers_model";
 import { Product, ProductsModel } from "./product_model";
-import { messageBar } from "../../util/message_bar";
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A picked picture of a whole JPEG whose bytes hold the identifier, so that each picture's differ. */

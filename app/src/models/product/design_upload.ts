@@ -1,10 +1,10 @@
-import type { FormMap, QueryModel } from "../../data/query_model";
-import type { Urls } from "../../util/urls";
-import { I18n } from "../../i18n/l10n";
-import type { Navigation } from "../../core/navigation";
-import { showMessageBar } from "../../util/message_bar";
-import { designDeletions, designerPicture } from "./design_deletions";
 import * as log from "../../core/log";
+import type { Navigation } from "../../core/navigation";
+import type { FormMap, QueryModel } from "../../data/query_model";
+import { I18n } from "../../i18n/l10n";
+import { showMessageBar } from "../../util/message_bar";
+import type { Urls } from "../../util/urls";
+import { designDeletions, designerPicture } from "./design_deletions";
 
 /** What an upload needs of a design: its id and its upload form (`Product`). */
 interface UploadedDesign {

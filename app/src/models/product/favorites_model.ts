@@ -1,9 +1,9 @@
-import type { AppServices } from "../../data/services";
-import { QueryModel } from "../../data/query_model";
-import { type Product, Products } from "./product_model";
-import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
-import { changeFavorite, countView, defaultRepeatRules, type Markable, type RepeatRules } from "./repeats";
 import { nextPageUrl } from "../../data/paging";
+import { QueryModel } from "../../data/query_model";
+import type { AppServices } from "../../data/services";
+import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
+import { type Product, Products } from "./product_model";
+import { changeFavorite, countView, defaultRepeatRules, type Markable, type RepeatRules } from "./repeats";
 
 /** The signed-in user's favourite designs, page by page; no currency and no filter. */
 export class FavoritesModel extends QueryModel<Product> {

@@ -1,14 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { I18n } from "../../i18n/l10n";
 import { categoryRow, countryRow, designerRow, productRow } from "../../../test/support/catalogue_rows";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { type ProjectServer, setUpProjectServer } from "../../../test/support/project_server";
 import { refusedOrigin, setUpScriptedServer } from "../../../test/support/scripted_server";
 import { databaseFileName, openDatabase } from "../../data/local_database";
 import { Status } from "../../data/query_model";
+import { I18n } from "../../i18n/l10n";
+import { messageBar } from "../../util/message_bar";
 import { ProductDetail, ProductDetailsModel } from "./product_details_model";
 import { Product } from "./product_model";
-import { messageBar } from "../../util/message_bar";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
 beforeEach(() => I18n.load({ languageCode: "en" }));

@@ -1,4 +1,3 @@
-import type { AppServices } from "../../data/services";
 import { QueryModel } from "../../data/query_model";
 import {
   answerReader,
@@ -15,6 +14,7 @@ import {
   startsAs,
   string,
 } from "../../data/record";
+import type { AppServices } from "../../data/services";
 import { type Json, textOf } from "../../util/json";
 import { priceText } from "../../util/price";
 import { DesignerDetail } from "../designers/designer_details_model";

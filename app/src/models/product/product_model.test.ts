@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { I18n } from "../../i18n/l10n";
 import { categoryRow, countryRow, designerRow, productRow } from "../../../test/support/catalogue_rows";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { type ProjectServer, setUpProjectServer } from "../../../test/support/project_server";
 import { type Reply, setUpScriptedServer } from "../../../test/support/scripted_server";
 import { flattenForm } from "../../data/form_fields";
 import { Status } from "../../data/query_model";
+import { I18n } from "../../i18n/l10n";
 import type { PickedImage } from "../../platform/image_picker";
+import { messageBar } from "../../util/message_bar";
 import { FavoritesModel } from "./favorites_model";
 import { compressionQuality, Images, Product, ProductsModel } from "./product_model";
 import { defaultRepeatRules } from "./repeats";
-import { messageBar } from "../../util/message_bar";
 
 const device = setUpFreshDevice({ quiet: ["warn", "log"] });
 beforeEach(() => I18n.load({ languageCode: "en" }));

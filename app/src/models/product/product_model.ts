@@ -1,7 +1,7 @@
-import type { AppServices } from "../../data/services";
-import { type FormMap, QueryModel } from "../../data/query_model";
-import type { PickedImage } from "../../platform/image_picker";
+import * as log from "../../core/log";
 import type { Navigation } from "../../core/navigation";
+import { nextPageUrl, pageFields } from "../../data/paging";
+import { type FormMap, QueryModel } from "../../data/query_model";
 import {
   answerReader,
   bool,
@@ -19,14 +19,14 @@ import {
   string,
   text,
 } from "../../data/record";
+import type { AppServices } from "../../data/services";
+import type { PickedImage } from "../../platform/image_picker";
 import { asJson, type Json, readList, readObject, textOf } from "../../util/json";
 import { priceNumber, priceText } from "../../util/price";
 import { Designer } from "../designers/designers_model";
 import { followDesignDeletions, forgetDeletedDesign } from "./design_deletions";
 import { addProduct, deleteProduct, editProduct } from "./design_upload";
 import { changeFavorite, countView, defaultRepeatRules, type Markable, type RepeatRules } from "./repeats";
-import { nextPageUrl, pageFields } from "../../data/paging";
-import * as log from "../../core/log";
 
 // A design names its section, a section's page carries ads, and an ad may lead to a design: the
 // three records read one another, so they live in this one module.

@@ -5,8 +5,8 @@ import { waitForKeptCopy } from "../../../test/support/kept_copy";
 import { setUpProjectServer } from "../../../test/support/project_server";
 import { type Reply, setUpScriptedServer } from "../../../test/support/scripted_server";
 import { Status } from "../../data/query_model";
-import { Categories, CategoriesModel } from "./categories_model";
 import { Category } from "../product/product_model";
+import { Categories, CategoriesModel } from "./categories_model";
 
 const device = setUpFreshDevice({ quiet: ["warn"] });
 

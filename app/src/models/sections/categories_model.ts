@@ -1,6 +1,6 @@
-import type { AppServices } from "../../data/services";
 import { QueryModel } from "../../data/query_model";
 import { answerReader, listOf, recordClass, required, startsAs } from "../../data/record";
+import type { AppServices } from "../../data/services";
 import { Ad, Category } from "../product/product_model";
 
 /** The sections answer: the top-level sections ("data", required) and the sections tab's ads. */

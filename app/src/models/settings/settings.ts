@@ -1,9 +1,9 @@
-import type { AppServices } from "../../data/services";
-import { QueryModel } from "../../data/query_model";
-import { Config, isPreferenceKey } from "../../util/config";
-import { answerReader, listOf, orElse, reader, recordClass, string } from "../../data/record";
-import type { Json } from "../../util/json";
 import * as log from "../../core/log";
+import { QueryModel } from "../../data/query_model";
+import { answerReader, listOf, orElse, reader, recordClass, string } from "../../data/record";
+import type { AppServices } from "../../data/services";
+import { Config, isPreferenceKey } from "../../util/config";
+import type { Json } from "../../util/json";
 
 /** How often an empty settings answer is loaded again, and the pause before each, in ms. */
 export interface EmptySettingsRetry {

@@ -1,11 +1,11 @@
+import { bool, reader, recordClass, recordOf, string } from "../../data/record";
 import type { AppServices } from "../../data/services";
 import type { PushMessaging } from "../../platform/push";
-import { setDesignerData, setUserData } from "./account_store";
-import { bool, reader, recordClass, recordOf, string } from "../../data/record";
 import { asJson } from "../../util/json";
 import { Country } from "../countries";
 import { type DesignerDetail, DesignerDetails } from "../designers/designer_details_model";
 import { type ScreenContext } from "../screen_context";
+import { setDesignerData, setUserData } from "./account_store";
 
 /**
  * What the account operations share: the device token, the reading of an account answer by its

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setUpFreshDevice } from "../../../test/support/device";
-import { Country } from "../countries";
 import { firstFailure } from "../../util/form_checks";
-import { issuedCode } from "./user_model";
+import { Country } from "../countries";
 import {
   accountTypeChecks,
   changePasswordChecks,
@@ -18,6 +17,7 @@ import {
   profileMap,
 } from "./account_forms";
 import { isStoredPhone, storedProfile } from "./account_store";
+import { issuedCode } from "./user_model";
 
 const picture = { id: "1" } as never;
 

@@ -1,9 +1,9 @@
 import type { PickedImage } from "../../platform/image_picker";
-import type { Country } from "../countries";
-import type { DesignerArguments, Registration } from "./user_model";
-import type { ProfilePicture } from "./designer_account";
 import type { FormCheck } from "../../util/form_checks";
+import type { Country } from "../countries";
 import type { ProfileValues } from "./account_store";
+import type { ProfilePicture } from "./designer_account";
+import type { DesignerArguments, Registration } from "./user_model";
 
 export type { ProfileValues } from "./account_store";
 

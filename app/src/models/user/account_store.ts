@@ -1,5 +1,5 @@
-import type { AppServices } from "../../data/services";
 import { create } from "../../core/model";
+import type { AppServices } from "../../data/services";
 import type { Config } from "../../util/config";
 import type { DesignerDetail } from "../designers/designer_details_model";
 import { SubscriptionsModel } from "../subscriptions_model";

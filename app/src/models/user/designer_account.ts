@@ -1,6 +1,6 @@
+import * as log from "../../core/log";
 import type { FormMap } from "../../data/query_model";
 import type { PickedImage } from "../../platform/image_picker";
-import * as log from "../../core/log";
 
 /** What the designer forms need of a picked profile picture. */
 export type ProfilePicture = Pick<PickedImage, "name" | "readBytes">;

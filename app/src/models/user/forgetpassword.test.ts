@@ -4,13 +4,13 @@ import { setUpFreshDevice } from "../../../test/support/device";
 import { setUpProjectServer } from "../../../test/support/project_server";
 import { routeNames, testScreenContext } from "../../../test/support/screen_context";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
+import { create } from "../../core/model";
 import { Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
-import { create } from "../../core/model";
+import { messageBar } from "../../util/message_bar";
 import { ForgetPasswordData, ResetAnswer } from "./code_answer";
 import { ForgotPasswordModel } from "./forgetpassword";
 import { UserModel } from "./user_model";
-import { messageBar } from "../../util/message_bar";
 
 const device = setUpFreshDevice({ quiet: ["log", "warn"] });
 let screen: ReturnType<typeof testScreenContext>;

@@ -1,10 +1,10 @@
 import { type FormMap, QueryModel } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
-import { showMessageBar } from "../../util/message_bar";
 import type { Json } from "../../util/json";
+import { showMessageBar } from "../../util/message_bar";
+import { type ScreenContext } from "../screen_context";
 import { accountOf, readAccountAnswer, signIn } from "./account_answer";
 import { ResetAnswer } from "./code_answer";
-import { type ScreenContext } from "../screen_context";
 
 /**
  * The forgotten password: a reset code to the phone, a new one, and the new password with the

@@ -5,12 +5,12 @@ import { wholeJpeg } from "../../../test/support/pictures";
 import { setUpProjectServer } from "../../../test/support/project_server";
 import { routeNames, testScreenContext } from "../../../test/support/screen_context";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
+import { create } from "../../core/model";
 import { Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
-import { create } from "../../core/model";
+import { messageBar } from "../../util/message_bar";
 import { profilePictureQuality } from "./designer_account";
 import { type Registration, UserModel } from "./user_model";
-import { messageBar } from "../../util/message_bar";
 
 const COUNTRY = {
   id: "1",

@@ -1,10 +1,11 @@
-import type { AppServices } from "../../data/services";
 import { type FormMap, QueryModel } from "../../data/query_model";
+import type { AppServices } from "../../data/services";
 import { I18n } from "../../i18n/l10n";
 import type { PushMessaging } from "../../platform/push";
-import { showMessageBar } from "../../util/message_bar";
 import { asJson, type Json } from "../../util/json";
+import { showMessageBar } from "../../util/message_bar";
 import { DesignerDetails } from "../designers/designer_details_model";
+import { type ScreenContext } from "../screen_context";
 import {
   type AccountAnswer,
   accountOf,
@@ -13,6 +14,7 @@ import {
   signIn,
   UserData,
 } from "./account_answer";
+import { Codes, ResultItems } from "./code_answer";
 import {
   type DesignerFormValues,
   type ProfilePicture,
@@ -20,8 +22,6 @@ import {
   designerForm,
   pictureFile,
 } from "./designer_account";
-import { Codes, ResultItems } from "./code_answer";
-import { type ScreenContext } from "../screen_context";
 
 /** The code a code answer carries, as the six digits the user types (a leading zero kept); none when it carries none. */
 export function issuedCode(token: number | null | undefined): string | undefined {

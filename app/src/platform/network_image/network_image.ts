@@ -1,5 +1,5 @@
-import type { IndexOp, IndexReply, IndexRequest } from "./protocol";
 import * as log from "../../core/log";
+import type { IndexOp, IndexReply, IndexRequest } from "./protocol";
 
 /** Where to draw one picture from, for as long as it is shown. */
 export interface PictureSource {

@@ -1,7 +1,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import * as log from "../../core/log";
 import { PictureIndex } from "./picture_index";
 import type { IndexReply, IndexRequest } from "./protocol";
-import * as log from "../../core/log";
 
 /**
  * The picture cache's index in SQLite on the Origin Private File System. Its synchronous file

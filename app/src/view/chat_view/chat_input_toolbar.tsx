@@ -1,11 +1,11 @@
 import { mdiSend } from "@mdi/js";
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { I18n } from "../../i18n/l10n";
+import { ChatMessage } from "../../models/chat/chat_message";
+import type { ChatUser } from "../../models/chat/chat_user";
 import { Colors } from "../../util/colors";
 import type { TextDirection } from "../text_direction";
 import { Icon } from "../widgets/general/icon";
-import { ChatMessage } from "../../models/chat/chat_message";
-import type { ChatUser } from "../../models/chat/chat_user";
 import styles from "./chat_input_toolbar.module.css";
 
 /** The input field's hint. */

@@ -1,13 +1,13 @@
 import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useWillPop } from "../../lib/navigator";
-import type { TextDirection } from "../text_direction";
-import { ChatInputToolbar, type InputDecoration } from "./chat_input_toolbar";
-import { MessageListView } from "./message_listview";
 import type { ChatMessage, SendState } from "../../models/chat/chat_message";
 import type { ChatUser } from "../../models/chat/chat_user";
+import type { TextDirection } from "../text_direction";
+import { ChatInputToolbar, type InputDecoration } from "./chat_input_toolbar";
+import styles from "./chat_view.module.css";
+import { MessageListView } from "./message_listview";
 import { CopySheet } from "./widgets/copy_sheet";
 import type { BoxDecoration, DateFormat } from "./widgets/message_container";
-import styles from "./chat_view.module.css";
 
 /**
  * The input field's direction for a text: right to left when it starts with an Arabic letter

@@ -1,9 +1,9 @@
 import { type CSSProperties, type RefObject, useCallback } from "react";
 import type { ChatMessage, SendState } from "../../models/chat/chat_message";
 import type { ChatUser } from "../../models/chat/chat_user";
+import styles from "./message_listview.module.css";
 import type { BoxDecoration, DateFormat } from "./widgets/message_container";
 import { MessageRow } from "./widgets/message_row";
-import styles from "./message_listview.module.css";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage } from "../../../test/support/render_page";
-import { clipboard } from "../../platform/clipboard";
-import { dateChipsOf, showsAvatar } from "./message_listview";
 import { ChatMessage } from "../../models/chat/chat_message";
 import { ChatUser } from "../../models/chat/chat_user";
+import { clipboard } from "../../platform/clipboard";
+import { dateChipsOf, showsAvatar } from "./message_listview";
 import { inputDirectionOf, type SendState, Velkin } from "./velkin";
 
 const me = new ChatUser({ uid: "7", name: "Mona", color: "#000000", containerColor: "#ffffff" });

@@ -1,14 +1,14 @@
-import type { AppServices } from "../../data/services";
 import { useState } from "react";
-import { useCloseDialog, showDialog } from "../../lib/dialog";
 import { create } from "../../core/model";
+import type { AppServices } from "../../data/services";
+import { useCloseDialog, showDialog } from "../../lib/dialog";
 import type { NavigatorState } from "../../lib/navigator";
 import { type AppModel } from "../../models/app";
 import { SettingsModel } from "../../models/settings/settings";
 import { UserModel } from "../../models/user/user_model";
+import { useI18n, AppModelProvider, useServices } from "../binding";
 import styles from "./change_language.module.css";
 import frame from "./confirm_dialogs.module.css";
-import { useI18n, AppModelProvider, useServices } from "../binding";
 
 /** The dialog's choice: 0 for Arabic, 1 for English. */
 type Choice = 0 | 1;

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { useCloseDialog } from "../../lib/dialog";
 import type { RouteName } from "../../core/navigation";
+import { useCloseDialog } from "../../lib/dialog";
 import { useNavigator } from "../../lib/navigator";
-import styles from "./confirm_dialogs.module.css";
 import { useI18n } from "../binding";
+import styles from "./confirm_dialogs.module.css";
 
 type Tone = "green" | "red";
 

@@ -1,8 +1,8 @@
 import { useNavigator } from "../../lib/navigator";
+import { useI18n } from "../binding";
 import { FilledButton } from "../widgets/button/filled_button";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import styles from "./center_icon_placeholder.module.css";
-import { useI18n } from "../binding";
 
 /** The empty-state view: a picture, the message, an invitation to shop and the way home. */
 export function CenterIconPlaceHolder({ picture, message }: { picture: string; message: string }) {

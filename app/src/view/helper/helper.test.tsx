@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderPage, stackNames } from "../../../test/support/render_page";
-import { Helper } from "./helper";
-import { showsBadge } from "./notification_icon";
 import { MessageBarController, messageBar } from "../../util/message_bar";
+import { Helper } from "./helper";
 import { MessageBarHost } from "./message_bar_host";
+import { showsBadge } from "./notification_icon";
 
 describe("the message bar", () => {
   beforeEach(() => vi.useFakeTimers());

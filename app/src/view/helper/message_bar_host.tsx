@@ -1,6 +1,6 @@
 import { mdiInformationOutline } from "@mdi/js";
-import { messageBar, type MessageBarController } from "../../util/message_bar";
 import { Colors } from "../../util/colors";
+import { messageBar, type MessageBarController } from "../../util/message_bar";
 import { useNotifier } from "../binding";
 import styles from "./message_bar_host.module.css";
 

@@ -3,11 +3,11 @@ import { freshDevice } from "../../../test/support/device";
 import { ScriptedServer } from "../../../test/support/scripted_server";
 import { NavigatorState } from "../../lib/navigator";
 import { DesignerDetail } from "../../models/designers/designer_details_model";
+import { Ad, Product } from "../../models/product/product_model";
 import { isOpenableLink } from "../../platform/link_opener";
-import { Helper } from "./helper";
 import { routes, Splash } from "../route";
 import type { AccountTypeChoice } from "../screens/choose_account_type";
-import { Ad, Product } from "../../models/product/product_model";
+import { Helper } from "./helper";
 
 let device: Awaited<ReturnType<typeof freshDevice>>;
 let navigator: NavigatorState;

@@ -1,6 +1,6 @@
 import type { NavigatorState } from "../../lib/navigator";
-import type { LinkOpener } from "../../platform/link_opener";
 import type { Ad, Product } from "../../models/product/product_model";
+import type { LinkOpener } from "../../platform/link_opener";
 import type { AccountTypeChoice } from "../screens/choose_account_type";
 
 /** What these functions need of the calling screen: its navigator. */

@@ -1,7 +1,7 @@
 import { mdiRefresh } from "@mdi/js";
-import styles from "./try_again.module.css";
 import { accessibleName } from "../../i18n/accessible_names";
 import { useI18n } from "../binding";
+import styles from "./try_again.module.css";
 
 /** The retry view: the same text for every kind of failure, and a button that loads again. */
 export function TryAgain({ retry }: { retry: () => unknown }) {

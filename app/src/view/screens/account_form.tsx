@@ -4,6 +4,7 @@ import { type CountriesModel } from "../../models/countries";
 import { sz } from "../../ostiva/ostiva";
 import type { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
+import { useI18n, CountriesModelProvider } from "../binding";
 import { prog } from "../helper/spinners";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
@@ -15,7 +16,6 @@ import {
 } from "../widgets/input/build_field";
 import { suffixIconPhone } from "../widgets/input/country_inputs";
 import styles from "./account_form.module.css";
-import { useI18n, CountriesModelProvider } from "../binding";
 
 // The form screens take their form state and the account forms' checks from here, so that they
 // load with the rest of what these screens share instead of as files of their own, each one more

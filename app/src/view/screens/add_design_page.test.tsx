@@ -3,22 +3,22 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FakeImagePicker } from "../../../test/fakes/fake_image_picker";
-import { renderPage } from "../../../test/support/render_page";
-import { setUpFreshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
+import { setUpFreshDevice } from "../../../test/support/device";
+import { renderPage } from "../../../test/support/render_page";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { create } from "../../core/model";
 import { AppModel } from "../../models/app";
+import { designChecks, prepareDesign } from "../../models/product/design_form";
 import { Product, ProductsModel } from "../../models/product/product_model";
 import { Category } from "../../models/product/product_model";
 import { DirectImageCache } from "../../platform/network_image/network_image";
-import { messageBar } from "../../util/message_bar";
-import { NetworkImageCacheContext } from "../widgets/general/network_image";
-import { designChecks, prepareDesign } from "../../models/product/design_form";
 import { firstFailure } from "../../util/form_checks";
-import { AddDesignPage } from "./add_design_page";
+import { messageBar } from "../../util/message_bar";
 import { AppModelProvider } from "../binding";
 import { ImagePickerContext } from "../image_picker_context";
+import { NetworkImageCacheContext } from "../widgets/general/network_image";
+import { AddDesignPage } from "./add_design_page";
 
 // Requests go over Node's own HTTP, as they do outside the page.
 const adapter = axios.defaults.adapter;

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import * as log from "../../core/log";
 import { useNavigator, useWillPop } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
 import { designChecks, prepareDesign } from "../../models/product/design_form";
@@ -7,10 +8,9 @@ import { hsz, sz } from "../../ostiva/ostiva";
 import { PickCancelled, type PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
-import { useFormState } from "./account_form";
+import { CountriesModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { Spinner } from "../helper/spinners";
-import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
 import { FilledButton } from "../widgets/button/filled_button";
 import { checkBox } from "../widgets/checkbox";
 import { buildAppBar } from "../widgets/general/app_bar";
@@ -21,9 +21,9 @@ import { SvgPicture } from "../widgets/general/svg_picture";
 import { ImageUploader } from "../widgets/image_uploader";
 import { buildBeforeFiled, buildField } from "../widgets/input/build_field";
 import { currencySelection } from "../widgets/input/country_inputs";
+import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
+import { useFormState } from "./account_form";
 import styles from "./add_design_page.module.css";
-import { CountriesModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
-import * as log from "../../core/log";
 
 /** What the form is opened with: the section offering the chips, the design to edit (none to add), the list's model. */
 export interface AddDesignPageProps {

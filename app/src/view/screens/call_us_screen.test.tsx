@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderPage } from "../../../test/support/render_page";
-import { setUpFreshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
+import { setUpFreshDevice } from "../../../test/support/device";
+import { renderPage } from "../../../test/support/render_page";
 import { AppModel } from "../../models/app";
 import { isOpenableLink } from "../../platform/link_opener";
-import { CallUsScreen, socialLinkOf } from "./call_us_screen";
-import { AppModelProvider } from "../binding";
 import { messageBar } from "../../util/message_bar";
+import { AppModelProvider } from "../binding";
+import { CallUsScreen, socialLinkOf } from "./call_us_screen";
 
 describe("the address of an account setting", () => {
   it.each([

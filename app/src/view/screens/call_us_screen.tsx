@@ -1,12 +1,12 @@
 import { I18n } from "../../i18n/l10n";
 import type { LinkOpener } from "../../platform/link_opener";
 import { contactAdmins } from "../../util/admin_contact";
+import { useI18n, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import styles from "./call_us_screen.module.css";
-import { useI18n, useServices } from "../binding";
 
 /** The cleanings of an account setting, in their order, each on the result of the one before. */
 const cleanings: readonly [string, string][] = [

@@ -2,16 +2,16 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from "re
 import { Status } from "../../data/query_model";
 import { AppBar } from "../../lib/app_bar";
 import { useRouteArgument, useWillPop } from "../../lib/navigator";
-import { ChatMessage } from "../../models/chat/chat_message";
 import { type ChatConnection, followChat } from "../../models/chat/chat_connection";
+import { ChatMessage } from "../../models/chat/chat_message";
 import { ChatModel, chatIdOf, chatIdWith, keepChatIdWith, ownChatUser } from "../../models/chat/chat_model";
 import { AppModelProvider, ChatModelProvider, useI18n, useModel, useNotifier, useServices } from "../binding";
-import { Helper } from "../helper/helper";
 import { type BoxDecoration, type DateFormat, type InputDecoration, Velkin } from "../chat_view/velkin";
+import { Helper } from "../helper/helper";
 import { chatAppBarAction } from "../widgets/back_app_bar_action";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
-import { ChattingScreenArguments } from "./chatting_screen_arguments";
 import styles from "./chatting.module.css";
+import { ChattingScreenArguments } from "./chatting_screen_arguments";
 
 const softShadow = "rgba(0, 0, 0, 0.129)";
 const messageContainerDecoration: BoxDecoration = {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
 import { freshDevice } from "../../../test/support/device";
+import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
 import type { NavigatorState } from "../../lib/navigator";
-import { Helper } from "../helper/helper";
 import { messageBar } from "../../util/message_bar";
+import { Helper } from "../helper/helper";
 
 let device: Awaited<ReturnType<typeof freshDevice>>;
 beforeEach(async () => {

@@ -1,5 +1,6 @@
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import { Scaffold } from "../../lib/scaffold";
+import { useI18n } from "../binding";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildWhiteAppBar } from "../widgets/general/app_bar";
 import { SvgPicture } from "../widgets/general/svg_picture";
@@ -10,7 +11,6 @@ import {
   useFormState,
 } from "./account_form";
 import styles from "./choose_account_type.module.css";
-import { useI18n } from "../binding";
 
 /** The account-type page's choice. */
 export interface AccountTypeChoice {

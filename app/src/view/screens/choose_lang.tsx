@@ -1,12 +1,12 @@
+import * as log from "../../core/log";
 import { create } from "../../core/model";
 import type { NavigatorState } from "../../lib/navigator";
 import { useNavigator } from "../../lib/navigator";
+import { AppModelProvider, useServices } from "../binding";
 import { leftSideButton, rightSideButton } from "../widgets/button/side_buttons";
 import { SvgPicture } from "../widgets/general/svg_picture";
-import { openIntroPage } from "./intro_route";
 import styles from "./choose_lang.module.css";
-import { AppModelProvider, useServices } from "../binding";
-import * as log from "../../core/log";
+import { openIntroPage } from "./intro_route";
 
 /** Replaces the current route by the first-start language page. */
 export function openLangPage(navigator: NavigatorState): void {

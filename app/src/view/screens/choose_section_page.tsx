@@ -1,12 +1,14 @@
-import type { AppServices } from "../../data/services";
 import { type PointerEvent, useRef, useState } from "react";
-import { accessibleName } from "../../i18n/accessible_names";
-import { Status } from "../../data/query_model";
+import * as log from "../../core/log";
 import { create } from "../../core/model";
+import { Status } from "../../data/query_model";
+import type { AppServices } from "../../data/services";
+import { accessibleName } from "../../i18n/accessible_names";
 import { type NavigatorState, useNavigator, useRouteArgument } from "../../lib/navigator";
 import { ProductsModel, type Category } from "../../models/product/product_model";
 import { CategoriesModel } from "../../models/sections/categories_model";
 import { wsz } from "../../ostiva/ostiva";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildAppBar } from "../widgets/general/app_bar";
@@ -15,8 +17,6 @@ import { NetworkImage } from "../widgets/general/network_image";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { openAddDesignPage } from "./add_design_route";
 import styles from "./choose_section_page.module.css";
-import { useNotifier, useModel, useI18n, useServices } from "../binding";
-import * as log from "../../core/log";
 
 /** Where the previous, current and next pages stand (horizontal shift, scale); the others stay hidden beyond them. */
 const places = {

@@ -1,13 +1,13 @@
 import { type ReactNode, useState } from "react";
+import { I18n } from "../../i18n/l10n";
 import { Scaffold } from "../../lib/scaffold";
+import { showMessageBar } from "../../util/message_bar";
+import { useI18n } from "../binding";
+import { CountDownTimer } from "../widgets/count_down_timer";
 import { buildWhiteAppBar } from "../widgets/general/app_bar";
 import { SvgPicture } from "../widgets/general/svg_picture";
-import { CountDownTimer } from "../widgets/count_down_timer";
 import { PinCodeField } from "../widgets/input/pin_code_field";
 import styles from "./code_entry.module.css";
-import { useI18n } from "../binding";
-import { I18n } from "../../i18n/l10n";
-import { showMessageBar } from "../../util/message_bar";
 
 /** How long a code must stand before a new one may be asked for. */
 export const resendWait = 60;

@@ -2,10 +2,10 @@
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { TestPushMessaging } from "../../../test/fakes/push";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { renderPage, testRoutes } from "../../../test/support/render_page";
 import { type Reply, setUpScriptedServer } from "../../../test/support/scripted_server";
-import { TestPushMessaging } from "../../../test/fakes/push";
 import { AppModel } from "../../models/app";
 import { Designer } from "../../models/designers/designers_model";
 import { AppModelProvider } from "../binding";

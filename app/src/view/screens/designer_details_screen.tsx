@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { useNavigator, useRouteArgument } from "../../lib/navigator";
+import { complainedTypes } from "../../models/complaints_model";
 import {
   type DesignerDetail,
   DesignerDetailsModel,
@@ -8,25 +9,24 @@ import {
 } from "../../models/designers/designer_details_model";
 import type { Designer } from "../../models/designers/designers_model";
 import { ProductsModel } from "../../models/product/product_model";
-import { complainedTypes } from "../../models/complaints_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
+import { useNotifier, useModel, useI18n, ProductsModelProvider, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { title1 } from "../tabs/home_tab";
 import { iconWithText } from "../widgets/button/icon_with_text";
 import { complimentPanel } from "../widgets/compliment_panel";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { buildURLCollapsed } from "../widgets/general/contact_bar";
-import { usePanelFocus } from "../widgets/general/panel_focus";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { noDesignsAvailable } from "../widgets/general/empty_states";
 import { NetworkImage } from "../widgets/general/network_image";
+import { usePanelFocus } from "../widgets/general/panel_focus";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { DesignsGrid, pageOnScroll } from "../widgets/list/designs_grid";
 import { chatWithDesigner } from "./chatting_screen_arguments";
 import styles from "./designer_details_screen.module.css";
-import { useNotifier, useModel, useI18n, ProductsModelProvider, useServices } from "../binding";
 
 /** What the page reads of its argument, a `Designer` or a `DesignerDetail`. */
 type DesignerArgument = Pick<Designer | DesignerDetail, "id" | "chatID">;

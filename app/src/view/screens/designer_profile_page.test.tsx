@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPage, stackNames } from "../../../test/support/render_page";
-import { setUpFreshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
+import { setUpFreshDevice } from "../../../test/support/device";
+import { renderPage, stackNames } from "../../../test/support/render_page";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import type { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
@@ -12,9 +12,9 @@ import { Country } from "../../models/countries";
 import { UserModel } from "../../models/user/user_model";
 import { DirectImageCache } from "../../platform/network_image/network_image";
 import { messageBar } from "../../util/message_bar";
+import { AppModelProvider } from "../binding";
 import { NetworkImageCacheContext } from "../widgets/general/network_image";
 import { countryMatches, DesignerProfilePage } from "./designer_profile_page";
-import { AppModelProvider } from "../binding";
 
 // Requests go over Node's own HTTP, as they do outside the page.
 const adapter = axios.defaults.adapter;

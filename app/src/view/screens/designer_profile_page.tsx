@@ -1,19 +1,18 @@
 import { mdiArrowLeft, mdiMagnify, mdiPencil } from "@mdi/js";
 import { type ReactNode, type RefObject, useRef, useState } from "react";
+import * as log from "../../core/log";
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import { type Country, CountriesModel } from "../../models/countries";
-import { designerProfileChecks, profileMap, profileUpdate, type ProfileValues } from "./account_form";
 import { isStoredPhone, storedCountryIds, storedImage, storedProfile } from "../../models/user/account_store";
 import { UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { PickCancelled, type PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
-import { useFormState } from "./account_form";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { Spinner } from "../helper/spinners";
-import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
 import { useScreenContext } from "../screen_context";
 import { checkBox } from "../widgets/checkbox";
 import { buildAppBar } from "../widgets/general/app_bar";
@@ -22,9 +21,10 @@ import { Icon } from "../widgets/general/icon";
 import { NetworkImage } from "../widgets/general/network_image";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { CountryRows, matchesSearch } from "../widgets/list/countries_list";
+import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
+import { designerProfileChecks, profileMap, profileUpdate, type ProfileValues } from "./account_form";
+import { useFormState } from "./account_form";
 import styles from "./designer_profile_page.module.css";
-import { useI18n, useModel, useNotifier, useServices } from "../binding";
-import * as log from "../../core/log";
 
 /** Whether a country is kept by the panel's search: its name, or its code without the search's "+". */
 export function countryMatches(country: Country, search: string): boolean {

@@ -7,6 +7,7 @@ import { CategoriesModel } from "../../models/sections/categories_model";
 import { hsz, sz, wsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
 import { Trunel } from "../../trunel/trunel";
+import { useNotifier, useModel, useI18n, ProductsModelProvider, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildAppBar } from "../widgets/general/app_bar";
@@ -15,7 +16,6 @@ import { noDesignsAvailable } from "../widgets/general/empty_states";
 import { Icon } from "../widgets/general/icon";
 import { DesignsGrid, pageOnScroll } from "../widgets/list/designs_grid";
 import styles from "./displayed_product.module.css";
-import { useNotifier, useModel, useI18n, ProductsModelProvider, useServices } from "../binding";
 
 /**
  * The signed-in designer's own designs, with Edit and Delete on every card, filtered by a section

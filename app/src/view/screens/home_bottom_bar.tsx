@@ -1,7 +1,7 @@
-import { SvgPicture } from "../widgets/general/svg_picture";
-import { type HomeScreenState, twoLineAddDesign } from "./home_screen_state";
-import styles from "./home_bottom_bar.module.css";
 import { useI18n } from "../binding";
+import { SvgPicture } from "../widgets/general/svg_picture";
+import styles from "./home_bottom_bar.module.css";
+import { type HomeScreenState, twoLineAddDesign } from "./home_screen_state";
 
 const icons = {
   customer: ["favorite.svg", "designer.svg", "home.svg", "section.svg", "menu.svg"],

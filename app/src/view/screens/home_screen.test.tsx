@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TestPushMessaging } from "../../../test/fakes/push";
+import { expectConsoleLines } from "../../../test/support/console_lines";
 import { type FreshDevice, freshDevice } from "../../../test/support/device";
 import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
-import { expectConsoleLines } from "../../../test/support/console_lines";
-import { TestPushMessaging } from "../../../test/fakes/push";
 import type { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
 import { homeSelectionOf } from "../../models/home_selection";
-import { RestartWidget, useRestartApp } from "../../restart_widget";
-import { HomeScreen, homePictures, liveHomeScreen } from "./home_screen";
-import { AppModelProvider } from "../binding";
 import { Category } from "../../models/product/product_model";
+import { RestartWidget, useRestartApp } from "../../restart_widget";
+import { AppModelProvider } from "../binding";
+import { HomeScreen, homePictures, liveHomeScreen } from "./home_screen";
 
 // The home tab's designs offline: the list reads no page and says so (one console line each);
 // an opened notification is logged as it arrives.

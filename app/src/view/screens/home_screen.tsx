@@ -1,40 +1,20 @@
-import type { Config } from "../../util/config";
-import type { AppServices } from "../../data/services";
 import { type ComponentType, Fragment, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { whenIdle } from "../../core/after_paint";
 import { type Startable } from "../../core/model";
+import type { AppServices } from "../../data/services";
 import { useNavigator, useWillPop } from "../../lib/navigator";
+import type { AppModel } from "../../models/app";
 import { CountriesModel } from "../../models/countries";
 import { DesignersModel } from "../../models/designers/designers_model";
-import { NotificationModel } from "../../models/notifications";
-import { CategoriesModel } from "../../models/sections/categories_model";
-import type { AppModel } from "../../models/app";
 import { homeDesignsFilter, homeLoadsOf } from "../../models/home_loads";
 import { homeSelectionOf } from "../../models/home_selection";
+import { NotificationModel } from "../../models/notifications";
 import { ProductsModel } from "../../models/product/product_model";
+import { CategoriesModel } from "../../models/sections/categories_model";
 import { UserModel } from "../../models/user/user_model";
 import { hsz, sz } from "../../ostiva/ostiva";
 import { Trunel } from "../../trunel/trunel";
-import { customAppBar, searchPicture } from "../widgets/general/app_bar";
-import { heartPictures } from "../widgets/card/product_card";
-import { bellPicture } from "../helper/notification_icon";
-import { buildCurrencyPanel } from "../widgets/general/panels";
-import { CustomScaffold } from "../widgets/general/custom_scaffold";
-import { SvgPicture } from "../widgets/general/svg_picture";
-import { DesignersModelProvider, DesignersTap } from "../tabs/designers_tab";
-import { FavoritesTap } from "../tabs/favorites_tab";
-import { HomeTap } from "../tabs/home_tab";
-import {
-  CategoriesModelProvider,
-  SectionProductsPage,
-  SectionsTap,
-  SubSectionsTap,
-} from "../tabs/sections_tab";
-import { barPictures, HomeBottomBar } from "./home_bottom_bar";
-import { HomeScreenState } from "./home_screen_state";
-import { menuPanel } from "./menu_panel";
-import { DrawnAfterFirstPaint, warmPictures } from "../first_view";
-import styles from "./home_screen.module.css";
+import type { Config } from "../../util/config";
 import {
   useNotifier,
   useModel,
@@ -44,6 +24,26 @@ import {
   ProductsModelProvider,
   useServices,
 } from "../binding";
+import { DrawnAfterFirstPaint, warmPictures } from "../first_view";
+import { bellPicture } from "../helper/notification_icon";
+import { DesignersModelProvider, DesignersTap } from "../tabs/designers_tab";
+import { FavoritesTap } from "../tabs/favorites_tab";
+import { HomeTap } from "../tabs/home_tab";
+import {
+  CategoriesModelProvider,
+  SectionProductsPage,
+  SectionsTap,
+  SubSectionsTap,
+} from "../tabs/sections_tab";
+import { heartPictures } from "../widgets/card/product_card";
+import { customAppBar, searchPicture } from "../widgets/general/app_bar";
+import { CustomScaffold } from "../widgets/general/custom_scaffold";
+import { buildCurrencyPanel } from "../widgets/general/panels";
+import { SvgPicture } from "../widgets/general/svg_picture";
+import { barPictures, HomeBottomBar } from "./home_bottom_bar";
+import styles from "./home_screen.module.css";
+import { HomeScreenState } from "./home_screen_state";
+import { menuPanel } from "./menu_panel";
 
 export { HomeScreenState } from "./home_screen_state";
 

@@ -1,6 +1,7 @@
 import { createRef } from "react";
-import type { I18n } from "../../i18n/l10n";
 import { ChangeNotifier } from "../../core/change_notifier";
+import type { AppServices } from "../../data/services";
+import type { I18n } from "../../i18n/l10n";
 import { showDialog } from "../../lib/dialog";
 import type { NavigatorState } from "../../lib/navigator";
 import type { ScaffoldState } from "../../lib/scaffold";
@@ -12,12 +13,11 @@ import {
   storedStartIndex,
   subscriptionRunning,
 } from "../../models/home_selection";
+import { type Category } from "../../models/product/product_model";
 import type { PushMessage } from "../../platform/push";
 import { PanelController } from "../../trunel/panel_controller";
-import type { AppServices } from "../../data/services";
 import type { Config } from "../../util/config";
 import { ShowLoginConfirmDialog, ShowSubscriptionConfirmDialog } from "../dialogs/confirm_dialogs";
-import { type Category } from "../../models/product/product_model";
 
 /** The add-design label of the designer's bar: its first blank becomes a line break. */
 export const twoLineAddDesign = (i18n: I18n) => i18n.addDesign.replace(" ", "\n");

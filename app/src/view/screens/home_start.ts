@@ -1,7 +1,7 @@
-import type { NavigatorState } from "../../lib/navigator";
-import type { AppServices } from "../../data/services";
-import type { AppModel } from "../../models/app";
 import * as log from "../../core/log";
+import type { AppServices } from "../../data/services";
+import type { NavigatorState } from "../../lib/navigator";
+import type { AppModel } from "../../models/app";
 
 /**
  * A first page of designs that comes within this time after the splash's decision is drawn with

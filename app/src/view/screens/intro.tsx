@@ -1,9 +1,10 @@
+import { mdiArrowLeft, mdiArrowRight } from "@mdi/js";
 import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useState } from "react";
-import { mdiArrowLeft, mdiArrowRight } from "@mdi/js";
+import { Status } from "../../data/query_model";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import { OnBoardingModel } from "../../models/settings/settings";
-import { Status } from "../../data/query_model";
+import { useNotifier, useModel, useI18n, AppModelProvider, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { CustomTextButton } from "../widgets/button/custom_text_button";
 import { FilledButton } from "../widgets/button/filled_button";
@@ -15,7 +16,6 @@ import {
 } from "../widgets/general/shapes";
 import { CustomPaginationBuilder } from "../widgets/intro_swiper_pagination";
 import styles from "./intro.module.css";
-import { useNotifier, useModel, useI18n, AppModelProvider, useServices } from "../binding";
 
 /** "/intro" by name (nothing pushes it so): the page with a model of its own. */
 export function IntroNamedRoute() {

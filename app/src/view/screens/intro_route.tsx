@@ -1,6 +1,6 @@
-import type { AppServices } from "../../data/services";
 import { useEffect } from "react";
 import { create } from "../../core/model";
+import type { AppServices } from "../../data/services";
 import type { NavigatorState } from "../../lib/navigator";
 import type { OnBoardingModel } from "../../models/settings/settings";
 import { onDemand } from "../on_demand";

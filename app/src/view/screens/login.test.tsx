@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { TestPushMessaging } from "../../../test/fakes/push";
 import { setUpFreshDevice } from "../../../test/support/device";
 import { renderPage } from "../../../test/support/render_page";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
-import { TestPushMessaging } from "../../../test/fakes/push";
 import { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
 import { homeLoadsOf } from "../../models/home_loads";

@@ -3,20 +3,20 @@ import { afterNextPaint } from "../../core/after_paint";
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
-import { loginChecks } from "./account_form";
 import { UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
-import { useFormState } from "./account_form";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { CustomTextButton } from "../widgets/button/custom_text_button";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildCountryPanel } from "../widgets/general/panels";
+import { loginChecks } from "./account_form";
+import { useFormState } from "./account_form";
 import { busyButton, PanelPage, pagePicture, passwordField, phoneField } from "./account_form";
 import { preloadHome, startHomeNow } from "./home_start";
 import styles from "./login.module.css";
-import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /**
  * Signs a customer or a designer in with a phone number, its country and a password. Full screen

@@ -2,15 +2,15 @@ import type { ReactNode } from "react";
 import { showDialog } from "../../lib/dialog";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
 import { logout } from "../../logout";
+import { subscriptionRunning } from "../../models/home_selection";
 import type { Config } from "../../util/config";
-import { Helper } from "../helper/helper";
+import { useI18n, AppModelProvider, useServices } from "../binding";
 import { changeLanguageDialog } from "../dialogs/change_language";
 import { ShowSubscriptionConfirmDialog } from "../dialogs/confirm_dialogs";
+import { Helper } from "../helper/helper";
 import { SvgPicture } from "../widgets/general/svg_picture";
-import { subscriptionRunning } from "../../models/home_selection";
 import type { HomeScreenState } from "./home_screen_state";
 import styles from "./menu_panel.module.css";
-import { useI18n, AppModelProvider, useServices } from "../binding";
 
 /**
  * An entry's default action: the displayed designs need a running subscription (an end date that

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
-import { setUpFreshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
+import { setUpFreshDevice } from "../../../test/support/device";
+import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
 import { type SeenRequest, setUpScriptedServer } from "../../../test/support/scripted_server";
 import { AppModel } from "../../models/app";
 import { DirectImageCache } from "../../platform/network_image/network_image";

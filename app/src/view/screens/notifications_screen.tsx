@@ -2,8 +2,8 @@ import { useState } from "react";
 import { useI18n } from "../binding";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
-import { NotificationsTap } from "./notifications_tap";
 import styles from "./notifications_screen.module.css";
+import { NotificationsTap } from "./notifications_tap";
 
 /**
  * The user's notifications in two tabs, the general ones and one entry per chat; only the tab

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { useNavigator, useRouteArgument } from "../../lib/navigator";
 import { UserModel } from "../../models/user/user_model";
+import { useI18n, useModel, useNotifier, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { buildAppBar } from "../widgets/general/app_bar";
@@ -9,7 +10,6 @@ import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { buildConfirmPhonePanel } from "../widgets/general/panels";
 import { buildField } from "../widgets/input/build_field";
 import styles from "./phone_confirm_page.module.css";
-import { useI18n, useModel, useNotifier, useServices } from "../binding";
 
 /**
  * The confirmation of a designer's new phone before the profile is saved ("/phone_confirm", with

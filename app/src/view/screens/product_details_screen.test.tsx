@@ -1,22 +1,22 @@
 // @vitest-environment happy-dom
-import { I18n } from "../../i18n/l10n";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
-import { freshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
+import { freshDevice } from "../../../test/support/device";
+import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
 import { ScriptedServer } from "../../../test/support/scripted_server";
+import { I18n } from "../../i18n/l10n";
 import type { NavigatorState } from "../../lib/navigator";
 import { AppModel } from "../../models/app";
 import { ProductDetailsModel } from "../../models/product/product_details_model";
 import { Product } from "../../models/product/product_model";
 import { DirectImageCache } from "../../platform/network_image/network_image";
+import { messageBar } from "../../util/message_bar";
+import { AppModelProvider } from "../binding";
 import { NetworkImageCacheContext } from "../widgets/general/network_image";
 import { ChattingScreenArguments } from "./chatting_screen_arguments";
 import { designPagePictures, ProductDetailsScreen } from "./product_details_screen";
-import { AppModelProvider } from "../binding";
-import { messageBar } from "../../util/message_bar";
 
 // Requests go over Node's own HTTP, as they do outside the page.
 const adapter = axios.defaults.adapter;

@@ -1,18 +1,18 @@
 import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { CountriesModel } from "../../models/countries";
-import { customerProfileChecks } from "./account_form";
 import { isStoredPhone, storedCustomer } from "../../models/user/account_store";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
 import { useI18n, useModel, useNotifier, useServices } from "../binding";
-import { useFormState } from "./account_form";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { buildConfirmPhonePanel, buildCountryPanel } from "../widgets/general/panels";
+import { useFormState } from "./account_form";
+import { customerProfileChecks } from "./account_form";
 import { busyButton, PanelPage, pagePicture, phoneField, textField } from "./account_form";
 import styles from "./profile_screen.module.css";
 

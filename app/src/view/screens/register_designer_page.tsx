@@ -1,22 +1,22 @@
 import { useState } from "react";
+import * as log from "../../core/log";
 import { useNavigator, useRouteArgument } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
-import { designerStep1Checks } from "./account_form";
 import type { Registration } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import type { PickedImage } from "../../platform/image_picker";
 import { PanelController } from "../../trunel/panel_controller";
 import { useI18n, useModel, useNotifier, useServices } from "../binding";
-import { useFormState } from "./account_form";
 import { Spinner } from "../helper/spinners";
-import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
 import { FilledButton } from "../widgets/button/filled_button";
 import { buildWhiteAppBar } from "../widgets/general/app_bar";
 import { buildCountryPanel } from "../widgets/general/panels";
 import { SvgPicture } from "../widgets/general/svg_picture";
+import { usePickedPictureUrl, usePickOnePicture } from "../widgets/picked_picture";
+import { designerStep1Checks } from "./account_form";
+import { useFormState } from "./account_form";
 import { BuildRegisterStepsHeader, FormScroll, PanelPage, phoneField, textField } from "./account_form";
 import styles from "./register_designer.module.css";
-import * as log from "../../core/log";
 
 /**
  * The first form of a designer's registration: the profile picture, the full name, the phone with

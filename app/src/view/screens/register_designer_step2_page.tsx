@@ -2,18 +2,18 @@ import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { useNavigator, useRouteArgument } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
-import { designerStep2Checks } from "./account_form";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
 import { useI18n, useModel, useNotifier, useServices } from "../binding";
-import { useFormState } from "./account_form";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
 import { checkBox } from "../widgets/checkbox";
 import { buildWhiteAppBar } from "../widgets/general/app_bar";
 import { buildConfirmPhonePanel, buildCountryPanel } from "../widgets/general/panels";
+import { useFormState } from "./account_form";
+import { designerStep2Checks } from "./account_form";
 import {
   BuildRegisterStepsHeader,
   buildAcceptConditions,

@@ -2,11 +2,10 @@ import { useState } from "react";
 import { Status } from "../../data/query_model";
 import { useRouteArgument } from "../../lib/navigator";
 import { CountriesModel } from "../../models/countries";
-import { customerRegistrationChecks } from "./account_form";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { hsz } from "../../ostiva/ostiva";
 import { PanelController } from "../../trunel/panel_controller";
-import { useFormState } from "./account_form";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
@@ -22,7 +21,8 @@ import {
   Spread,
   textField,
 } from "./account_form";
-import { useNotifier, useModel, useI18n, useServices } from "../binding";
+import { useFormState } from "./account_form";
+import { customerRegistrationChecks } from "./account_form";
 
 /**
  * The customer's account form: full name, phone with its country, password and the accepted

@@ -3,10 +3,10 @@ import { setUpFreshDevice } from "../../../test/support/device";
 import { testScreenContext } from "../../../test/support/screen_context";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { create } from "../../core/model";
+import { type ScreenContext } from "../../models/screen_context";
 import { ResultItems } from "../../models/user/code_answer";
 import { type Registration, UserModel } from "../../models/user/user_model";
 import { dispatchRegistration, expectedCode } from "./register_phone_verification_screen";
-import { type ScreenContext } from "../../models/screen_context";
 
 const device = setUpFreshDevice({ quiet: ["log"] });
 const server = setUpScriptedServer();

@@ -1,13 +1,13 @@
 import { Status } from "../../data/query_model";
 import { useRouteArgument } from "../../lib/navigator";
+import { type ScreenContext } from "../../models/screen_context";
 import type { ProfilePicture } from "../../models/user/designer_account";
 import { issuedCode, type Registration, UserModel } from "../../models/user/user_model";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 import { useScreenContext } from "../screen_context";
 import { FilledButton } from "../widgets/button/filled_button";
 import { busyButton, codeChecks, useFormState } from "./account_form";
 import { CodeEntryPage, codeOf, useResendCountDown } from "./code_entry";
-import { useNotifier, useModel, useI18n, useServices } from "../binding";
-import { type ScreenContext } from "../../models/screen_context";
 
 /**
  * "/verify_phone_pin": confirms a phone with the six-digit code the server sent to it, then

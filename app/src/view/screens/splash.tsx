@@ -1,16 +1,16 @@
-import type { AppServices } from "../../data/services";
 import { useEffect } from "react";
 import { afterFirstContentfulPaint, whenIdle } from "../../core/after_paint";
+import * as log from "../../core/log";
 import { create } from "../../core/model";
+import type { AppServices } from "../../data/services";
 import { type NavigatorState, useNavigator } from "../../lib/navigator";
-import type { Config } from "../../util/config";
 import { returningStart } from "../../models/start_route";
+import type { Config } from "../../util/config";
+import { AppModelProvider, useServices } from "../binding";
 import { EllipseDarkShip, PolygonDarkShip, RectangleDarkShip } from "../widgets/general/shapes";
 import { openLangPage } from "./choose_lang";
 import { preloadHome, startHome } from "./home_start";
 import styles from "./splash.module.css";
-import { AppModelProvider, useServices } from "../binding";
-import * as log from "../../core/log";
 
 /** How long the splash shows before it decides where the app begins. */
 export const splashDelay = 4000;

@@ -2,15 +2,15 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { renderPage } from "../../../test/support/render_page";
-import { setUpFreshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
+import { setUpFreshDevice } from "../../../test/support/device";
+import { renderPage } from "../../../test/support/render_page";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { AppModel } from "../../models/app";
 import { Statistic } from "../../models/statistics_model";
+import { AppModelProvider } from "../binding";
 import { compactNumber, monthLabel, plottedCount, statisticsChartConfig } from "./statistics_chart";
 import { StatisticsPage } from "./statistics_page";
-import { AppModelProvider } from "../binding";
 
 // Requests go over Node's own HTTP, as they do outside the page.
 const adapter = axios.defaults.adapter;

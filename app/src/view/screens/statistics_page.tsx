@@ -1,13 +1,13 @@
 import { useEffect, useRef } from "react";
 import { Status } from "../../data/query_model";
 import { type Statistic, StatisticsModel } from "../../models/statistics_model";
+import { AppModelProvider, useNotifier, useModel, useI18n, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import { Chart, compactNumber, monthLabel, plottedCount, statisticsChartConfig } from "./statistics_chart";
 import styles from "./statistics_page.module.css";
-import { AppModelProvider, useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /**
  * The signed-in designer's statistics: the views of the designer's designs month by month as a

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
-import { I18n } from "../../i18n/l10n";
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import axios from "axios";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { renderPage } from "../../../test/support/render_page";
-import { setUpFreshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
+import { setUpFreshDevice } from "../../../test/support/device";
+import { renderPage } from "../../../test/support/render_page";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
+import { I18n } from "../../i18n/l10n";
 import { AppModel } from "../../models/app";
-import { localDateText, SubscriptionPage } from "./subscription_page";
-import { AppModelProvider } from "../binding";
 import { messageBar } from "../../util/message_bar";
+import { AppModelProvider } from "../binding";
+import { localDateText, SubscriptionPage } from "./subscription_page";
 
 // Requests go over Node's own HTTP, as they do outside the page.
 const adapter = axios.defaults.adapter;

@@ -1,14 +1,14 @@
 import { Status } from "../../data/query_model";
-import { useTextDirection } from "../text_direction";
 import { type Subscription, SubscriptionsModel, wholeDays } from "../../models/subscriptions_model";
 import { contactAdmins } from "../../util/admin_contact";
-import { Helper } from "../helper/helper";
 import { parseIsoDate } from "../../util/iso_date";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
+import { Helper } from "../helper/helper";
+import { useTextDirection } from "../text_direction";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import styles from "./subscription_page.module.css";
-import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /**
  * A subscription date as the designer reads it: the calendar day it falls on in the device's own

@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import axios from "axios";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { renderPage } from "../../../test/support/render_page";
-import { setUpFreshDevice } from "../../../test/support/device";
 import { TestPushMessaging } from "../../../test/fakes/push";
+import { setUpFreshDevice } from "../../../test/support/device";
+import { renderPage } from "../../../test/support/render_page";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { AppModel } from "../../models/app";
-import { ConditionsScreen, PrivacyPoliciesScreen } from "./terms_and_privacy_screens";
 import { AppModelProvider } from "../binding";
+import { ConditionsScreen, PrivacyPoliciesScreen } from "./terms_and_privacy_screens";
 
 // Requests go over Node's own HTTP, as they do outside the page.
 const adapter = axios.defaults.adapter;

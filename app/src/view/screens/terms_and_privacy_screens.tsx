@@ -7,12 +7,12 @@ import {
   PrivacyPoliciesModel,
 } from "../../models/settings/settings";
 import { hsz } from "../../ostiva/ostiva";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { SvgPicture } from "../widgets/general/svg_picture";
 import styles from "./terms_and_privacy_screens.module.css";
-import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /** The terms of use, numbered in the server's order under their picture. */
 export function ConditionsScreen() {

@@ -1,8 +1,8 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { wsz } from "../../ostiva/ostiva";
 import { accessibleName } from "../../i18n/accessible_names";
+import { wsz } from "../../ostiva/ostiva";
 import { useI18n } from "../binding";
 import { NetworkImage } from "../widgets/general/network_image";
 import styles from "./ads_carousel.module.css";

@@ -1,13 +1,13 @@
 import { useEffect } from "react";
 import { whenIdle } from "../../core/after_paint";
-import { useNavigator } from "../../lib/navigator";
 import { Status } from "../../data/query_model";
+import { useNavigator } from "../../lib/navigator";
 import { type Designer, DesignersModel } from "../../models/designers/designers_model";
 import { homeLoadsOf } from "../../models/home_loads";
+import { AppModelProvider, useNotifier, useModel, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { NetworkImage } from "../widgets/general/network_image";
 import styles from "./designer_list.module.css";
-import { AppModelProvider, useNotifier, useModel, useServices } from "../binding";
 
 /** How many of the newest designers the strip shows. */
 const shown = 5;

@@ -1,8 +1,8 @@
 import { useCallback } from "react";
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
-import { createProvider, useI18n } from "../binding";
 import type { Designer, DesignersModel } from "../../models/designers/designers_model";
+import { createProvider, useI18n } from "../binding";
 import { Helper } from "../helper/helper";
 import { designerCard } from "../widgets/card/designer_card";
 import { pageDesc } from "../widgets/card/page_desc";

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import { FavoritesModel } from "../../models/product/favorites_model";
+import { useModel, useI18n, AppModelProvider, FavoritesModelProvider, useServices } from "../binding";
+import { Login } from "../screens/login";
 import { pageDesc } from "../widgets/card/page_desc";
 import { buildAppBar } from "../widgets/general/app_bar";
 import { CustomScaffold } from "../widgets/general/custom_scaffold";
 import { noDesignsAvailable } from "../widgets/general/empty_states";
 import { DesignsGrid, pageOnScroll } from "../widgets/list/designs_grid";
-import { Login } from "../screens/login";
 import styles from "./favorites_tab.module.css";
-import { useModel, useI18n, AppModelProvider, FavoritesModelProvider, useServices } from "../binding";
 
 /**
  * The signed-in user's favourite designs: the customer's tab 0 and the designer's "/favorite".

@@ -1,27 +1,27 @@
 // @vitest-environment happy-dom
-import axios from "axios";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import axios from "axios";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
+import { TestPushMessaging } from "../../../test/fakes/push";
 import { expectConsoleLines } from "../../../test/support/console_lines";
 import { freshDevice } from "../../../test/support/device";
-import { TestPushMessaging } from "../../../test/fakes/push";
+import { renderPage, stackNames, testRoutes } from "../../../test/support/render_page";
 import { type Reply, ScriptedServer, type SeenRequest } from "../../../test/support/scripted_server";
-import { Status } from "../../data/query_model";
 import { create } from "../../core/model";
+import { Status } from "../../data/query_model";
 import { AdsModel } from "../../models/ads";
 import { AppModel } from "../../models/app";
 import { Designer } from "../../models/designers/designers_model";
 import { homeLoadsOf } from "../../models/home_loads";
 import { Product, ProductsModel } from "../../models/product/product_model";
+import { AppModelProvider, ProductsModelProvider } from "../binding";
 import { homeTab } from "../screens/home_screen";
+import { firstDrawnCards } from "../widgets/list/designs_grid";
 import { placeOffset, wrapPlace } from "./ads_carousel";
 import { DesignerList } from "./designer_list";
 import { gridFirstWait, HomeTap } from "./home_tab";
 import { PageSwiper } from "./page_swiper";
-import { firstDrawnCards } from "../widgets/list/designs_grid";
-import { AppModelProvider, ProductsModelProvider } from "../binding";
 
 // The lists' failed and unreadable pages, which the tests bring about, each say so in one line.
 expectConsoleLines({

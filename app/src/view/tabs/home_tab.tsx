@@ -1,15 +1,15 @@
 import { useEffect, useState } from "react";
-import { Status } from "../../data/query_model";
 import { afterNextPaint } from "../../core/after_paint";
+import { Status } from "../../data/query_model";
 import { AdsModel } from "../../models/ads";
 import { homeLoadsOf } from "../../models/home_loads";
 import type { ProductsModel } from "../../models/product/product_model";
+import { AppModelProvider, useModel, useI18n, ProductsModelProvider, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { DesignsGrid, pageOnScroll } from "../widgets/list/designs_grid";
 import { DesignerList } from "./designer_list";
-import { PageSwiper } from "./page_swiper";
 import styles from "./home_tab.module.css";
-import { AppModelProvider, useModel, useI18n, ProductsModelProvider, useServices } from "../binding";
+import { PageSwiper } from "./page_swiper";
 
 /** A section heading: a short black bar, then the text. */
 export function title1(text: string) {

@@ -1,9 +1,9 @@
 import { Status } from "../../data/query_model";
 import { useNavigator } from "../../lib/navigator";
 import type { AdsModel } from "../../models/ads";
+import { useNotifier, AppModelProvider, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { AdsCarousel } from "./ads_carousel";
-import { useNotifier, AppModelProvider, useServices } from "../binding";
 
 /**
  * The home tab's ads: the spinner while they load (also over ads already shown), the retry view

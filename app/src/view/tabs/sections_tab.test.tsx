@@ -3,8 +3,8 @@ import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderPage } from "../../../test/support/render_page";
 import { resizeWindow } from "../../../test/support/window";
-import { chipWidth, SectionProductsPage } from "./sections_tab";
 import { Category } from "../../models/product/product_model";
+import { chipWidth, SectionProductsPage } from "./sections_tab";
 
 afterEach(cleanup);
 

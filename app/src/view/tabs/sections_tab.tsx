@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { Status } from "../../data/query_model";
-import { createProvider, useModel, ProductsModelProvider, useServices } from "../binding";
-import type { CategoriesModel } from "../../models/sections/categories_model";
 import { ProductsModel, type Category } from "../../models/product/product_model";
+import type { CategoriesModel } from "../../models/sections/categories_model";
 import { wsz } from "../../ostiva/ostiva";
+import { createProvider, useModel, ProductsModelProvider, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { AsymmetricView } from "../widgets/card/asymmetric_view";
 import { sectionCard } from "../widgets/card/section_card";

@@ -1,10 +1,10 @@
 import { mdiBellOff, mdiBellRing, mdiCancel, mdiChevronLeft } from "@mdi/js";
 import { useNavigator } from "../../lib/navigator";
 import { Colors } from "../../util/colors";
-import { notificationIcon } from "../helper/notification_icon";
-import { Icon } from "./general/icon";
-import styles from "./back_app_bar_action.module.css";
 import { useI18n, AppModelProvider, ChatModelProvider } from "../binding";
+import { notificationIcon } from "../helper/notification_icon";
+import styles from "./back_app_bar_action.module.css";
+import { Icon } from "./general/icon";
 
 /** Where a title row puts its text within its space; every screen passes the centre. */
 export type TitleAlignment = "center" | "start";

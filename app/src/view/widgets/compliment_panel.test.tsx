@@ -4,13 +4,13 @@ import axios from "axios";
 import NodeFormData from "form-data";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPage } from "../../../test/support/render_page";
 import { setUpFreshDevice } from "../../../test/support/device";
+import { renderPage } from "../../../test/support/render_page";
 import { setUpScriptedServer } from "../../../test/support/scripted_server";
 import { complainedTypes, type ComplainedType } from "../../models/complaints_model";
 import { PanelController } from "../../trunel/panel_controller";
-import { complimentPanel } from "./compliment_panel";
 import { messageBar } from "../../util/message_bar";
+import { complimentPanel } from "./compliment_panel";
 
 // Requests go over Node's own HTTP, as they do outside the page, and so do their forms: Node's
 // HTTP cannot send the test page's own FormData.

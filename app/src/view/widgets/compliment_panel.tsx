@@ -3,13 +3,13 @@ import { Status } from "../../data/query_model";
 import { I18n } from "../../i18n/l10n";
 import { type ComplainedType, ComplimentsModel } from "../../models/complaints_model";
 import type { PanelController } from "../../trunel/panel_controller";
+import { useNotifier, useModel, useI18n, useServices } from "../binding";
 import { Helper } from "../helper/helper";
 import { CustomTextButton } from "./button/custom_text_button";
 import { leftSideButton } from "./button/side_buttons";
+import styles from "./compliment_panel.module.css";
 import { SvgPicture } from "./general/svg_picture";
 import { buildField } from "./input/build_field";
-import styles from "./compliment_panel.module.css";
-import { useNotifier, useModel, useI18n, useServices } from "../binding";
 
 /**
  * The complaint last typed, and what it is about. It outlives the panel's content (a page that

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { AnimationController } from "../../core/animation_controller";
-import styles from "./count_down_timer.module.css";
 import { useNotifier } from "../binding";
+import styles from "./count_down_timer.module.css";
 
 /** A count of seconds as MM:SS, or HH:MM:SS from an hour on. */
 export function formatHHMMSS(seconds: number): string {

@@ -6,9 +6,9 @@ import { FakeImagePicker, FakePickedImage } from "../../../test/fakes/fake_image
 import { renderPage } from "../../../test/support/render_page";
 import { type PickedImage } from "../../platform/image_picker";
 import type { NetworkImageCache } from "../../platform/network_image/network_image";
+import { ImagePickerContext } from "../image_picker_context";
 import { NetworkImageCacheContext } from "./general/network_image";
 import { ImageUploader, type UploadedImage } from "./image_uploader";
-import { ImagePickerContext } from "../image_picker_context";
 
 const pictures: NetworkImageCache = {
   open: (url) => Promise.resolve({ src: url, release: () => {} }),

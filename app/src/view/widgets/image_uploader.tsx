@@ -1,15 +1,15 @@
 import { mdiCloseCircle } from "@mdi/js";
 import { type ReactNode, useContext, useEffect, useReducer, useRef, useState } from "react";
+import * as log from "../../core/log";
 import { hsz } from "../../ostiva/ostiva";
 import { PickCancelled, type PickedImage } from "../../platform/image_picker";
+import { useI18n } from "../binding";
 import { Spinner } from "../helper/spinners";
-import { usePickedPictureUrl } from "./picked_picture";
+import { ImagePickerContext } from "../image_picker_context";
 import { NetworkImage } from "./general/network_image";
 import { SvgPicture } from "./general/svg_picture";
 import styles from "./image_uploader.module.css";
-import { useI18n } from "../binding";
-import { ImagePickerContext } from "../image_picker_context";
-import * as log from "../../core/log";
+import { usePickedPictureUrl } from "./picked_picture";
 
 /** A picture of the design already on the server: the cell shows its `image` address. */
 export interface UploadedImage {

@@ -1,5 +1,5 @@
-import styles from "./intro_swiper_pagination.module.css";
 import * as log from "../../core/log";
+import styles from "./intro_swiper_pagination.module.css";
 
 export interface CustomPaginationBuilderProps {
   activeColor: string;

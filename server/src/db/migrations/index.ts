@@ -1,8 +1,8 @@
 import type { Migration } from "kysely";
 import type { DialectName } from "../dialect.js";
 import { accounts } from "./0001_accounts.js";
-import { accountCodes } from "./0003_account_codes.js";
 import { catalogue } from "./0002_catalogue.js";
+import { accountCodes } from "./0003_account_codes.js";
 import { content } from "./0004_content.js";
 import { chat } from "./0005_chat.js";
 import { rateLimits } from "./0006_rate_limits.js";

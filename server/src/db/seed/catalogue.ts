@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { Insertable } from "kysely";
-import type { AdsTable, CountriesTable } from "../schema.js";
 import { hashPassword } from "../../lib/passwords.js";
 import { iso } from "../../lib/time.js";
 import { NO_PROFILE } from "../../plugins/app/accounts.js";
+import type { AdsTable, CountriesTable } from "../schema.js";
 import { DEMO_ACCOUNTS } from "./accounts.js";
 import { drawnBanner, drawnFlag, drawnGarment, type Garment, type Pattern } from "./drawn_garment.js";
 import { drawnPicture, type Rgb } from "./drawn_picture.js";

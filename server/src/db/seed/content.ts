@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { PageKind } from "../schema.js";
 import { iso } from "../../lib/time.js";
+import type { PageKind } from "../schema.js";
 import { designerIds } from "./catalogue.js";
 import { drawnPicture } from "./drawn_picture.js";
 

@@ -4,12 +4,12 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { Kysely, Selectable, Transaction } from "kysely";
+import type { DialectName } from "../../db/dialect.js";
 import type { AccountCodesTable, CodePurpose, Database } from "../../db/schema.js";
 import { HttpRefusal } from "../../lib/answers.js";
 import { int, type RecordOf, recordSchema, str } from "../../lib/schema.js";
 import { sendThroughGateway } from "../../lib/sms_gateway.js";
 import { iso } from "../../lib/time.js";
-import type { DialectName } from "../../db/dialect.js";
 import { DAY, HOUR, type LimitRule, lockKeys, type RateLimits, rule } from "../external/rate_limits.js";
 
 export type AccountCode = Selectable<AccountCodesTable>;

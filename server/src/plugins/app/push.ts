@@ -6,8 +6,8 @@ import type { Lang } from "../../lib/lang.js";
 import { deliver, subscriptionOf } from "../../push/delivery.js";
 import { PushQueue } from "../../push/queue.js";
 import type { PushSettings } from "../../settings.js";
-import type { Chat, Message } from "./chats.js";
 import type { Member } from "./auth.js";
+import type { Chat, Message } from "./chats.js";
 
 /** A push message as the app reads it: what the notification shows, and what the app needs. */
 export interface PushMessage {

@@ -4,6 +4,8 @@ import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import Pusher from "pusher";
+import { listenerTimeOuts } from "../../lib/time_outs.js";
+import { tokenHash } from "../../lib/tokens.js";
 import eventsApi from "../../realtime/events_api.js";
 import { PEER_HEADER, PEER_SIGNATURE_HEADER, upgradeForwarder } from "../../realtime/forward.js";
 import { PusherService, refusingUpgrades, type Sockets } from "../../realtime/service.js";
@@ -16,8 +18,6 @@ import {
   SOCKET_ID,
   userAuth,
 } from "../../realtime/signatures.js";
-import { listenerTimeOuts } from "../../lib/time_outs.js";
-import { tokenHash } from "../../lib/tokens.js";
 import { callerOf, rule } from "../external/rate_limits.js";
 import type { Member } from "./auth.js";
 

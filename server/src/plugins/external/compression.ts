@@ -1,7 +1,7 @@
+import { constants } from "node:zlib";
 import compress from "@fastify/compress";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
-import { constants } from "node:zlib";
 
 /**
  * Answers of at least 1 kB are sent compressed, in brotli or gzip as the caller accepts (a page

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from "fastify";
 import { isIPv4, isIPv6 } from "node:net";
+import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { type Kysely, sql, type Transaction } from "kysely";
 import type { DialectName } from "../../db/dialect.js";

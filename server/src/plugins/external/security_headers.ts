@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 import helmet from "helmet";
 import { answerOrigin } from "../../lib/origin.js";
-import fp from "fastify-plugin";
 import type { Settings } from "../../settings.js";
 
 /** A source of a policy's directive: fixed, or worked out for each request. */

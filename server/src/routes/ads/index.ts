@@ -1,7 +1,7 @@
 import { answer, answerSchema } from "../../lib/answers.js";
+import { noQuery, type RoutesApp } from "../../lib/input.js";
 import { viewerOf } from "../../lib/viewer.js";
 import { adSchema, adsOf } from "./records.js";
-import { noQuery, type RoutesApp } from "../../lib/input.js";
 
 /** The home carousel's ads. */
 export default async function ads(app: RoutesApp) {

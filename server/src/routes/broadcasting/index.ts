@@ -1,7 +1,7 @@
-import { bearerToken } from "../../plugins/app/auth.js";
 import { forbidden } from "../../lib/answers.js";
-import { recordSchema, str } from "../../lib/schema.js";
 import type { RoutesApp } from "../../lib/input.js";
+import { recordSchema, str } from "../../lib/schema.js";
+import { bearerToken } from "../../plugins/app/auth.js";
 
 /** Reads a form-urlencoded body; a field sent twice keeps its first value. */
 function formFields(text: string): Record<string, string> {

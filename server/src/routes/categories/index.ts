@@ -1,8 +1,8 @@
 import { answerSchema } from "../../lib/answers.js";
+import { noQuery, type RoutesApp } from "../../lib/input.js";
 import { viewerOf } from "../../lib/viewer.js";
 import { type AdRecord, adSchema, adsOf } from "../ads/records.js";
 import { categoryRecord, categorySchema } from "./records.js";
-import { noQuery, type RoutesApp } from "../../lib/input.js";
 
 /** The section tree, each category with its own ads, and the ads of the sections tab. */
 export default async function categories(app: RoutesApp) {

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from "fastify";
 import { HttpRefusal, answer, forbidden, notFound } from "../../lib/answers.js";
 import { formSchema, readForm, textField, textOf } from "../../lib/form.js";
+import { paramsSchema, type RoutesApp } from "../../lib/input.js";
 import { iso } from "../../lib/time.js";
 import type { Member } from "../../plugins/app/auth.js";
 import { CHAT_CHANNEL_PREFIX, type Chat, type ChatFlag, idOf, isMember } from "../../plugins/app/chats.js";
 import { flagsAnswerSchema, messageCreatedEvent, sentAnswerSchema } from "./records.js";
-import { paramsSchema, type RoutesApp } from "../../lib/input.js";
 
 /** Characters of a message after trimming. */
 const MAX_MESSAGE_LENGTH = 2000;

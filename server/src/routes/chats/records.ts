@@ -1,6 +1,6 @@
-import type { MessageWithSender } from "../../plugins/app/chats.js";
 import { answerSchema } from "../../lib/answers.js";
 import { bool, type RecordOf, recordSchema, str } from "../../lib/schema.js";
+import type { MessageWithSender } from "../../plugins/app/chats.js";
 
 export function senderRecord(message: MessageWithSender): SenderRecord {
   return { id: String(message.sender_id), name: message.sender_name, type: message.sender_type };

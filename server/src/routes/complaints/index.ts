@@ -1,9 +1,9 @@
 import type { ComplainedType } from "../../db/schema.js";
 import { doneSchema, invalid } from "../../lib/answers.js";
 import { formSchema, readForm, textField } from "../../lib/form.js";
+import type { RoutesApp } from "../../lib/input.js";
 import { idOf } from "../../lib/query.js";
 import { rule } from "../../plugins/external/rate_limits.js";
-import type { RoutesApp } from "../../lib/input.js";
 
 /** The two things one can complain about, each with exactly one backslash between the words. */
 const COMPLAINED_TYPES: readonly ComplainedType[] = ["App\\Models\\Product", "App\\Models\\User"];

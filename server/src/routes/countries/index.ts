@@ -1,7 +1,7 @@
 import { answer, answerSchema } from "../../lib/answers.js";
+import { noQuery, type RoutesApp } from "../../lib/input.js";
 import { viewerOf } from "../../lib/viewer.js";
 import { countryRecord, countrySchema } from "./records.js";
-import { noQuery, type RoutesApp } from "../../lib/input.js";
 
 export default async function countries(app: RoutesApp) {
   app.get(

@@ -1,7 +1,7 @@
-import type { City, Country } from "../../plugins/app/countries.js";
 import { pictureUrl } from "../../lib/pictures.js";
 import { int, type RecordOf, recordSchema, str } from "../../lib/schema.js";
 import { inLang, type Viewer } from "../../lib/viewer.js";
+import type { City, Country } from "../../plugins/app/countries.js";
 
 /** A country as every answer shows it; the cities only where they are given. */
 export function countryRecord(

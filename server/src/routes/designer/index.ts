@@ -1,5 +1,6 @@
 import { invalid } from "../../lib/answers.js";
 import { BodyRefusal, formSchema, pictureForm, readForm, textField } from "../../lib/form.js";
+import type { RoutesApp } from "../../lib/input.js";
 import { langOf } from "../../lib/lang.js";
 import { hashPassword } from "../../lib/passwords.js";
 import { Slots } from "../../lib/slots.js";
@@ -13,7 +14,6 @@ import {
   pushTokenOf,
 } from "../user/fields.js";
 import { registerWithCode } from "../user/index.js";
-import type { RoutesApp } from "../../lib/input.js";
 
 /** A designer's registration, with the profile picture; the new account waits for activation. */
 export default async function designer(app: RoutesApp) {

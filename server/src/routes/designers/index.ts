@@ -1,9 +1,9 @@
 import { answer, answerSchema, notFound } from "../../lib/answers.js";
+import { pageQuerySchema, paramsSchema, noQuery, type RoutesApp } from "../../lib/input.js";
 import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
 import { firstParam, idOf } from "../../lib/query.js";
 import { viewerOf } from "../../lib/viewer.js";
 import { designerDetailOf, designerDetailSchema, designerSchema, designersOf } from "./records.js";
-import { pageQuerySchema, paramsSchema, noQuery, type RoutesApp } from "../../lib/input.js";
 
 const DESIGNERS_PER_PAGE = 10;
 

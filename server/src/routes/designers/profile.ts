@@ -1,10 +1,10 @@
 import { invalid } from "../../lib/answers.js";
 import { formSchema, pictureForm, readForm, textField } from "../../lib/form.js";
+import type { RoutesApp } from "../../lib/input.js";
 import { bearerToken } from "../../plugins/app/auth.js";
 import { accountAnswer, accountAnswerSchema } from "../user/answers.js";
 import { designerProfile, designerProfileFields, phoneOfCountry, pushTokenOf } from "../user/fields.js";
 import { changeWithCode } from "../users/phone_change.js";
-import type { RoutesApp } from "../../lib/input.js";
 
 /** The signed-in designer's own profile, sent as a multipart POST that says "_method" "PUT". */
 export default async function designerProfileRoute(app: RoutesApp) {

@@ -1,11 +1,11 @@
 import { doneSchema, notFound } from "../../lib/answers.js";
 import { ignoreBodies } from "../../lib/bodiless.js";
+import { pageQuerySchema, paramsSchema, type RoutesApp } from "../../lib/input.js";
 import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
 import { idOf } from "../../lib/query.js";
 import { iso } from "../../lib/time.js";
 import { viewerOf } from "../../lib/viewer.js";
 import { productSchema, productsOf } from "../products/records.js";
-import { pageQuerySchema, paramsSchema, type RoutesApp } from "../../lib/input.js";
 
 const FAVORITES_PER_PAGE = 10;
 

@@ -1,8 +1,8 @@
 import { doneSchema, invalid } from "../../lib/answers.js";
 import { formSchema, readForm, textField } from "../../lib/form.js";
+import type { RoutesApp } from "../../lib/input.js";
 import { langOf } from "../../lib/lang.js";
 import { pushTokenOf } from "../user/fields.js";
-import type { RoutesApp } from "../../lib/input.js";
 
 const guestForm = formSchema({ FCM_token: textField });
 

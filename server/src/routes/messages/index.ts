@@ -1,10 +1,10 @@
 import { notFound } from "../../lib/answers.js";
+import { pageQuerySchema, paramsSchema, type RoutesApp } from "../../lib/input.js";
+import { answerOrigin } from "../../lib/origin.js";
 import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
 import { iso } from "../../lib/time.js";
 import { idOf, isMember } from "../../plugins/app/chats.js";
 import { messageRecord, messageSchema } from "../chats/records.js";
-import { pageQuerySchema, paramsSchema, type RoutesApp } from "../../lib/input.js";
-import { answerOrigin } from "../../lib/origin.js";
 
 const MESSAGES_PER_PAGE = 20;
 

@@ -1,9 +1,9 @@
-import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
-import { int, recordSchema, str } from "../../lib/schema.js";
-import { pictureUrl } from "../../lib/pictures.js";
-import type { ChatEntry } from "../../plugins/app/chats.js";
 import { pageQuerySchema, type RoutesApp } from "../../lib/input.js";
 import { answerOrigin, picturesBase } from "../../lib/origin.js";
+import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
+import { pictureUrl } from "../../lib/pictures.js";
+import { int, recordSchema, str } from "../../lib/schema.js";
+import type { ChatEntry } from "../../plugins/app/chats.js";
 
 const ENTRIES_PER_PAGE = 10;
 

@@ -1,9 +1,9 @@
+import { pageQuerySchema, type RoutesApp } from "../../lib/input.js";
 import { langOf } from "../../lib/lang.js";
-import { int, recordSchema, str } from "../../lib/schema.js";
+import { answerOrigin, picturesBase } from "../../lib/origin.js";
 import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
 import { pictureUrl } from "../../lib/pictures.js";
-import { pageQuerySchema, type RoutesApp } from "../../lib/input.js";
-import { answerOrigin, picturesBase } from "../../lib/origin.js";
+import { int, recordSchema, str } from "../../lib/schema.js";
 
 const NOTIFICATIONS_PER_PAGE = 10;
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { answer, answerSchema, doneSchema, notFound } from "../../lib/answers.js";
 import { ignoreBodies } from "../../lib/bodiless.js";
+import { pageQuerySchema, paramsSchema, querySchema, type RoutesApp } from "../../lib/input.js";
 import { pageAnswerSchema, pageOf, pageRequest } from "../../lib/page.js";
 import { firstParam, idOf } from "../../lib/query.js";
 import { iso } from "../../lib/time.js";
 import { viewerOf } from "../../lib/viewer.js";
 import type { ProductFilter } from "../../plugins/app/products.js";
 import { productDetailOf, productDetailSchema, productSchema, productsOf } from "./records.js";
-import { pageQuerySchema, paramsSchema, querySchema, type RoutesApp } from "../../lib/input.js";
 
 const PRODUCTS_PER_PAGE = 10;
 const SEARCH_MAX = 100;

@@ -9,13 +9,13 @@ import {
   notFound,
 } from "../../lib/answers.js";
 import { readForm } from "../../lib/form.js";
+import { paramsSchema, type RoutesApp } from "../../lib/input.js";
 import { idOf } from "../../lib/query.js";
 import { iso } from "../../lib/time.js";
 import { viewerOf } from "../../lib/viewer.js";
 import type { ProductImage } from "../../plugins/app/products.js";
 import { productSchema, productsOf } from "./records.js";
 import { designFormSchema, type DesignForm, type PicturePart, readDesignForm } from "./upload_form.js";
-import { paramsSchema, type RoutesApp } from "../../lib/input.js";
 
 const productAnswer = { 200: answerSchema(productSchema) };
 const doneAnswer = { 200: doneSchema };

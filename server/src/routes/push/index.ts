@@ -1,6 +1,6 @@
 import { answer, answerSchema } from "../../lib/answers.js";
-import { recordSchema, str } from "../../lib/schema.js";
 import { noQuery, type RoutesApp } from "../../lib/input.js";
+import { recordSchema, str } from "../../lib/schema.js";
 
 const keySchema = answerSchema(recordSchema({ public_key: str }));
 

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from "fastify";
 import type { JSONSchema } from "json-schema-to-ts";
-import { recordSchema, str } from "../../lib/schema.js";
 import type { PageKind } from "../../db/schema.js";
 import { answer, answerSchema } from "../../lib/answers.js";
-import { langOf } from "../../lib/lang.js";
 import { noQuery, type RoutesApp } from "../../lib/input.js";
+import { langOf } from "../../lib/lang.js";
+import { recordSchema, str } from "../../lib/schema.js";
 
 /**
  * The settings the app reads. The app stores every setting it is sent beside the session, so only

@@ -1,8 +1,8 @@
 import { answer, answerSchema } from "../../lib/answers.js";
-import { int, nullable, recordSchema, str } from "../../lib/schema.js";
-import { chartStart, monthlyViews } from "./monthly_views.js";
 import { noQuery, type RoutesApp } from "../../lib/input.js";
+import { int, nullable, recordSchema, str } from "../../lib/schema.js";
 import { monthOf } from "../../lib/time.js";
+import { chartStart, monthlyViews } from "./monthly_views.js";
 
 const statisticsAnswer = {
   200: answerSchema(

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { answerSchema } from "../../lib/answers.js";
 import { nullable, type RecordOf, recordSchema, str } from "../../lib/schema.js";
 import { viewerOf } from "../../lib/viewer.js";
 import type { Member } from "../../plugins/app/auth.js";
-import { answerSchema } from "../../lib/answers.js";
 import { countryRecord, countrySchema } from "../countries/records.js";
 import { designerDetailOf, designerDetailSchema } from "../designers/records.js";
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import type { AccountChanges } from "../../plugins/app/accounts.js";
-import type { Country } from "../../plugins/app/countries.js";
 import { textField } from "../../lib/form.js";
 import { idOf as textId } from "../../lib/query.js";
+import type { AccountChanges } from "../../plugins/app/accounts.js";
+import type { Country } from "../../plugins/app/countries.js";
 
 /**
  * The account fields as the client sends them (texts from a form, or a JSON body), each read to

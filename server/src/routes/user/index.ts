@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { HttpRefusal, answer, answerSchema, invalid } from "../../lib/answers.js";
 import { formSchema, readForm, textField } from "../../lib/form.js";
+import type { RoutesApp } from "../../lib/input.js";
 import { langOf } from "../../lib/lang.js";
 import { hashPassword, verifyPassword } from "../../lib/passwords.js";
 import { NO_PROFILE, type NewAccount, isUniqueViolation } from "../../plugins/app/accounts.js";
@@ -9,7 +10,6 @@ import { rule } from "../../plugins/external/rate_limits.js";
 import { accountAnswer, accountAnswerSchema } from "./answers.js";
 import { nameOf, passwordOf, phoneOfCountry, pushTokenOf } from "./fields.js";
 import password from "./password.js";
-import type { RoutesApp } from "../../lib/input.js";
 
 /**
  * Compared against when no account matches, so that an unknown phone takes as long as a wrong

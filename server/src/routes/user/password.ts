@@ -1,11 +1,11 @@
 import { answer, answerSchema, invalid, notFound } from "../../lib/answers.js";
 import { formSchema, readForm, textField } from "../../lib/form.js";
+import type { RoutesApp } from "../../lib/input.js";
 import { hashPassword, verifyPassword } from "../../lib/passwords.js";
 import { bearerToken } from "../../plugins/app/auth.js";
 import { type CodeTarget, codeRecord, codeRecordSchema } from "../../plugins/app/codes.js";
 import { accountAnswer, accountAnswerSchema } from "./answers.js";
 import { passwordOf, phoneOfCountry } from "./fields.js";
-import type { RoutesApp } from "../../lib/input.js";
 
 const changeForm = formSchema({ old_password: textField, password: textField });
 const codeForm = formSchema({ phone: textField, country_id: textField });

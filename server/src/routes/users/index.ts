@@ -1,12 +1,12 @@
 import { doneSchema, HttpRefusal, refusal, refusalSchema } from "../../lib/answers.js";
 import { formSchema, readForm } from "../../lib/form.js";
+import type { RoutesApp } from "../../lib/input.js";
 import { langOf } from "../../lib/lang.js";
 import type { AccountChanges } from "../../plugins/app/accounts.js";
 import { bearerToken } from "../../plugins/app/auth.js";
 import { accountAnswer, accountAnswerSchema } from "../user/answers.js";
 import { nameOf, phoneOfCountry, pushTokenOf } from "../user/fields.js";
 import { changeWithCode } from "./phone_change.js";
-import type { RoutesApp } from "../../lib/input.js";
 
 /** The JSON body of a profile change; an id or a code may come as a number. */
 const profileBody = {

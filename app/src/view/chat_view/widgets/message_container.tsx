@@ -1,8 +1,8 @@
 import { mdiAlertCircleOutline, mdiClockOutline } from "@mdi/js";
 import { type CSSProperties, memo } from "react";
+import type { ChatMessage, SendState } from "../../../models/chat/chat_message";
 import { useI18n } from "../../binding";
 import { Icon } from "../../widgets/general/icon";
-import type { ChatMessage, SendState } from "../../../models/chat/chat_message";
 import styles from "./message_container.module.css";
 
 /** A text form of a date: the bubbles' time, the date chips' day. */

@@ -1,7 +1,7 @@
 import { memo } from "react";
+import type { ChatMessage, SendState } from "../../../models/chat/chat_message";
 import { AvatarContainer } from "./avatar_container";
 import { useLongPress } from "./long_press";
-import type { ChatMessage, SendState } from "../../../models/chat/chat_message";
 import { type BoxDecoration, type DateFormat, MessageContainer } from "./message_container";
 import styles from "./message_row.module.css";
 

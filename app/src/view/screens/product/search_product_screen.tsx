@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { ProductsModel } from "../../../models/product/product_model";
 import { appTextInputColor } from "../../../util/colors";
+import { useModel, useI18n, ProductsModelProvider, useServices } from "../../binding";
 import { buildAppBar } from "../../widgets/general/app_bar";
 import { CustomScaffold } from "../../widgets/general/custom_scaffold";
 import { noDesignsAvailable, searchForProduct } from "../../widgets/general/empty_states";
 import { SvgPicture } from "../../widgets/general/svg_picture";
 import { DesignsGrid, pageOnScroll } from "../../widgets/list/designs_grid";
 import styles from "./search_product_screen.module.css";
-import { useModel, useI18n, ProductsModelProvider, useServices } from "../../binding";
 
 /**
  * The design search: every change of the text asks the server afresh for the designs and

@@ -1,8 +1,8 @@
 import { homeSelectionOf } from "../../../models/home_selection";
+import { type Category } from "../../../models/product/product_model";
 import { AppModelProvider, useServices } from "../../binding";
 import { NetworkImage } from "../general/network_image";
 import styles from "./asymmetric_view.module.css";
-import { type Category } from "../../../models/product/product_model";
 
 /** The rows of the sub-section grid: three items to a row, the last row as full as the list allows. */
 export function asymmetricRows<T>(

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderPage } from "../../../../test/support/render_page";
 import { TestPushMessaging } from "../../../../test/fakes/push";
 import { setUpFreshDevice } from "../../../../test/support/device";
+import { renderPage } from "../../../../test/support/render_page";
 import { AppModel } from "../../../models/app";
 import { Designer } from "../../../models/designers/designers_model";
+import { homeSelectionOf } from "../../../models/home_selection";
+import { Category } from "../../../models/product/product_model";
 import { Colors } from "../../../util/colors";
+import { AppModelProvider } from "../../binding";
 import { AsymmetricView, asymmetricRows } from "./asymmetric_view";
 import { decorationColor, designerCard } from "./designer_card";
 import { sectionCard } from "./section_card";
-import { homeSelectionOf } from "../../../models/home_selection";
-import { Category } from "../../../models/product/product_model";
-import { AppModelProvider } from "../../binding";
 
 afterEach(() => {
   cleanup();

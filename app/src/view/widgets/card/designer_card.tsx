@@ -1,11 +1,11 @@
 import { memo } from "react";
 import type { Designer } from "../../../models/designers/designers_model";
+import { designDeletions } from "../../../models/product/design_deletions";
 import { Colors } from "../../../util/colors";
+import { useI18n, useNotifier } from "../../binding";
 import { NetworkImage } from "../general/network_image";
 import { assetUrl } from "../general/svg_picture";
 import styles from "./designer_card.module.css";
-import { designDeletions } from "../../../models/product/design_deletions";
-import { useI18n, useNotifier } from "../../binding";
 
 /** The colour of the card's decoration, turning with its place in the grid. */
 export function decorationColor(index: number): string {

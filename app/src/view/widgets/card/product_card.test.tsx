@@ -12,19 +12,19 @@ import {
   type MockInstance,
   vi,
 } from "vitest";
-import { renderPage, stackNames } from "../../../../test/support/render_page";
+import { TestPushMessaging } from "../../../../test/fakes/push";
 import { freshDevice } from "../../../../test/support/device";
 import { requestsOverNodeHttp } from "../../../../test/support/node_http";
-import { TestPushMessaging } from "../../../../test/fakes/push";
+import { renderPage, stackNames } from "../../../../test/support/render_page";
 import { type Reply, ScriptedServer } from "../../../../test/support/scripted_server";
 import { type ChangeNotifier } from "../../../core/change_notifier";
-import type { Json } from "../../../util/json";
 import { AppModel } from "../../../models/app";
 import { FavoritesModel } from "../../../models/product/favorites_model";
 import { Product, ProductsModel } from "../../../models/product/product_model";
-import { editDesignPage, type EditDesignArguments, productCard } from "./product_card";
-import { useNotifier, AppModelProvider, FavoritesModelProvider, ProductsModelProvider } from "../../binding";
+import type { Json } from "../../../util/json";
 import { messageBar } from "../../../util/message_bar";
+import { useNotifier, AppModelProvider, FavoritesModelProvider, ProductsModelProvider } from "../../binding";
+import { editDesignPage, type EditDesignArguments, productCard } from "./product_card";
 
 const server = new ScriptedServer();
 let device: Awaited<ReturnType<typeof freshDevice>>;

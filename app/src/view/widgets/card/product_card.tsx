@@ -1,16 +1,9 @@
 import { memo, type ReactNode } from "react";
+import { accessibleName } from "../../../i18n/accessible_names";
 import { showDialog } from "../../../lib/dialog";
 import { type NavigatorState, useNavigator } from "../../../lib/navigator";
-import { type TextDirection, useTextDirection } from "../../text_direction";
-import { type Product, type ProductsModel, type Category } from "../../../models/product/product_model";
-import { ShowDeleteConfirmDialog, ShowLoginConfirmDialog } from "../../dialogs/confirm_dialogs";
-import { AddDesignPageOnDemand } from "../../screens/add_design_route";
-import { accessibleName } from "../../../i18n/accessible_names";
-import { NetworkImage } from "../general/network_image";
-import { SvgPicture } from "../general/svg_picture";
-import { storedDiscountBadge } from "./discount_badge";
-import styles from "./product_card.module.css";
 import { designDeletions } from "../../../models/product/design_deletions";
+import { type Product, type ProductsModel, type Category } from "../../../models/product/product_model";
 import {
   useFavoriteMark,
   useI18n,
@@ -20,6 +13,13 @@ import {
   ProductsModelProvider,
   useServices,
 } from "../../binding";
+import { ShowDeleteConfirmDialog, ShowLoginConfirmDialog } from "../../dialogs/confirm_dialogs";
+import { AddDesignPageOnDemand } from "../../screens/add_design_route";
+import { type TextDirection, useTextDirection } from "../../text_direction";
+import { NetworkImage } from "../general/network_image";
+import { SvgPicture } from "../general/svg_picture";
+import { storedDiscountBadge } from "./discount_badge";
+import styles from "./product_card.module.css";
 
 /** What the add-or-edit form is opened with from a card's Edit tab. */
 export interface EditDesignArguments {

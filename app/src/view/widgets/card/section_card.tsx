@@ -1,7 +1,7 @@
+import { type Category } from "../../../models/product/product_model";
 import { useTextDirection } from "../../text_direction";
 import { NetworkImage } from "../general/network_image";
 import styles from "./section_card.module.css";
-import { type Category } from "../../../models/product/product_model";
 
 function SectionCard({ category, index, onTap }: { category: Category; index: number; onTap: () => void }) {
   // Even rows (`_evenSection`): picture on the left, brand name box on the right; odd ones mirrored in black.

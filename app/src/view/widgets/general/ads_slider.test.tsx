@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { setUpFreshDevice } from "../../../../test/support/device";
 import { renderPage, stackNames, testRoutes } from "../../../../test/support/render_page";
-import { adsSlider } from "./ads_slider";
 import { Ad } from "../../../models/product/product_model";
+import { adsSlider } from "./ads_slider";
 
 setUpFreshDevice();
 afterEach(cleanup);

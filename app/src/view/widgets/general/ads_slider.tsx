@@ -1,14 +1,14 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { useState } from "react";
-import { useNavigator } from "../../../lib/navigator";
 import { accessibleName } from "../../../i18n/accessible_names";
-import { useI18n, useServices } from "../../binding";
-import { useTextDirection } from "../../text_direction";
-import { openAds } from "../../helper/navigation";
-import { NetworkImage } from "./network_image";
-import styles from "./ads_slider.module.css";
+import { useNavigator } from "../../../lib/navigator";
 import { type Ad } from "../../../models/product/product_model";
+import { useI18n, useServices } from "../../binding";
+import { openAds } from "../../helper/navigation";
+import { useTextDirection } from "../../text_direction";
+import styles from "./ads_slider.module.css";
+import { NetworkImage } from "./network_image";
 
 /** The pause between the strip's own turns. */
 export const adsSliderDelay = 5000;

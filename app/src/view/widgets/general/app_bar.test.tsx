@@ -2,18 +2,18 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TestPushMessaging } from "../../../../test/fakes/push";
 import { freshDevice } from "../../../../test/support/device";
 import { requestsOverNodeHttp } from "../../../../test/support/node_http";
-import { TestPushMessaging } from "../../../../test/fakes/push";
 import { renderPage, stackNames, testRoutes } from "../../../../test/support/render_page";
 import { ScriptedServer } from "../../../../test/support/scripted_server";
 import type { Locale } from "../../../i18n/l10n";
 import type { NavigatorState } from "../../../lib/navigator";
 import { AppModel } from "../../../models/app";
 import { ChatModel } from "../../../models/chat/chat_model";
+import { AppModelProvider, ChatModelProvider } from "../../binding";
 import { backAppBarAction, chatAppBarAction } from "../back_app_bar_action";
 import { buildAppBar, buildWhiteAppBar, customAppBar } from "./app_bar";
-import { AppModelProvider, ChatModelProvider } from "../../binding";
 
 let device: Awaited<ReturnType<typeof freshDevice>>;
 let app: AppModel;

@@ -1,9 +1,9 @@
 import { AppBar } from "../../../lib/app_bar";
 import { useNavigator } from "../../../lib/navigator";
-import { AppBarBell, backAppBarAction, type TitleAlignment } from "../back_app_bar_action";
-import { SvgPicture } from "./svg_picture";
-import styles from "./app_bar.module.css";
 import { useI18n } from "../../binding";
+import { AppBarBell, backAppBarAction, type TitleAlignment } from "../back_app_bar_action";
+import styles from "./app_bar.module.css";
+import { SvgPicture } from "./svg_picture";
 
 /** The brand-coloured app bar whose title is the back title row, bell included. */
 export function buildAppBar(title?: string, alignment: TitleAlignment = "center") {

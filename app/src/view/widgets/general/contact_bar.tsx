@@ -1,8 +1,8 @@
 import type { DesignerDetail } from "../../../models/designers/designer_details_model";
 import { openInstagram, openLinkMethod } from "../../../util/outside_links";
+import { useI18n, useServices } from "../../binding";
 import { openLinkButton } from "../button/open_link_button";
 import styles from "./contact_bar.module.css";
-import { useI18n, useServices } from "../../binding";
 
 /** The bar's pictures: WhatsApp's, Instagram's. */
 export const contactPictures = [

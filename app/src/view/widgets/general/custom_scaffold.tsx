@@ -2,9 +2,9 @@ import { type ReactNode, type Ref, useLayoutEffect, useRef, useState } from "rea
 import { ChangeNotifier } from "../../../core/change_notifier";
 import { Scaffold, type ScaffoldProps, type ScaffoldState } from "../../../lib/scaffold";
 import { hsz } from "../../../ostiva/ostiva";
-import { ClipPath, OvalBottomBorderClipper } from "./oval_bottom_border_clipper";
-import styles from "./custom_scaffold.module.css";
 import { useNotifier } from "../../binding";
+import styles from "./custom_scaffold.module.css";
+import { ClipPath, OvalBottomBorderClipper } from "./oval_bottom_border_clipper";
 
 /** The band's height in design pixels: how far it slides before it has left the view. */
 const bandHeight = 100;

@@ -1,6 +1,6 @@
-import { SvgPicture } from "./svg_picture";
-import styles from "./empty_states.module.css";
 import { useI18n } from "../../binding";
+import styles from "./empty_states.module.css";
+import { SvgPicture } from "./svg_picture";
 
 function EmptyState({ picture, text }: { picture: string; text: string }) {
   return (

@@ -1,13 +1,13 @@
 import { mdiMagnify } from "@mdi/js";
 import type { ReactNode } from "react";
 import type { PanelController } from "../../../trunel/panel_controller";
+import { useI18n } from "../../binding";
 import { CustomTextButton } from "../button/custom_text_button";
 import { leftSideButton } from "../button/side_buttons";
 import { buildField } from "../input/build_field";
 import { currencyList, scrollingList } from "../list/countries_list";
 import { Icon } from "./icon";
 import styles from "./panels.module.css";
-import { useI18n } from "../../binding";
 
 /** The handle bar at the top of a panel. */
 const handlePath = "M4 3h16v2H4z";

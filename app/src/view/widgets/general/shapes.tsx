@@ -1,5 +1,5 @@
-import { SvgPicture } from "./svg_picture";
 import styles from "./shapes.module.css";
+import { SvgPicture } from "./svg_picture";
 
 /** One decorative shape: its picture at its own size (design pixels), free to draw past its box. */
 function shape(asset: string, width: number, height: number) {

@@ -2,11 +2,11 @@ import { mdiMenuDown } from "@mdi/js";
 import { Status } from "../../../data/query_model";
 import type { CountriesModel } from "../../../models/countries";
 import { sz } from "../../../ostiva/ostiva";
+import { useI18n, useNotifier } from "../../binding";
 import { Spinner } from "../../helper/spinners";
 import { Icon } from "../general/icon";
 import { NetworkImage } from "../general/network_image";
 import styles from "./country_inputs.module.css";
-import { useI18n, useNotifier } from "../../binding";
 
 function PhoneFlag({
   model,

@@ -2,18 +2,18 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderPage } from "../../../../test/support/render_page";
 import { freshDevice } from "../../../../test/support/device";
 import { requestsOverNodeHttp } from "../../../../test/support/node_http";
+import { renderPage } from "../../../../test/support/render_page";
 import { ScriptedServer } from "../../../../test/support/scripted_server";
 import { Status } from "../../../data/query_model";
 import { CountriesModel } from "../../../models/countries";
 import { RestartWidget } from "../../../restart_widget";
 import { PanelController } from "../../../trunel/panel_controller";
+import { CountriesModelProvider } from "../../binding";
 import { buildCountryPanel, buildCurrencyPanel } from "../general/panels";
 import { currencySelection, suffixIconPhone } from "../input/country_inputs";
 import { matchesSearch } from "./countries_list";
-import { CountriesModelProvider } from "../../binding";
 
 const country = (
   id: string,

@@ -3,10 +3,10 @@ import { type Country } from "../../../models/countries";
 import { hsz } from "../../../ostiva/ostiva";
 import { useRestartApp } from "../../../restart_widget";
 import type { PanelController } from "../../../trunel/panel_controller";
+import { CountriesModelProvider } from "../../binding";
 import { loginProg } from "../../helper/spinners";
 import { NetworkImage } from "../general/network_image";
 import styles from "./countries_list.module.css";
-import { CountriesModelProvider } from "../../binding";
 
 /** Whether `text` holds the search text, whatever the case; every row matches an empty search. */
 export function matchesSearch(text: string | null, search: string): boolean {

@@ -1,15 +1,15 @@
 import { memo, type ReactNode, type UIEvent, useCallback, useEffect } from "react";
-import { Status } from "../../../data/query_model";
 import { whenIdle } from "../../../core/after_paint";
 import { type ChangeNotifier } from "../../../core/change_notifier";
+import { Status } from "../../../data/query_model";
 import { useNavigator } from "../../../lib/navigator";
 import type { Product } from "../../../models/product/product_model";
+import { useNotifier } from "../../binding";
+import { useAfterFirstPaint } from "../../first_view";
 import { Helper } from "../../helper/helper";
 import type { ViewCounter } from "../../helper/navigation";
 import { productCard } from "../card/product_card";
 import styles from "./designs_grid.module.css";
-import { useNotifier } from "../../binding";
-import { useAfterFirstPaint } from "../../first_view";
 
 /** The next page is asked for when the list ends this close below the view (logical pixels, unscaled). */
 export const pagingDistance = 300;
