@@ -99,6 +99,22 @@ describe("onDemand", () => {
     expect(frame()).toBeNull();
   });
 
+  it("draws its frame around the retry view when the frame's code comes after the screen's failed", async () => {
+    const { load, calls } = manualLoad();
+    const Frame = ({ children }: { children: ReactNode }) => <section aria-label="frame">{children}</section>;
+    let frameLoaded = (_frame: typeof Frame) => {};
+    const loadFrame = () => new Promise<typeof Frame>((resolve) => (frameLoaded = resolve));
+    const nav = withTestRoutes(
+      new NavigatorState({ "/late": onDemand(load, "Late", loadFrame) }, () => <p>first</p>),
+    );
+    render(<AppNavigator navigator={nav} />);
+    act(() => void nav.pushNamed("/late", "x"));
+    await act(async () => calls[0].reject(new Error("offline")));
+    await act(async () => frameLoaded(Frame));
+    const frame = screen.getByRole("region", { name: "frame" });
+    expect(within(frame).getByRole("button", { name: "Refresh" })).toBeTruthy();
+  });
+
   it("fetches ahead of the push when the navigator is asked to, so that the push draws at once", async () => {
     const { load, calls } = manualLoad();
     const nav = withTestRoutes(

@@ -53,11 +53,20 @@ export function onDemand<P extends object = object>(
         (c) => live && setComponent(() => c),
         () => live && setFailed(true),
       );
-      void fetchFrame()?.then((f) => live && f && setFrame(() => f));
       return () => {
         live = false;
       };
     }, [component, failed]);
+    // Apart from the screen's fetch: a frame that comes after the screen's code failed still
+    // draws around the retry view.
+    useEffect(() => {
+      if (Frame) return;
+      let live = true;
+      void fetchFrame()?.then((f) => live && f && setFrame(() => f));
+      return () => {
+        live = false;
+      };
+    }, [Frame]);
     if (component) {
       const Screen = component;
       return <Screen {...props} />;
