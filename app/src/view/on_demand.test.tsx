@@ -26,6 +26,13 @@ function manualLoad() {
   return { load, calls };
 }
 
+/** A frame's fetch that the test settles by hand, with `arrive(frame)`. */
+function manualFrame<F extends ComponentType<{ children: ReactNode }>>() {
+  let arrive = (_frame: F) => {};
+  const loadFrame = () => new Promise<F>((resolve) => (arrive = resolve));
+  return { loadFrame, arrive: (frame: F) => arrive(frame) };
+}
+
 describe("onDemand", () => {
   afterEach(cleanup);
 
@@ -77,8 +84,7 @@ describe("onDemand", () => {
         {children}
       </section>
     );
-    let frameLoaded = (_frame: typeof Frame) => {};
-    const loadFrame = () => new Promise<typeof Frame>((resolve) => (frameLoaded = resolve));
+    const { loadFrame, arrive: frameLoaded } = manualFrame<typeof Frame>();
     const nav = withTestRoutes(
       new NavigatorState({ "/late": onDemand(load, "Late", loadFrame) }, () => <p>first</p>),
     );
@@ -102,8 +108,7 @@ describe("onDemand", () => {
   it("draws its frame around the retry view when the frame's code comes after the screen's failed", async () => {
     const { load, calls } = manualLoad();
     const Frame = ({ children }: { children: ReactNode }) => <section aria-label="frame">{children}</section>;
-    let frameLoaded = (_frame: typeof Frame) => {};
-    const loadFrame = () => new Promise<typeof Frame>((resolve) => (frameLoaded = resolve));
+    const { loadFrame, arrive: frameLoaded } = manualFrame<typeof Frame>();
     const nav = withTestRoutes(
       new NavigatorState({ "/late": onDemand(load, "Late", loadFrame) }, () => <p>first</p>),
     );
